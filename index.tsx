@@ -1,0 +1,16 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { defaultSteps, main } from '@/main';
+import { MyApp } from '@/MyApp';
+
+// The platform wants a root view at once; it shows nothing until start-up has finished.
+function Root() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void main(defaultSteps(() => setStarted(true)));
+  }, []);
+  return started ? <MyApp /> : null;
+}
+
+registerRootComponent(Root);

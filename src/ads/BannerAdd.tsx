@@ -1,0 +1,4 @@
+// Placeholder until the ad views land.
+export function BannerAdd() {
+  return null;
+}

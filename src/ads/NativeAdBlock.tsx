@@ -1,0 +1,8 @@
+// Placeholder until the ad views land.
+export interface NativeAdBlockProps {
+  buttonColor: string;
+  height: number;
+}
+export function NativeAdBlock(_props: NativeAdBlockProps) {
+  return null;
+}

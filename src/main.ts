@@ -1,0 +1,44 @@
+import { Platform } from 'react-native';
+
+import { allowPortraitUpOnly } from '@/platform/orientation';
+import { isLocalMode, settings, settingsProblems } from '@/settings';
+
+export interface StartupSteps {
+  initializeBackend: () => Promise<void>;
+  allowPortraitUpOnly: () => Promise<void>;
+  startUi: () => void;
+}
+
+async function initializeBackend(): Promise<void> {
+  if (isLocalMode()) {
+    console.info('moonpetal: no Firebase project configured (EXPO_PUBLIC_FIREBASE_PROJECT_ID), running in local mode');
+    return;
+  }
+  const { initializeDefaultApp } = await import('@/chat/store/firebaseApp');
+  initializeDefaultApp();
+}
+
+export const defaultSteps = (startUi: () => void): StartupSteps => ({
+  initializeBackend,
+  allowPortraitUpOnly,
+  startUi,
+});
+
+/**
+ * Start-up, strictly in order: the backend (Firebase, or local mode), then portrait-up, then the
+ * UI. Nothing is shown before both waits complete; a failure ends start-up and is reported once.
+ */
+export async function main(steps: StartupSteps): Promise<boolean> {
+  for (const problem of settingsProblems(settings, { adsExpected: Platform.OS !== 'web' })) {
+    console.warn(`moonpetal settings: ${problem}`);
+  }
+  try {
+    await steps.initializeBackend();
+    await steps.allowPortraitUpOnly();
+  } catch (error) {
+    console.error('moonpetal could not start:', error);
+    return false;
+  }
+  steps.startUi();
+  return true;
+}

@@ -1,0 +1,54 @@
+import { Platform, type TextStyle } from 'react-native';
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+export const colors = {
+  canvas: '#F9FBE7', // Material lime 50
+  bodyText: '#143333',
+  primary: '#FF9800', // orange
+  secondary: '#FFC107', // amber
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  pinkAccent: '#FF4081',
+  blue: '#2196F3',
+  blueAccent: '#448AFF',
+  deepOrange: '#FF5722',
+  grey: '#9E9E9E',
+  grey350: '#D6D6D6',
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+} as const;
+
+// "Railway" is named by the design but not bundled: the platform's default font stands in for it.
+const fontFamily = Platform.select({ web: 'Railway, Roboto, "Helvetica Neue", Arial, sans-serif', default: undefined });
+
+export const fonts = { fontFamily } as const;
+
+export const textStyles = {
+  menuHeading: { color: colors.purple, fontSize: 20, fontWeight: '700', textAlign: 'center', fontFamily },
+  headline1: {
+    fontFamily: Platform.select({ web: 'RobotoCondensed, "Roboto Condensed", sans-serif', default: undefined }),
+    fontSize: 24,
+    fontWeight: '700',
+  },
+  body: { color: colors.bodyText, fontFamily },
+} satisfies Record<string, TextStyle>;
+
+const base = MD2LightTheme;
+const regular = { fontFamily: fontFamily ?? base.fonts.regular.fontFamily, fontWeight: 'normal' as const };
+
+export const appTheme: MD2Theme = {
+  ...base,
+  colors: {
+    ...base.colors,
+    primary: colors.primary,
+    accent: colors.secondary,
+    background: colors.canvas,
+    text: colors.bodyText,
+  },
+  fonts: {
+    ...base.fonts,
+    regular,
+    medium: { ...regular, fontWeight: '500' },
+  },
+};

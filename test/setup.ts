@@ -1,0 +1,4 @@
+// Shared set-up for unit and screen tests.
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
