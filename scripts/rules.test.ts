@@ -1,0 +1,19 @@
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+
+import { DEFAULT_STAFF_NAME } from '@/settings';
+
+import { RULES_PATH, renderRules } from './rules';
+
+describe('firestore.rules', () => {
+  it('is what scripts/rules.ts gives for the default staff name (run `npm run rules` after a change)', () => {
+    expect(readFileSync(RULES_PATH, 'utf8')).toBe(renderRules(DEFAULT_STAFF_NAME));
+  });
+
+  it.each([
+    ['a quote', "#'#'", "'#\\u0027#\\u0027'"],
+    ['a backslash', '\\\\**', "'\\u005c\\u005c**'"],
+  ])('keeps a staff name with %s inside its string literal', (_, name, literal) => {
+    expect(renderRules(name)).toContain(`return ${literal};`);
+  });
+});

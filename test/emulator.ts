@@ -1,0 +1,235 @@
+/**
+ * The real Cloud Firestore emulator for tests and the benchmark: started on a free port with the
+ * project's rules, stopped by its process group so no java outlives the run. Works from jest and
+ * from plain tsx scripts. Where Java or the jar is missing it answers null after one console line,
+ * so the suites that need it skip instead of failing.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface Emulator {
+  host: string;
+  port: number;
+  /** "host:port", the form FIRESTORE_EMULATOR_HOST and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST take. */
+  hostPort: string;
+  projectId: string;
+  stop(): Promise<void>;
+  /** Deletes every document, bypassing the rules. */
+  clear(): Promise<void>;
+}
+
+export interface EmulatorOptions {
+  /** Defaults to the project's firestore.rules. */
+  rulesPath?: string;
+}
+
+const HOST = '127.0.0.1';
+const PROJECT_ID = 'demo-moonpetal';
+const READY_LINE = 'Dev App Server is now running';
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+
+export const DEFAULT_RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
+
+function gcloudSdkRoot(): string | undefined {
+  try {
+    const result = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    return result.status === 0 ? result.stdout.trim() || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** firebase-tools keeps versioned jars, e.g. cloud-firestore-emulator-v1.19.7.jar: take the newest. */
+function firebaseToolsJar(): string | undefined {
+  const dir = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (!existsSync(dir)) return undefined;
+  const jars = readdirSync(dir)
+    .filter((name) => /^cloud-firestore-emulator.*\.jar$/.test(name))
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+  return jars.length > 0 ? join(dir, jars[jars.length - 1]) : undefined;
+}
+
+export function findEmulatorJar(): string | undefined {
+  const fromSetting = process.env.FIRESTORE_EMULATOR_JAR?.trim();
+  if (fromSetting) return existsSync(fromSetting) ? fromSetting : undefined;
+  const sdkRoot = gcloudSdkRoot();
+  const inSdk = sdkRoot ? join(sdkRoot, JAR_IN_SDK) : undefined;
+  if (inSdk && existsSync(inSdk)) return inSdk;
+  return firebaseToolsJar();
+}
+
+function hasJava(): boolean {
+  try {
+    return spawnSync('java', ['-version'], { stdio: 'ignore', timeout: 15_000 }).status === 0;
+  } catch {
+    return false;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    // Negative pid: the whole group, in case the JVM left helpers of its own.
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  if (exited(child)) return Promise.resolve(true);
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(false), timeoutMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done(true);
+    });
+  });
+}
+
+function httpDelete(host: string, port: number, path: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const req = request({ host, port, path, method: 'DELETE', headers: { Authorization: 'Bearer owner' } }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode && res.statusCode < 300 ? done() : fail(new Error(`emulator clear: HTTP ${res.statusCode}`)),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function launch(jar: string, rulesPath: string): Promise<Emulator> {
+  const port = await freePort();
+  const child = spawn(
+    'java',
+    [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      `--host=${HOST}`,
+      `--port=${port}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${rulesPath}`,
+    ],
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  // Should the test process die without stop(), take the emulator down with it.
+  const onExit = () => killGroup(child, 'SIGKILL');
+  process.on('exit', onExit);
+
+  let output = '';
+  try {
+    await new Promise<void>((ready, fail) => {
+      const timer = setTimeout(
+        () => fail(new Error(`Firestore emulator not ready after ${START_TIMEOUT_MS} ms:\n${output}`)),
+        START_TIMEOUT_MS,
+      );
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        if (output.includes(READY_LINE)) {
+          clearTimeout(timer);
+          ready();
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        fail(error);
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        fail(new Error(`Firestore emulator exited (${signal ?? code}) before it was ready:\n${output}`));
+      });
+    });
+  } catch (error) {
+    killGroup(child, 'SIGKILL');
+    process.off('exit', onExit);
+    throw error;
+  }
+  // Keep draining its output so a full pipe never stalls it, and let the test process exit freely.
+  child.stdout!.removeAllListeners('data');
+  child.stderr!.removeAllListeners('data');
+  child.stdout!.resume();
+  child.stderr!.resume();
+  child.unref();
+  (child.stdout as unknown as { unref?: () => void }).unref?.();
+  (child.stderr as unknown as { unref?: () => void }).unref?.();
+
+  let stopping: Promise<void> | undefined;
+  return {
+    host: HOST,
+    port,
+    hostPort: `${HOST}:${port}`,
+    projectId: PROJECT_ID,
+    clear: () => httpDelete(HOST, port, `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`),
+    stop: () =>
+      (stopping ??= (async () => {
+        killGroup(child, 'SIGTERM');
+        if (!(await waitForExit(child, STOP_TIMEOUT_MS))) {
+          killGroup(child, 'SIGKILL');
+          await waitForExit(child, STOP_TIMEOUT_MS);
+        }
+        // The group may outlive its leader; nothing of it stays.
+        killGroup(child, 'SIGKILL');
+        process.off('exit', onExit);
+      })()),
+  };
+}
+
+/**
+ * Starts an emulator, or answers null (after one console line saying why) on a machine without
+ * Java or the emulator jar. The jar comes from FIRESTORE_EMULATOR_JAR, the Google Cloud CLI, or
+ * firebase-tools' cache. Callers stop it in their afterAll.
+ */
+export async function startEmulator(options: EmulatorOptions = {}): Promise<Emulator | null> {
+  const rulesPath = resolve(options.rulesPath ?? DEFAULT_RULES_PATH);
+  if (!existsSync(rulesPath)) throw new Error(`Firestore rules not found at ${rulesPath} (npm run rules writes them)`);
+  if (!hasJava()) {
+    console.warn('Firestore emulator tests skipped: no java on PATH (Java 17 runs the emulator)');
+    return null;
+  }
+  const jar = findEmulatorJar();
+  if (!jar) {
+    console.warn(
+      'Firestore emulator tests skipped: no cloud-firestore-emulator.jar (set FIRESTORE_EMULATOR_JAR, or install google-cloud-cli-firestore-emulator)',
+    );
+    return null;
+  }
+  // The free port is only free until someone else takes it: try again on a lost race.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launch(jar, rulesPath);
+    } catch (error) {
+      if (attempt >= 3 || !/BindException|already in use/i.test(String(error))) throw error;
+    }
+  }
+}
