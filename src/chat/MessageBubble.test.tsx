@@ -1,0 +1,129 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { _onOpen, bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
+import { canLaunch, launch, type LaunchOptions } from '@/platform/urlLauncher';
+
+// A reserved name with letters, so that the upper-casing of the rule shows.
+jest.mock('@/settings', () => {
+  const actual = jest.requireActual('@/settings');
+  return { ...actual, settings: { ...actual.settings, staffName: 'MOD!' } };
+});
+
+jest.mock('@/platform/urlLauncher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
+
+const mockCanLaunch = jest.mocked(canLaunch);
+const mockLaunch = jest.mocked(launch);
+
+const at = new Date(2024, 2, 9, 21, 5, 33, 120);
+const ADDRESS_MESSAGE = '  New on www.example.com.\n';
+
+beforeEach(() => {
+  mockCanLaunch.mockReset();
+  mockLaunch.mockReset();
+});
+
+describe('MessageBubble', () => {
+  it.each([
+    ['MOD!', true],
+    ['  MOD!\n', true],
+    ['\n\tMOD! ', true],
+    ['mod!', true],
+    [' Mod! ', true],
+    ['MOD! X', false],
+    ['MOD', false],
+    ['Priya', false],
+  ])('name %j is staff: %s', async (username, staff) => {
+    await render(<MessageBubble message={ADDRESS_MESSAGE} username={username} createdAt={at} />);
+    // Staff bubbles carry links and no time; user bubbles the reverse.
+    expect(screen.queryAllByRole('link')).toHaveLength(staff ? 1 : 0);
+    expect(screen.queryAllByText(' 21:05  🕒')).toHaveLength(staff ? 0 : 1);
+  });
+
+  it('draws the staff link as it will open, with the full stop left as text', async () => {
+    await render(<MessageBubble message={ADDRESS_MESSAGE} username="MOD!" createdAt={at} />);
+    const link = screen.getByRole('link', { name: 'http://www.example.com' });
+    expect(link).toHaveTextContent('http://www.example.com');
+    expect(screen.getByTestId('message-body')).toHaveTextContent('New on http://www.example.com.');
+  });
+
+  it("keeps a user message's address as plain text", async () => {
+    await render(<MessageBubble message="see https://example.com" username="Priya" createdAt={at} />);
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByTestId('message-body')).toHaveTextContent('see https://example.com', { exact: true });
+  });
+
+  it.each(['MOD!', 'Priya'])('shows an empty body for a message of white space (%s)', async (username) => {
+    await render(<MessageBubble message={' \n\t '} username={username} createdAt={at} />);
+    expect(screen.getByTestId('message-body')).toHaveTextContent('', { exact: true });
+  });
+
+  it('opens a tapped link, and a launcher failure is logged, not thrown', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockCanLaunch.mockRejectedValue(new Error('no launcher'));
+    await render(<MessageBubble message="Mail mailto:team@example.org" username="MOD!" createdAt={at} />);
+    fireEvent.press(screen.getByRole('link', { name: 'team@example.org' }));
+    await new Promise(process.nextTick);
+    expect(mockCanLaunch).toHaveBeenCalledWith('mailto:team@example.org');
+    expect(error).toHaveBeenCalledWith('Could not open the link "mailto:team@example.org":', expect.any(Error));
+    error.mockRestore();
+  });
+});
+
+describe('bubbleWidth', () => {
+  it.each([
+    [360, 291.6],
+    [680, 550.8],
+    [681, 600],
+    [1200, 600],
+  ])('W=%d gives %d', (W, width) => {
+    expect(bubbleWidth(W)).toBeCloseTo(width, 6);
+  });
+});
+
+describe('timeText', () => {
+  it.each([
+    ['9:05:33.120 pm', new Date(2024, 2, 9, 21, 5, 33, 120), ' 21:05  🕒'],
+    ['midnight', new Date(2024, 11, 31, 0, 0, 0, 0), ' 00:00  🕒'],
+    ['9:07 am', new Date(2024, 0, 1, 9, 7), ' 09:07  🕒'],
+  ])('%s local time', (_, date, text) => {
+    expect(timeText(date)).toBe(text);
+  });
+});
+
+describe('_onOpen', () => {
+  const A = 'http://www.example.com';
+  const outside: LaunchOptions = {
+    inAppBrowserView: false,
+    inAppWebView: false,
+    universalLinksOnly: true,
+    enableJavaScript: true,
+  };
+  const outsideAgain: LaunchOptions = { inAppBrowserView: false, inAppWebView: false, universalLinksOnly: true };
+  const inApp: LaunchOptions = {
+    inAppBrowserView: true,
+    inAppWebView: true,
+    universalLinksOnly: false,
+    enableJavaScript: true,
+  };
+
+  it.each<[string, boolean, boolean[], LaunchOptions[]]>([
+    ['opens outside the app when it can', true, [true], [outside]],
+    ['tries once more when the first launch did not open', true, [false, false], [outside, outsideAgain]],
+    ['falls back to the in-app view when it cannot', false, [false], [inApp]],
+  ])('%s', async (_, can, answers, calls) => {
+    const fake = { canLaunch: jest.fn(async () => can), launch: jest.fn(async () => answers.shift() ?? true) };
+    await _onOpen({ url: A }, fake);
+    expect(fake.canLaunch).toHaveBeenCalledWith(A);
+    expect(fake.launch.mock.calls).toEqual(calls.map((options) => [A, options]));
+  });
+
+  it('lets a launcher error end it', async () => {
+    const fake = {
+      canLaunch: jest.fn(async () => false),
+      launch: jest.fn(async () => {
+        throw new Error('not a web address');
+      }),
+    };
+    await expect(_onOpen({ url: 'mailto:team@example.org' }, fake)).rejects.toThrow('not a web address');
+  });
+});
