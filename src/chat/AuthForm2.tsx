@@ -1,6 +1,92 @@
-// Placeholder until this screen lands.
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, TextInput } from 'react-native-paper';
 
+import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import { isStaffName } from '@/chat/staff';
+import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
+import { useAppNavigation } from '@/navigation';
+import { useScreenSize } from '@/platform/useScreenSize';
+import { colors } from '@/theme';
+import { Gap, Screen } from '@/ui/Screen';
+
+export const NAME_LABEL = 'Type here, Your name will remain hidden';
+export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
+
+/** The gate to the chat room: a display name, nothing more. */
 export function AuthForm2() {
-  return <View />;
+  const { H } = useScreenSize();
+  const navigation = useAppNavigation();
+  // Kept while the chat room covers the form, so going back shows the name still typed.
+  const [_userName, setUserName] = useState('');
+
+  const _trySubmit = () => {
+    if (_userName.trim() === '') return;
+    // The store refuses the reserved name, so a room opened with it could never post.
+    if (isStaffName(_userName)) {
+      console.info('The reserved staff name cannot be used in the chat room');
+      return;
+    }
+    Keyboard.dismiss();
+    navigation.push('DirectChatScreen', { username: _userName });
+  };
+
+  return (
+    <Screen
+      background={colors.canvas}
+      centred={false}
+      bottom={<NativeAdBlock buttonColor={colors.pinkAccent} height={0.56 * H} />}
+    >
+      <Gap height={0.04 * H} />
+      <Card style={styles.card}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <Text style={styles.heading}>Type your name</Text>
+          <TextInput
+            mode="flat"
+            label={NAME_LABEL}
+            accessibilityLabel={NAME_LABEL}
+            placeholder=""
+            value={_userName}
+            onChangeText={setUserName}
+            style={styles.field}
+            autoCapitalize="words"
+            autoCorrect
+            // Keyboard suggestions off: autofill and the spell-check strip are what React Native lets us switch off.
+            autoComplete="off"
+            importantForAutofill="no"
+            spellCheck={false}
+            keyboardType="default"
+            multiline={false}
+            numberOfLines={1}
+            secureTextEntry={false}
+            // Longer names are refused by the store, so every message from the room would fail.
+            maxLength={MAX_NAME_LENGTH}
+          />
+          <View style={styles.gap15} />
+          <Button
+            mode="contained"
+            onPress={_trySubmit}
+            labelStyle={styles.enter}
+            accessibilityRole="button"
+            accessibilityLabel="Enter"
+          >
+            Enter
+          </Button>
+          <View style={styles.gap10} />
+          <Text style={styles.terms}>{TERMS_TEXT}</Text>
+        </ScrollView>
+      </Card>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { margin: 4, flexShrink: 1 },
+  form: { alignItems: 'center' },
+  heading: { fontSize: 20, fontWeight: '700', color: colors.bodyText },
+  field: { alignSelf: 'stretch', backgroundColor: colors.white },
+  gap15: { height: 15, alignSelf: 'stretch' },
+  gap10: { height: 10 },
+  enter: { fontSize: 20, fontWeight: '700' },
+  terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
+});

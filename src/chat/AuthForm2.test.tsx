@@ -1,0 +1,107 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AuthForm2, NAME_LABEL, TERMS_TEXT } from '@/chat/AuthForm2';
+import type { RootStackParamList } from '@/navigation';
+import { settings } from '@/settings';
+import { appTheme } from '@/theme';
+
+const Stack = createStackNavigator<RootStackParamList>();
+let rooms = 0;
+
+function RoomProbe({ route, navigation }: StackScreenProps<RootStackParamList, 'DirectChatScreen'>) {
+  return (
+    <>
+      <Text>{`room ${route.params.username.replace(/ /g, '·')}`}</Text>
+      <Text accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
+        Back
+      </Text>
+    </>
+  );
+}
+
+async function renderForm() {
+  const opened = jest.fn();
+  await render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer
+        onStateChange={(state) => {
+          const count = state?.routes.filter((r) => r.name === 'DirectChatScreen').length ?? 0;
+          if (count > rooms) opened(state?.routes[state.routes.length - 1].params);
+          rooms = count;
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="AuthForm2" component={AuthForm2} />
+          <Stack.Screen name="DirectChatScreen" component={RoomProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  return opened;
+}
+
+const typeName = (name: string) => fireEvent.changeText(screen.getByLabelText(NAME_LABEL), name);
+const pressEnter = () => fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
+
+beforeEach(() => {
+  rooms = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AuthForm2', () => {
+  it('shows the form texts', async () => {
+    await renderForm();
+    expect(screen.getByText('Type your name')).toBeOnTheScreen();
+    expect(screen.getByText(TERMS_TEXT)).toBeOnTheScreen();
+    const field = screen.getByLabelText(NAME_LABEL);
+    expect(field.props).toMatchObject({ autoCapitalize: 'words', autoCorrect: true, autoComplete: 'off' });
+    expect(field.props.multiline).toBeFalsy();
+  });
+
+  it.each([
+    ['empty', '', false],
+    ['spaces and line breaks', '  \n\t ', false],
+    ['the staff name', settings.staffName, true],
+    ['the staff name in other case, spaced', ` ${settings.staffName.toLowerCase()}\n`, true],
+  ])('does nothing for %s', async (_case, name, noted) => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const opened = await renderForm();
+    await typeName(name);
+    await pressEnter();
+    expect(opened).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^room/)).toBeNull();
+    // A refusal is never shown to the user.
+    expect(screen.queryByText(/staff|reserved|invalid/i)).toBeNull();
+    expect(info.mock.calls.length > 0).toBe(noted);
+  });
+
+  it('opens the room with the name as typed, closes the keyboard, and keeps the name on return', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const opened = await renderForm();
+    await typeName('  Ana María ');
+    await pressEnter();
+    expect(opened).toHaveBeenLastCalledWith({ username: '  Ana María ' });
+    expect(dismiss).toHaveBeenCalled();
+    expect(await screen.findByText('room ··Ana·María·')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByDisplayValue('  Ana María ')).toBeOnTheScreen();
+    await pressEnter();
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['😀 Zoë', 'مريم', `x${settings.staffName}`])('accepts unusual names such as %s', async (name) => {
+    const opened = await renderForm();
+    await typeName(name);
+    await pressEnter();
+    expect(opened).toHaveBeenCalledWith({ username: name });
+  });
+});

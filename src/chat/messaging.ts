@@ -1,0 +1,48 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  requestPermission,
+  unsubscribeFromTopic as unsubscribeMessagingTopic,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+/** What the platform answered; the chat room looks at none of it. */
+export type PermissionOutcome = 'granted' | 'provisional' | 'denied' | 'not-determined' | 'unsupported';
+
+/** Alerts, badge and sound; nothing that needs a special entitlement or a quiet authorisation. */
+export const PERMISSION_OPTIONS = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+} as const;
+
+// The messaging client of the default Firebase app; the library caches it per app.
+const client = () => getMessaging(getApp());
+
+const OUTCOMES: Record<number, PermissionOutcome> = {
+  [AuthorizationStatus.AUTHORIZED]: 'granted',
+  [AuthorizationStatus.EPHEMERAL]: 'granted',
+  [AuthorizationStatus.PROVISIONAL]: 'provisional',
+  [AuthorizationStatus.DENIED]: 'denied',
+  [AuthorizationStatus.NOT_DETERMINED]: 'not-determined',
+};
+
+export async function requestNotificationPermission(): Promise<PermissionOutcome> {
+  // Android 13 made notifications a runtime permission that the messaging client does not ask for.
+  if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
+  }
+  const status = await requestPermission(client(), PERMISSION_OPTIONS);
+  return OUTCOMES[status] ?? 'not-determined';
+}
+
+export async function unsubscribeFromTopic(topic: string): Promise<string> {
+  await unsubscribeMessagingTopic(client(), topic);
+  return `unsubscribed from "${topic}"`;
+}
