@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, RootStack } from '@/navigation';
+import { GestureRoot } from '@/platform/GestureRoot';
 import { appTheme } from '@/theme';
 
 export const APP_TITLE = 'moonpetal';
@@ -12,7 +12,7 @@ export const APP_TITLE = 'moonpetal';
 /** The shell: theme, navigation (with browser history on the web) and the first screen. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <NavigationContainer
@@ -24,7 +24,7 @@ export function MyApp() {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

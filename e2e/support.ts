@@ -1,0 +1,134 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+
+/** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` (or a known alias) on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machine has no network beyond the registries: keep Chromium from reaching out on its own.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export const appUrl = (path = '/') => {
+  const base = process.env.E2E_APP_URL;
+  if (!base) throw new Error('E2E_APP_URL is not set: run browser tests through jest -c jest.e2e.config.js');
+  return base + path;
+};
+
+export const PHONE = { width: 412, height: 915 };
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors, page errors and requests that would have left the machine. */
+  problems: string[];
+}
+
+/**
+ * A phone-sized page of the app. Anything addressed outside 127.0.0.1 that the test did not route
+ * itself is answered empty and recorded as a problem, so nothing leaves the machine.
+ */
+export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const problems: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route: Route) => {
+      problems.push(`unrouted request: ${route.request().method()} ${route.request().url()}`);
+      return route.fulfill({ status: 204, body: '' });
+    },
+  );
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.goto(appUrl(path));
+  return { context, page, problems };
+}
+
+/** Fails with every problem the page met. */
+export function expectNoProblems(phone: PhonePage, allowed: RegExp[] = []): void {
+  const unexpected = phone.problems.filter((p) => !allowed.some((re) => re.test(p)));
+  expect(unexpected).toEqual([]);
+}
+
+/** The box of a element in CSS pixels. */
+export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return box;
+}
+
+// --- the store the build runs on ---------------------------------------------------------------
+
+export const emulatorHost = () => process.env.E2E_EMULATOR_HOST;
+export const emulatorProject = () => process.env.E2E_EMULATOR_PROJECT ?? 'demo-moonpetal';
+
+/** For suites that need the shared store: true, or false after one clear line. */
+export function requireEmulator(suite: string): boolean {
+  if (emulatorHost()) return true;
+  console.warn(`${suite}: skipped, no Firestore emulator on this machine (the build runs in local mode)`);
+  return false;
+}
+
+/** Admin access to the emulator (bypasses the rules) for seeding and reading back. */
+export async function adminDb() {
+  const host = emulatorHost();
+  if (!host) throw new Error('no Firestore emulator');
+  process.env.FIRESTORE_EMULATOR_HOST = host;
+  const { getApps, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app = getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: emulatorProject() }, 'e2e');
+  return getFirestore(app);
+}
+
+/** Removes every document from the emulator. */
+export async function clearStore(): Promise<void> {
+  const host = emulatorHost();
+  if (!host) return;
+  const res = await fetch(`http://${host}/emulator/v1/projects/${emulatorProject()}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  if (!res.ok) throw new Error(`could not clear the emulator: ${res.status}`);
+}
+
+/** Names the channel the shorts screen opens: in the emulator's configuration document. */
+export async function seedChannel(channelId: string): Promise<void> {
+  const db = await adminDb();
+  await db.collection('youtube_').doc('moonpetal').set({ channel_id: channelId });
+}

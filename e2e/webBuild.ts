@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+
+export const EMULATOR_PROJECT_ID = 'demo-moonpetal';
+
+/** Build settings for a web build that talks to a Firestore emulator instead of a cloud project. */
+export function emulatorBuildEnv(hostPort: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator-only',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: hostPort,
+    EXPO_PUBLIC_YOUTUBE_API_KEY: 'test-key-not-a-real-key-0000000000000',
+  };
+}
+
+/** `expo export --platform web` into outDir with the given build settings (they are inlined). */
+export async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  const clean: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+  };
+  // Settings from the caller's shell must not leak into a test build.
+  for (const key of Object.keys(clean)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
+  await new Promise<void>((resolve, reject) => {
+    // --clear: Metro's cache does not key on the inlined EXPO_PUBLIC_* values.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...clean, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
+    );
+  });
+}

@@ -1,0 +1,26 @@
+// On the web a plain <svg> draws the glyph; react-native-svg would add its whole renderer to the bundle.
+import { ICON_PATHS, type IconName } from '@/ui/iconPaths';
+
+export type { IconName };
+
+interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+}
+
+export function Icon({ name, size = 24, color = '#000' }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} data-testid={`icon-${name}`} aria-hidden>
+      {ICON_PATHS[name].map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
+
+export function paperIcon(name: IconName) {
+  return function PaperIcon({ size, color }: { size: number; color: string }) {
+    return <Icon name={name} size={size} color={color} />;
+  };
+}
