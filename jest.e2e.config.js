@@ -1,7 +1,6 @@
 /** Browser tests: real Chromium on the exported web build (see e2e/globalSetup.ts). */
 module.exports = {
   testEnvironment: 'node',
-  rootDir: __dirname,
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
