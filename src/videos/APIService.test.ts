@@ -1,0 +1,312 @@
+/** @jest-environment node */
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { APIService, charsetOf, formEncode, YouTubeApiError } from '@/videos/APIService';
+
+jest.mock('@/settings', () => ({ settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789' } }));
+
+const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
+const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
+const KEY = 'AIzaTEST-key_0123456789';
+
+const channelItem = {
+  id: CHANNEL,
+  snippet: { title: 'Moon', thumbnails: { default: { url: 'https://yt3.ggpht.com/a.jpg' } } },
+  statistics: { subscriberCount: '12', videoCount: '20' },
+  contentDetails: { relatedPlaylists: { uploads: UPLOADS } },
+};
+
+const item = (n: number) => ({
+  snippet: {
+    resourceId: { videoId: `video${String(n).padStart(6, '0')}` },
+    title: `Video ${n}`,
+    thumbnails: { high: { url: `https://i.ytimg.com/vi/${n}/hqdefault.jpg` } },
+    channelTitle: 'Moon',
+  },
+});
+
+const page = (from: number, count: number, nextPageToken?: string) => ({
+  items: Array.from({ length: count }, (_, i) => item(from + i)),
+  ...(nextPageToken ? { nextPageToken } : {}),
+});
+
+interface Seen {
+  path: string;
+  query: string;
+  contentType: string | null;
+}
+let seen: Seen[] = [];
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  seen = [];
+});
+afterAll(() => server.close());
+
+/** Answers channels and playlistItems with the given bodies and records every request. */
+function answer(channels: () => Response, playlist: (pageToken: string) => Response) {
+  const record = (request: Request) => {
+    const url = new URL(request.url);
+    seen.push({ path: url.pathname, query: url.search.slice(1), contentType: request.headers.get('content-type') });
+    return url;
+  };
+  server.use(
+    http.get('https://yt.test/youtube/v3/channels', ({ request }) => {
+      record(request);
+      return channels();
+    }),
+    http.get('https://yt.test/youtube/v3/playlistItems', ({ request }) => {
+      const url = record(request);
+      return playlist(url.searchParams.get('pageToken') ?? '<none>');
+    }),
+  );
+}
+
+const bytes = (status: number, body: Uint8Array | string, contentType?: string) =>
+  new HttpResponse(typeof body === 'string' ? body : body.slice().buffer, {
+    status,
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+  });
+
+describe('requests', () => {
+  it('fetchChannel asks for the channel, then the first uploads page, exactly', async () => {
+    answer(
+      () => HttpResponse.json({ items: [channelItem] }),
+      () => HttpResponse.json(page(1, 8, 'CAgQAA')),
+    );
+    const { channel, nextPageToken } = await APIService.instance.fetchChannel(CHANNEL);
+
+    expect(seen).toEqual([
+      {
+        path: '/youtube/v3/channels',
+        query: `part=snippet%2C+contentDetails%2C+statistics&id=${CHANNEL}&key=${KEY}`,
+        contentType: 'application/json',
+      },
+      {
+        path: '/youtube/v3/playlistItems',
+        query: `part=snippet&playlistId=${UPLOADS}&maxResults=8&pageToken=&key=${KEY}`,
+        contentType: 'application/json',
+      },
+    ]);
+    expect(channel.videoCount).toBe('20');
+    expect(channel.uploadPlaylistId).toBe(UPLOADS);
+    expect(channel.videos?.map((v) => v.title)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Video ${n}`));
+    expect(nextPageToken).toBe('CAgQAA');
+  });
+
+  it('sends the page token it is given, encoded, and keeps none of its own', async () => {
+    answer(
+      () => HttpResponse.json({ items: [channelItem] }),
+      (token) => HttpResponse.json(token === '' ? page(1, 8, 'a b,c~*') : page(9, 4)),
+    );
+    const api = APIService.instance;
+    const second = await api.fetchVideosFromPlaylist(UPLOADS, 'a b,c~*');
+    expect(seen[0].query).toBe(`part=snippet&playlistId=${UPLOADS}&maxResults=8&pageToken=a+b%2Cc~%2A&key=${KEY}`);
+    expect(second).toEqual({ videos: expect.any(Array), nextPageToken: '' });
+    expect(second.videos).toHaveLength(4);
+
+    // Another list of the same channel still starts at page 1.
+    const again = await api.fetchChannel(CHANNEL);
+    expect(seen[2].query).toContain('&pageToken=&');
+    expect(again.channel.videos?.[0].title).toBe('Video 1');
+  });
+
+  it.each([
+    ['a quote', 'UC"onerror'],
+    ['an angle bracket', 'UC<script>'],
+    ['a path', '../channels'],
+    ['an empty id', ''],
+  ])('sends nothing for a channel id with %s', async (_, id) => {
+    answer(
+      () => HttpResponse.json({ items: [channelItem] }),
+      () => HttpResponse.json(page(1, 8)),
+    );
+    await expect(APIService.instance.fetchChannel(id)).rejects.toThrow('Not a YouTube channel id');
+    await expect(APIService.instance.fetchVideosFromPlaylist(id, '')).rejects.toThrow('Not a YouTube playlist id');
+    expect(seen).toEqual([]);
+  });
+
+  it('form-encodes like a URL query component', () => {
+    expect(formEncode("a b,c-._~!*'()&=+/?#é")).toBe('a+b%2Cc-._~%21%2A%27%28%29%26%3D%2B%2F%3F%23%C3%A9');
+  });
+});
+
+describe('status other than 200', () => {
+  const message =
+    'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.';
+
+  it('fails with exactly the API error message, before any page request', async () => {
+    answer(
+      () => HttpResponse.json({ error: { code: 403, message, errors: [] } }, { status: 403 }),
+      () => HttpResponse.json(page(1, 8)),
+    );
+    const failure = await APIService.instance.fetchChannel(CHANNEL).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(YouTubeApiError);
+    expect((failure as YouTubeApiError).message).toBe(message);
+    expect((failure as YouTubeApiError).value).toBe(message);
+    expect((failure as YouTubeApiError).status).toBe(403);
+    expect(seen.map((s) => s.path)).toEqual(['/youtube/v3/channels']);
+  });
+
+  it.each<[string, () => Response, string | RegExp]>([
+    [
+      'a non-JSON body',
+      () => bytes(502, '<html>Bad Gateway</html>', 'text/html'),
+      /answered 502 with a body that is not JSON: <html>Bad Gateway/,
+    ],
+    ['an empty body', () => bytes(500, ''), /answered 500 with a body that is not JSON/],
+    [
+      'no "error"',
+      () => HttpResponse.json({ message: 'x' }, { status: 404 }),
+      'YouTube Data API answered 404 without an "error" object',
+    ],
+    ['"error" as text', () => HttpResponse.json({ error: 'quota' }, { status: 403 }), 'without an "error" object'],
+    [
+      'no "message"',
+      () => HttpResponse.json({ error: { code: 400 } }, { status: 400 }),
+      'answered 400 without an error message',
+    ],
+    [
+      'a number as "message"',
+      () => HttpResponse.json({ error: { message: 42 } }, { status: 400 }),
+      'answered 400 with the error message 42',
+    ],
+    [
+      'a 200 body with status 204',
+      () => bytes(201, JSON.stringify(page(1, 8))),
+      'answered 201 without an "error" object',
+    ],
+  ])('fails clearly on %s', async (_, reply, failure) => {
+    answer(() => HttpResponse.json({ items: [channelItem] }), reply);
+    await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(failure);
+  });
+});
+
+describe('decoding the body by its charset', () => {
+  // "Café ü" and then the byte 0x80, which is U+0080 in Latin-1 (windows-1252 would make it "€").
+  const title = (t: string) => JSON.stringify(page(1, 1)).replace('Video 1', t);
+  const latin1Bytes = (t: string) => Uint8Array.from(title(t), (c) => c.charCodeAt(0));
+  const utf8Bytes = (t: string) => new TextEncoder().encode(title(t));
+
+  it.each<[string, Uint8Array, string | undefined, string]>([
+    ['UTF-8', utf8Bytes('Café ü ❤'), 'application/json; charset=UTF-8', 'Café ü ❤'],
+    ['UTF-8, quoted and spaced', utf8Bytes('Café'), 'application/json ; Charset="utf-8"', 'Café'],
+    [
+      'Latin-1 by name',
+      latin1Bytes('Café \u0080\u009f\u00ff'),
+      'application/json; charset=ISO-8859-1',
+      'Café \u0080\u009f\u00ff',
+    ],
+    ['latin1', latin1Bytes('\u0080'), 'application/json; charset=latin1', '\u0080'],
+    ['no charset: Latin-1', latin1Bytes('Café \u0080'), 'application/json', 'Café \u0080'],
+    ['no content-type: Latin-1', latin1Bytes('Café'), undefined, 'Café'],
+    [
+      'an unknown charset: Latin-1',
+      latin1Bytes('Café \u0099'),
+      'application/json; charset=windows-1252',
+      'Café \u0099',
+    ],
+    ['UTF-8 bytes without a charset read as Latin-1', utf8Bytes('é'), 'application/json', '\u00c3\u00a9'],
+    ['ASCII', latin1Bytes('plain'), 'application/json; charset=us-ascii', 'plain'],
+  ])('%s', async (_, body, contentType, expected) => {
+    answer(
+      () => HttpResponse.json({}),
+      () => bytes(200, body, contentType),
+    );
+    const { videos } = await APIService.instance.fetchVideosFromPlaylist(UPLOADS, '');
+    expect(videos[0].title).toBe(expected);
+  });
+
+  it.each<[string, Uint8Array, string, RegExp]>([
+    ['broken UTF-8', Uint8Array.of(0x7b, 0xc3, 0x28, 0x7d), 'application/json; charset=utf-8', /not valid UTF-8/],
+    [
+      'a high byte declared ASCII',
+      latin1Bytes('Café'),
+      'application/json; charset=ascii',
+      /declared ASCII but has byte 0xe9/,
+    ],
+  ])('fails on %s', async (_, body, contentType, failure) => {
+    answer(
+      () => HttpResponse.json({}),
+      () => bytes(200, body, contentType),
+    );
+    await expect(APIService.instance.fetchVideosFromPlaylist(UPLOADS, '')).rejects.toThrow(failure);
+  });
+
+  it.each<[string | null, string]>([
+    [null, 'latin-1'],
+    ['application/json', 'latin-1'],
+    ['application/json; charset=utf8', 'utf-8'],
+    ['application/json;charset=US-ASCII', 'ascii'],
+    ['text/plain; format=flowed; charset=iso_8859-1', 'latin-1'],
+    ['application/json; charset=', 'latin-1'],
+    ['application/json; charset=utf-16', 'latin-1'],
+  ])('charset of %p is %s', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
+  });
+});
+
+describe('malformed answers fail without a partial result', () => {
+  it.each<[string, unknown, RegExp]>([
+    ['no items', {}, /no channel object/],
+    ['empty items', { items: [] }, /no channel object/],
+    ['items as an object', { items: { 0: channelItem } }, /no channel object/],
+    ['a channel that is an array', { items: [[channelItem]] }, /no channel object/],
+    [
+      'a channel without statistics',
+      { items: [{ ...channelItem, statistics: undefined }] },
+      /"statistics" must be an object/,
+    ],
+    [
+      'no uploads playlist',
+      { items: [{ ...channelItem, contentDetails: { relatedPlaylists: {} } }] },
+      /no usable uploads playlist id: undefined/,
+    ],
+    [
+      'a hostile uploads id',
+      { items: [{ ...channelItem, contentDetails: { relatedPlaylists: { uploads: 'UU"><img>' } } }] },
+      /no usable uploads playlist id/,
+    ],
+    ['a top level array', [channelItem], /no channel object/],
+  ])('channels answer with %s', async (_, body, failure) => {
+    answer(
+      () => HttpResponse.json(body),
+      () => HttpResponse.json(page(1, 8)),
+    );
+    await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(failure);
+    expect(seen.map((s) => s.path)).toEqual(['/youtube/v3/channels']);
+  });
+
+  it.each<[string, () => Response, RegExp]>([
+    [
+      'a number as nextPageToken',
+      () => HttpResponse.json({ ...page(1, 8), nextPageToken: 2 }),
+      /"nextPageToken" is not text/,
+    ],
+    ['no items', () => HttpResponse.json({ nextPageToken: 'X' }), /"items" is not an array/],
+    ['an item without snippet', () => HttpResponse.json({ items: [item(1), {}] }), /item 1 has no "snippet" object/],
+    ['an item that is null', () => HttpResponse.json({ items: [null] }), /item 0 has no "snippet" object/],
+    [
+      'a snippet of the wrong shape',
+      () => HttpResponse.json({ items: [item(1), { snippet: { title: 'x' } }] }),
+      /"resourceId" must be an object/,
+    ],
+    [
+      'a body that is not JSON',
+      () => bytes(200, '{"items": [', 'application/json'),
+      /answered 200 with a body that is not JSON/,
+    ],
+    ['null', () => HttpResponse.json(null), /not an object/],
+  ])('playlist answer with %s', async (_, reply, failure) => {
+    answer(() => HttpResponse.json({ items: [channelItem] }), reply);
+    await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(failure);
+  });
+
+  it('passes a network failure on', async () => {
+    server.use(http.get('https://yt.test/youtube/v3/channels', () => HttpResponse.error()));
+    await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(TypeError);
+  });
+});
