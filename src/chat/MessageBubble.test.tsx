@@ -61,8 +61,7 @@ describe('MessageBubble', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockCanLaunch.mockRejectedValue(new Error('no launcher'));
     await render(<MessageBubble message="Mail mailto:team@example.org" username="MOD!" createdAt={at} />);
-    fireEvent.press(screen.getByRole('link', { name: 'team@example.org' }));
-    await new Promise(process.nextTick);
+    await fireEvent.press(screen.getByRole('link', { name: 'team@example.org' }));
     expect(mockCanLaunch).toHaveBeenCalledWith('mailto:team@example.org');
     expect(error).toHaveBeenCalledWith('Could not open the link "mailto:team@example.org":', expect.any(Error));
     error.mockRestore();
