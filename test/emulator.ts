@@ -112,17 +112,59 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   });
 }
 
-function httpDelete(host: string, port: number, path: string): Promise<void> {
+/** A request as the project's owner, which the emulator lets past the rules. */
+function ownerRequest(host: string, port: number, method: string, path: string, body?: unknown): Promise<void> {
   return new Promise((done, fail) => {
-    const req = request({ host, port, path, method: 'DELETE', headers: { Authorization: 'Bearer owner' } }, (res) => {
-      res.resume();
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = { Authorization: 'Bearer owner' };
+    if (payload !== undefined) headers['Content-Type'] = 'application/json';
+    const req = request({ host, port, path, method, headers }, (res) => {
+      let answer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (answer += chunk));
       res.on('end', () =>
-        res.statusCode && res.statusCode < 300 ? done() : fail(new Error(`emulator clear: HTTP ${res.statusCode}`)),
+        res.statusCode && res.statusCode < 300
+          ? done()
+          : fail(new Error(`emulator ${method} ${path}: HTTP ${res.statusCode} ${answer}`)),
       );
     });
     req.on('error', fail);
-    req.end();
+    req.end(payload);
   });
+}
+
+type RestValue = Record<string, unknown>;
+
+function restValue(value: unknown): RestValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: restFields(value as Record<string, unknown>) } };
+  throw new Error(`no Firestore value for ${typeof value}`);
+}
+
+function restFields(fields: Record<string, unknown>): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)]));
+}
+
+const documentsPath = (projectId: string) => `/v1/projects/${projectId}/databases/(default)/documents`;
+
+/**
+ * Writes a document past the rules, as staff and the console do: `path` is "collection/id".
+ * Values: strings, numbers, booleans, null, Dates (as timestamps), arrays and maps.
+ */
+export function seedDocument(emulator: Emulator, path: string, fields: Record<string, unknown>): Promise<void> {
+  return ownerRequest(emulator.host, emulator.port, 'PATCH', `${documentsPath(emulator.projectId)}/${path}`, {
+    fields: restFields(fields),
+  });
+}
+
+export function deleteDocument(emulator: Emulator, path: string): Promise<void> {
+  return ownerRequest(emulator.host, emulator.port, 'DELETE', `${documentsPath(emulator.projectId)}/${path}`);
 }
 
 async function launch(jar: string, rulesPath: string): Promise<Emulator> {
@@ -190,7 +232,8 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
     port,
     hostPort: `${HOST}:${port}`,
     projectId: PROJECT_ID,
-    clear: () => httpDelete(HOST, port, `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`),
+    clear: () =>
+      ownerRequest(HOST, port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`),
     stop: () =>
       (stopping ??= (async () => {
         killGroup(child, 'SIGTERM');
@@ -205,6 +248,15 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
   };
 }
 
+/** Why no emulator can start on this machine, in one line; undefined when one can. */
+export function emulatorUnavailableReason(): string | undefined {
+  if (!hasJava()) return 'Firestore emulator tests skipped: no java on PATH (Java 17 runs the emulator)';
+  if (!findEmulatorJar()) {
+    return 'Firestore emulator tests skipped: no cloud-firestore-emulator.jar (set FIRESTORE_EMULATOR_JAR, or install google-cloud-cli-firestore-emulator)';
+  }
+  return undefined;
+}
+
 /**
  * Starts an emulator, or answers null (after one console line saying why) on a machine without
  * Java or the emulator jar. The jar comes from FIRESTORE_EMULATOR_JAR, the Google Cloud CLI, or
@@ -213,15 +265,10 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
 export async function startEmulator(options: EmulatorOptions = {}): Promise<Emulator | null> {
   const rulesPath = resolve(options.rulesPath ?? DEFAULT_RULES_PATH);
   if (!existsSync(rulesPath)) throw new Error(`Firestore rules not found at ${rulesPath} (npm run rules writes them)`);
-  if (!hasJava()) {
-    console.warn('Firestore emulator tests skipped: no java on PATH (Java 17 runs the emulator)');
-    return null;
-  }
+  const unavailable = emulatorUnavailableReason();
   const jar = findEmulatorJar();
-  if (!jar) {
-    console.warn(
-      'Firestore emulator tests skipped: no cloud-firestore-emulator.jar (set FIRESTORE_EMULATOR_JAR, or install google-cloud-cli-firestore-emulator)',
-    );
+  if (unavailable || !jar) {
+    console.warn(unavailable);
     return null;
   }
   // The free port is only free until someone else takes it: try again on a lost race.

@@ -1,0 +1,239 @@
+/** @jest-environment node */
+// The behaviour the chat screens rely on, run against both backends: the local store always, and
+// Firestore through the real emulator (enforcing the project's rules) where Java and the jar exist.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+
+import { DEFAULT_STAFF_NAME } from '@/settings';
+
+import {
+  deleteDocument,
+  emulatorUnavailableReason,
+  seedDocument,
+  startEmulator,
+  type Emulator,
+} from '../../../test/emulator';
+import {
+  CHAT_COLLECTION,
+  CHAT_LIMIT,
+  CONFIG_COLLECTION,
+  CONFIG_DOCUMENT,
+  type ChatDocument,
+  type ChatMessage,
+  type ChatStoreClient,
+  type StoreError,
+} from './ChatStore';
+import { createFirestoreStore } from './firestoreStore';
+import { createLocalStore, type LocalStore } from './localStore';
+
+jest.setTimeout(60_000);
+
+interface Backend {
+  /** A client on a device of its own; every device sees the same data. */
+  device(): ChatStoreClient;
+  /** null removes the configuration document. */
+  setConfiguration(fields: Record<string, unknown> | null): Promise<void>;
+  /** A document written past the rules, as staff write through the Admin SDK. */
+  seedChat(fields: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+}
+
+function localBackend(): Backend {
+  let store: LocalStore = createLocalStore({ configuration: null });
+  return {
+    device: () => store,
+    async setConfiguration(fields) {
+      store = createLocalStore({ configuration: fields });
+    },
+    async seedChat(fields) {
+      store.putChatDocument(fields);
+    },
+    async reset() {
+      store = createLocalStore({ configuration: null });
+    },
+  };
+}
+
+function firestoreBackend(emulator: () => Emulator): Backend {
+  let apps: FirebaseApp[] = [];
+  return {
+    device() {
+      const app = initializeApp({ projectId: emulator().projectId, apiKey: 'demo-key' }, `device-${Math.random()}`);
+      apps.push(app);
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, emulator().host, emulator().port);
+      return createFirestoreStore(db);
+    },
+    async setConfiguration(fields) {
+      const path = `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`;
+      await (fields === null ? deleteDocument(emulator(), path) : seedDocument(emulator(), path, fields));
+    },
+    async seedChat(fields) {
+      await seedDocument(emulator(), `${CHAT_COLLECTION}/seeded-${Math.random().toString(36).slice(2)}`, fields);
+    },
+    async reset() {
+      await Promise.all(apps.map(async (app) => (await terminate(getFirestore(app)), await deleteApp(app))));
+      apps = [];
+      await emulator().clear();
+    },
+  };
+}
+
+/** Every result a watch gave, and its errors. */
+function watch(client: ChatStoreClient) {
+  const results: ChatDocument[][] = [];
+  const errors: StoreError[] = [];
+  const unsubscribe = client.watchNewestChatMessages(
+    (docs) => results.push(docs),
+    (error) => errors.push(error),
+  );
+  const latest = () => results[results.length - 1];
+  const texts = () => (latest() ?? []).map((doc) => (doc.ok ? doc.message.text : `!${doc.problem}`));
+  return { results, errors, unsubscribe, latest, texts };
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Long enough for a stray duplicate result to show up. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+const T0 = new Date(2024, 4, 1, 12, 0, 0, 0).getTime();
+const message = (text: string, at: number, username = 'Ann'): ChatMessage => ({
+  text,
+  createdAt: new Date(at),
+  username,
+});
+
+function contract(makeBackend: () => Backend) {
+  let backend: Backend;
+  beforeAll(() => {
+    backend = makeBackend();
+  });
+  afterEach(async () => {
+    await backend.reset();
+  });
+
+  it('an empty collection gives one empty result, not an error', async () => {
+    const w = watch(backend.device());
+    await until(() => w.results.length > 0, 'the first result');
+    await settle();
+    expect(w.results).toEqual([[]]);
+    expect(w.errors).toEqual([]);
+    w.unsubscribe();
+  });
+
+  it('keeps the 30 newest by the stored createdAt: a 31st pushes out the oldest, a slow clock sorts low', async () => {
+    const device = backend.device();
+    for (let i = 0; i < CHAT_LIMIT; i++) await device.addChatMessage(message(`m${i}`, T0 + i * 1000));
+    const w = watch(device);
+    await until(() => w.texts().length === CHAT_LIMIT, '30 messages');
+    expect(w.texts()[0]).toBe(`m${CHAT_LIMIT - 1}`);
+    expect(w.texts()[CHAT_LIMIT - 1]).toBe('m0');
+
+    await device.addChatMessage(message('newest', T0 + 100_000));
+    await until(() => w.texts()[0] === 'newest', 'the 31st message');
+    expect(w.texts()).toHaveLength(CHAT_LIMIT);
+    expect(w.texts()).not.toContain('m0');
+
+    // Arrives last, but its device's clock places it between m1 and m2: it takes m1's place.
+    await device.addChatMessage(message('slow clock', T0 + 1500));
+    await until(() => w.texts().includes('slow clock'), 'the slow-clock message');
+    expect(w.texts().slice(-2)).toEqual(['m2', 'slow clock']);
+    expect(w.texts()).toHaveLength(CHAT_LIMIT);
+    expect(w.texts()[0]).toBe('newest');
+    w.unsubscribe();
+  });
+
+  it('stores text and name exactly as typed, and gives createdAt back as the same moment', async () => {
+    const device = backend.device();
+    const sent = message('  two words \n', T0 + 123, ' Ann  ');
+    await device.addChatMessage(sent);
+    const w = watch(device);
+    await until(() => w.results.length > 0 && w.latest().length === 1, 'the message');
+    expect(w.latest()[0]).toEqual({ id: expect.any(String), ok: true, message: sent });
+    w.unsubscribe();
+  });
+
+  it('delivers a new message to its own watcher and to a second device, exactly once each, with stable ids', async () => {
+    const [a, b] = [backend.device(), backend.device()];
+    await a.addChatMessage(message('first', T0));
+    const [wa, wb] = [watch(a), watch(b)];
+    await until(() => wa.texts().length === 1 && wb.texts().length === 1, 'both first results');
+    const firstId = wa.latest()[0].id;
+
+    await a.addChatMessage(message('second', T0 + 1000));
+    await until(() => wa.texts()[0] === 'second' && wb.texts()[0] === 'second', 'delivery on both devices');
+    await settle();
+    for (const w of [wa, wb]) {
+      expect(w.results.map((docs) => docs.length)).toEqual([1, 2]);
+      expect(w.latest()[1].id).toBe(firstId);
+      expect(w.errors).toEqual([]);
+    }
+    expect(wb.latest().map((doc) => doc.id)).toEqual(wa.latest().map((doc) => doc.id));
+    wa.unsubscribe();
+    wb.unsubscribe();
+  });
+
+  it('an unsubscribed watch gets no more results', async () => {
+    const [a, b] = [backend.device(), backend.device()];
+    const [wa, wb] = [watch(a), watch(b)];
+    await until(() => wa.results.length === 1 && wb.results.length === 1, 'first results');
+    wb.unsubscribe();
+    await a.addChatMessage(message('after', T0));
+    await until(() => wa.texts()[0] === 'after', 'delivery to the open watch');
+    await settle();
+    expect(wb.results).toEqual([[]]);
+    wa.unsubscribe();
+  });
+
+  it('marks a document with a missing or ill-typed field as a problem and keeps the others', async () => {
+    await backend.seedChat({ text: 'no name', createdAt: new Date(T0 + 3000) });
+    await backend.seedChat({ text: 7, createdAt: new Date(T0 + 2000), username: 'Bo' });
+    await backend.seedChat({ text: 'fine', createdAt: new Date(T0 + 1000), username: 'Bo' });
+    const w = watch(backend.device());
+    await until(() => w.texts().length === 3, 'three documents');
+    expect(w.texts()).toEqual(['!"username" is missing', '!"text" is not a string', 'fine']);
+    expect(w.errors).toEqual([]);
+    w.unsubscribe();
+  });
+
+  it('refuses a message under the staff name with the store error code', async () => {
+    const device = backend.device();
+    await expect(device.addChatMessage(message('hello', Date.now(), ` ${DEFAULT_STAFF_NAME} `))).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['a missing configuration document gives no data', null, undefined],
+    ['one without channel_id gives a map without it', { other: 'x' }, { other: 'x' }],
+    ['one with channel_id gives it', { channel_id: 'UC123' }, { channel_id: 'UC123' }],
+  ] as const)('%s', async (_, stored, expected) => {
+    await backend.setConfiguration(stored);
+    await expect(backend.device().readConfiguration()).resolves.toEqual(expected);
+  });
+}
+
+describe('local store', () => contract(localBackend));
+
+// Decided before any test runs, so a machine without the emulator shows these as skipped, with one line why.
+const unavailable = emulatorUnavailableReason();
+if (unavailable) console.warn(unavailable);
+
+(unavailable ? describe.skip : describe)('Firestore (emulator)', () => {
+  let emulator: Emulator | null = null;
+  beforeAll(async () => {
+    emulator = await startEmulator();
+  });
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+  contract(() => firestoreBackend(() => emulator!));
+});

@@ -1,0 +1,43 @@
+/**
+ * The store client of the app: Firestore when a Firebase project is configured, otherwise the
+ * in-process local store. Each backend is loaded on first use, so neither the Firestore SDK nor
+ * the local store weighs on the first screen; import this module only from lazily loaded screens.
+ */
+import { isLocalMode } from '@/settings';
+
+import type { ChatStoreClient } from './ChatStore';
+
+export * from './ChatStore';
+
+let client: Promise<ChatStoreClient> | undefined;
+
+async function createClient(): Promise<ChatStoreClient> {
+  if (isLocalMode()) {
+    const { createLocalStore } = await import('./localStore');
+    return createLocalStore();
+  }
+  const { defaultFirestoreStore } = await import('./firestoreStore');
+  return defaultFirestoreStore();
+}
+
+/** The one store client of the run, created on first use; every later call gives the same one. */
+export function getStoreClient(): Promise<ChatStoreClient> {
+  client ??= createClient().catch((error: unknown) => {
+    // A failed creation is not cached, so the next caller tries again.
+    client = undefined;
+    throw error;
+  });
+  return client;
+}
+
+/**
+ * For screens' tests: every later getStoreClient() gives `fake` (for instance a fresh
+ * createLocalStore() from './localStore', or an object implementing ChatStoreClient), until it is
+ * called again; undefined goes back to the real backend.
+ *
+ *   beforeEach(() => setStoreClientForTests(createLocalStore({ configuration: null })));
+ *   afterEach(() => setStoreClientForTests(undefined));
+ */
+export function setStoreClientForTests(fake: ChatStoreClient | undefined): void {
+  client = fake ? Promise.resolve(fake) : undefined;
+}
