@@ -1,6 +1,59 @@
-// Placeholder until this screen lands.
-import { View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-export function DirectChatScreen() {
-  return <View />;
+import { BannerAdd } from '@/ads/BannerAdd';
+import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
+import { Messages } from '@/chat/Messages';
+import { NewMessage } from '@/chat/NewMessage';
+import { DateWidget } from '@/menus/DateWidget';
+import type { RootStackParamList } from '@/navigation';
+import { useScreenSize } from '@/platform/useScreenSize';
+import { colors } from '@/theme';
+import { Gap } from '@/ui/Screen';
+
+export const CHAT_TOPIC = 'chat';
+
+/**
+ * Both are fire-and-forget: the room works the same whatever the platform answers, so a refusal or
+ * a failure is only noted.
+ */
+function startMessaging() {
+  requestNotificationPermission().catch((error: unknown) =>
+    console.warn('Notification permission request failed:', error),
+  );
+  unsubscribeFromTopic(CHAT_TOPIC).catch((error: unknown) =>
+    console.warn(`Unsubscribing from the "${CHAT_TOPIC}" topic failed:`, error),
+  );
 }
+
+type Props = StackScreenProps<RootStackParamList, 'DirectChatScreen'>;
+
+/** The public chat room, under the name typed on the form (untrimmed). */
+export function DirectChatScreen({ route }: Props) {
+  const { H } = useScreenSize();
+  // Fixed for the room's life, whatever the route's params do later.
+  const [username] = useState(() => route.params?.username ?? '');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startMessaging();
+  }, []);
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Gap height={0.02 * H} />
+      <BannerAdd />
+      <DateWidget />
+      <BannerAdd />
+      <Messages />
+      <NewMessage username={username} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
+import { DirectChatScreen } from '@/chat/DirectChatScreen';
+import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
+import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
+import { NOTICE_TEXT } from '@/menus/DateWidget';
+import { appTheme } from '@/theme';
+
+jest.mock('@/chat/messaging', () => ({
+  requestNotificationPermission: jest.fn(),
+  unsubscribeFromTopic: jest.fn(),
+}));
+// The ad slots are not under test here: a marker shows where each one sits.
+jest.mock('@/ads/BannerAdd', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { BannerAdd: () => <MockText>banner slot</MockText> };
+});
+
+const permission = jest.mocked(requestNotificationPermission);
+const unsubscribe = jest.mocked(unsubscribeFromTopic);
+
+/** The local store, counting the live subscriptions opened on it. */
+function countingStore(): { store: LocalStore; watches: () => number } {
+  const store = createLocalStore({ configuration: null });
+  let watches = 0;
+  const watch = store.watchNewestChatMessages.bind(store);
+  const counted: ChatStoreClient['watchNewestChatMessages'] = (onResult, onError) => {
+    watches++;
+    return watch(onResult, onError);
+  };
+  return { store: Object.assign(store, { watchNewestChatMessages: counted }), watches: () => watches };
+}
+
+const route = (username: string) => ({
+  key: 'DirectChatScreen-1',
+  name: 'DirectChatScreen' as const,
+  params: { username },
+});
+
+const renderRoom = (username = ' Ana ') =>
+  render(
+    <PaperProvider theme={appTheme}>
+      {/* The room reads only its route; navigation is never used. */}
+      <DirectChatScreen route={route(username)} navigation={{} as never} />
+    </PaperProvider>,
+  );
+
+const setWindow = (width: number, height: number) =>
+  act(async () => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+  });
+
+beforeEach(() => {
+  permission.mockReset().mockResolvedValue('granted');
+  unsubscribe.mockReset().mockResolvedValue('unsubscribed');
+});
+afterEach(async () => {
+  setStoreClientForTests(undefined);
+  await setWindow(750, 1334);
+  jest.restoreAllMocks();
+});
+
+describe('DirectChatScreen', () => {
+  it('shows the banners, the notice, the list and the composer, and asks messaging once', async () => {
+    const { store } = countingStore();
+    store.putChatDocument({ text: 'hi there', createdAt: new Date(), username: 'Bo' });
+    setStoreClientForTests(store);
+    const view = await renderRoom();
+
+    expect(screen.getAllByText('banner slot')).toHaveLength(2);
+    expect(screen.getByText(NOTICE_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText('hi there')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Type Drama/WebSeries/TvShows/All...')).toBeOnTheScreen();
+    expect(permission).toHaveBeenCalledTimes(1);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(unsubscribe).toHaveBeenCalledWith('chat');
+
+    await view.rerender(
+      <PaperProvider theme={appTheme}>
+        <DirectChatScreen route={route(' Ana ')} navigation={{} as never} />
+      </PaperProvider>,
+    );
+    expect(permission).toHaveBeenCalledTimes(1);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('opening a second room asks again', async () => {
+    setStoreClientForTests(countingStore().store);
+    const first = await renderRoom();
+    await first.unmount();
+    await renderRoom();
+    expect(permission).toHaveBeenCalledTimes(2);
+    expect(unsubscribe).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['reject', () => Promise.reject(new Error('messaging/permission-blocked'))],
+    ['never answer', () => new Promise<never>(() => {})],
+  ])('works the same when messaging calls %s', async (_case, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    permission.mockImplementation(answer as () => Promise<'granted'>);
+    unsubscribe.mockImplementation(answer as () => Promise<string>);
+    const { store } = countingStore();
+    setStoreClientForTests(store);
+    await renderRoom();
+    await act(async () => {
+      await store.addChatMessage({ text: 'still works', createdAt: new Date(), username: 'Bo' });
+    });
+    expect(await screen.findByText('still works')).toBeOnTheScreen();
+    if (_case === 'reject') expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one subscription and no indicator while the window and the keyboard change', async () => {
+    const { store, watches } = countingStore();
+    store.putChatDocument({ text: 'first', createdAt: new Date(), username: 'Bo' });
+    setStoreClientForTests(store);
+    await renderRoom();
+    await screen.findByText('first');
+
+    for (let i = 0; i < 5; i++) {
+      await setWindow(412, 915 - 300 * (i % 2));
+      await act(async () => {
+        DeviceEventEmitter.emit(i % 2 ? 'keyboardDidHide' : 'keyboardDidShow', {
+          endCoordinates: { screenX: 0, screenY: 615, width: 412, height: 300 },
+          duration: 0,
+          easing: 'keyboard',
+        });
+      });
+      expect(screen.queryByLabelText('Loading messages')).toBeNull();
+    }
+    expect(watches()).toBe(1);
+  });
+
+  it('sends under the name as typed; the message comes back through the list', async () => {
+    const { store } = countingStore();
+    setStoreClientForTests(store);
+    const added = jest.spyOn(store, 'addChatMessage');
+    await renderRoom('  Zoë 😀 ');
+    await screen.findByLabelText('Messages');
+    await fireEvent.changeText(screen.getByLabelText('Type Drama/WebSeries/TvShows/All...'), ' مرحبا ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('مرحبا')).toBeOnTheScreen();
+    expect(added).toHaveBeenCalledWith(expect.objectContaining({ text: ' مرحبا ', username: '  Zoë 😀 ' }));
+  });
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Messages } from '@/chat/Messages';
+import { setStoreClientForTests, type ChatDocument, type ChatStoreClient, type StoreError } from '@/chat/store';
+import { createLocalStore } from '@/chat/store/localStore';
+import { appTheme } from '@/theme';
+
+/** A store whose results and errors the test emits by hand. */
+function manualStore() {
+  const subscriptions: { onResult: (docs: ChatDocument[]) => void; onError: (e: StoreError) => void; open: boolean }[] =
+    [];
+  const client: ChatStoreClient = {
+    watchNewestChatMessages(onResult, onError) {
+      const s = { onResult, onError, open: true };
+      subscriptions.push(s);
+      return () => {
+        s.open = false;
+      };
+    },
+    addChatMessage: jest.fn(),
+    readConfiguration: jest.fn(),
+  };
+  // Emits even to closed subscriptions: a result already on its way when the room closes.
+  const emit = (docs: ChatDocument[]) => act(async () => subscriptions.forEach((s) => s.onResult(docs)));
+  const fail = (code: string) =>
+    act(async () => subscriptions.forEach((s) => s.onError(Object.assign(new Error('boom'), { code }))));
+  return { client, subscriptions, emit, fail };
+}
+
+const at = (minute: number) => new Date(2024, 0, 1, 12, minute);
+const good = (id: string, text: string, minute = 0): ChatDocument => ({
+  id,
+  ok: true,
+  message: { text, createdAt: at(minute), username: 'Ana' },
+});
+const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is missing' });
+
+const renderList = () =>
+  render(
+    <PaperProvider theme={appTheme}>
+      <Messages />
+    </PaperProvider>,
+  );
+
+/** Gives the list a tall viewport so every item is built, as a phone would while scrolling. */
+const showAll = () => {
+  const list = screen.getByLabelText('Messages');
+  return act(async () => {
+    // The list builds further items in batches of 10, one batch per layout pass.
+    for (let batch = 0; batch < 4; batch++) {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 + batch } } });
+      fireEvent(list, 'contentSizeChange', 400, 100_000 + batch);
+      await new Promise((done) => setTimeout(done, 60));
+    }
+  });
+};
+
+const bodies = () => screen.queryAllByTestId('message-body').map((node) => node.props.children);
+
+afterEach(() => {
+  setStoreClientForTests(undefined);
+  jest.restoreAllMocks();
+});
+
+describe('Messages', () => {
+  it('waits with the indicator, then lists newest first in an inverted list', async () => {
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await renderList();
+    expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+
+    await store.emit([]);
+    expect(screen.queryByLabelText('Loading messages')).toBeNull();
+    expect(screen.getByLabelText('Messages')).toBeOnTheScreen();
+    expect(bodies()).toEqual([]);
+
+    await store.emit([good('b', 'second', 2), good('a', 'first', 1)]);
+    // Inverted: item 0, the newest, is drawn at the bottom next to the composer.
+    expect(screen.getByLabelText('Messages')).toHaveStyle({ transform: [{ scaleY: -1 }] });
+    expect(bodies()).toEqual(['second', 'first']);
+    expect(store.subscriptions).toHaveLength(1);
+  });
+
+  it('leaves malformed documents out and reports each one once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await renderList();
+    await store.emit([good('b', 'fine'), bad('x')]);
+    await store.emit([good('c', 'newer'), good('b', 'fine'), bad('x')]);
+    expect(bodies()).toEqual(['newer', 'fine']);
+    const reports = warn.mock.calls.filter(([line]) => String(line).includes('x'));
+    expect(reports).toHaveLength(1);
+    expect(reports[0][0]).toMatch(/Chat document x left out.*"text" is missing/);
+  });
+
+  it('keeps the last result on screen after a subscription error, and logs it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await renderList();
+    await store.emit([good('a', 'still here')]);
+    await store.fail('permission-denied');
+    expect(bodies()).toEqual(['still here']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
+  });
+
+  it('an error before any result leaves the indicator, without crashing', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await renderList();
+    await store.fail('unavailable');
+    expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+  });
+
+  it('re-renders without re-subscribing, and unsubscribes on unmount, dropping late results', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    const view = await renderList();
+    await store.emit([good('a', 'one')]);
+    for (let i = 0; i < 5; i++) {
+      await view.rerender(
+        <PaperProvider theme={appTheme}>
+          <Messages />
+        </PaperProvider>,
+      );
+    }
+    expect(store.subscriptions).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading messages')).toBeNull();
+
+    await view.unmount();
+    expect(store.subscriptions[0].open).toBe(false);
+    await store.emit([bad('late')]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a store that cannot be reached keeps the indicator and says why', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    setStoreClientForTests({
+      ...manualStore().client,
+      watchNewestChatMessages: () => {
+        throw new Error('no store');
+      },
+    });
+    await renderList();
+    await act(async () => {});
+    expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('chat store'), expect.any(Error));
+  });
+});
+
+describe('Messages on the local store', () => {
+  it('shows only the 30 newest of 35, and new messages live', async () => {
+    const store = createLocalStore({ configuration: null });
+    for (let i = 1; i <= 35; i++) store.putChatDocument({ text: `m${i}`, createdAt: at(i), username: 'Ana' });
+    setStoreClientForTests(store);
+    await renderList();
+    await screen.findByLabelText('Messages');
+    await showAll();
+    const shown = bodies();
+    expect(shown).toHaveLength(30);
+    expect(shown[0]).toBe('m35');
+    expect(shown[29]).toBe('m6');
+
+    await act(async () => {
+      await store.addChatMessage({ text: '  hello  ', createdAt: at(50), username: ' Bo ' });
+    });
+    await showAll();
+    expect(bodies().slice(0, 2)).toEqual(['hello', 'm35']);
+    expect(bodies()).toHaveLength(30);
+  });
+});
