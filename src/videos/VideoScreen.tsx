@@ -1,6 +1,89 @@
-// Placeholder until this screen lands.
-import { View } from 'react-native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
+import { allowLandscapeOnly, allowPortraitUpOnly } from '@/platform/orientation';
+import { useScreenSize } from '@/platform/useScreenSize';
+import { RateUs } from '@/rating/RateUs';
+import { colors } from '@/theme';
+import { Screen } from '@/ui/Screen';
+import { TopBar } from '@/ui/TopBar';
+import { fitPlayer } from '@/videos/player/playerOptions';
+import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
+import { isVideoId } from '@/videos/youtubeIds';
+
+/** Share of the screen height taken by the native ad block in portrait. */
+export const NATIVE_AD_SHARE = 0.56;
+
+const logError = (what: string) => (error: unknown) => console.error(what, error);
+
+/** Plays one video; in portrait with the rating and review actions and an ad below it. */
 export function VideoScreen() {
-  return <View />;
+  const navigation = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'VideoScreen'>>();
+  const { W, H, landscape } = useScreenSize();
+  // The id is fixed for the screen's life, as the player made from it is.
+  const [videoId] = useState(() => (isVideoId(params?.videoId) ? params.videoId : null));
+  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
+
+  useEffect(() => {
+    if (!videoId) {
+      console.warn(`VideoScreen opened without a usable video id: ${JSON.stringify(params?.videoId) ?? 'none'}`);
+    }
+    // Only the first id counts, so only the first one is reported.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leaving the screen (even from full screen) must return the app to portrait; nothing waits for it.
+  useEffect(() => () => void allowPortraitUpOnly().catch(logError('Could not return to portrait')), []);
+
+  const _onFullScreenChange = useCallback((fullScreen: boolean) => {
+    const change = fullScreen ? allowLandscapeOnly() : allowPortraitUpOnly();
+    void change.catch(logError('Could not change the allowed orientations'));
+  }, []);
+
+  const _onBodyLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBody((b) => (b && b.width === width && b.height === height ? b : { width, height }));
+  };
+
+  const player = fitPlayer(body?.width ?? W, body?.height ?? H);
+
+  return (
+    <Screen
+      top={
+        landscape ? null : (
+          <TopBar
+            actions={[
+              {
+                icon: 'star_border',
+                label: 'Rate us',
+                onPress: () => void new RateUs().rateUs().catch(logError('Rating failed:')),
+              },
+              { icon: 'rate_review', label: 'Review', onPress: () => navigation.push('AuthForm2') },
+            ]}
+          />
+        )
+      }
+      bottom={landscape ? null : <NativeAdBlock buttonColor={colors.deepPurple} height={NATIVE_AD_SHARE * H} />}
+    >
+      <View style={styles.body} onLayout={_onBodyLayout} testID="video-body">
+        {videoId ? (
+          <YoutubePlayer
+            videoId={videoId}
+            width={player.width}
+            height={player.height}
+            onFullScreenChange={_onFullScreenChange}
+          />
+        ) : null}
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

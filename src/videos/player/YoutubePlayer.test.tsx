@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
+
+const injected: string[] = [];
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => injected.push(js) }));
+    return <View testID="webview" {...props} />;
+  });
+  return { WebView };
+});
+
+const webView = () => screen.getByTestId('webview');
+const post = (message: unknown) =>
+  act(() => webView().props.onMessage({ nativeEvent: { data: JSON.stringify(message) } }));
+
+beforeEach(() => {
+  injected.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('YoutubePlayer on Android and iOS', () => {
+  it('loads our page under the https base URL, sized as asked, with inline autoplay allowed', async () => {
+    await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
+    const { source, mediaPlaybackRequiresUserAction, allowsInlineMediaPlayback } = webView().props;
+    expect(source.baseUrl).toBe('https://www.youtube-nocookie.com/');
+    expect(source.html).toContain('var videoId = "dQw4w9WgXcQ";');
+    expect(mediaPlaybackRequiresUserAction).toBe(false);
+    expect(allowsInlineMediaPlayback).toBe(true);
+    expect(screen.getByTestId('youtube-player')).toHaveStyle({ width: 360, height: 202.5 });
+  });
+
+  it.each(['dQw4w9"gXcQ', '</script>xx', ''])('makes no page for the id %p', async (videoId) => {
+    await render(<YoutubePlayer videoId={videoId} width={360} height={202.5} />);
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  it('reports full screen, ignores stray messages, and draws the thin line while playing untouched', async () => {
+    jest.useFakeTimers();
+    const onFullScreenChange = jest.fn();
+    await render(
+      <YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} onFullScreenChange={onFullScreenChange} />,
+    );
+    const line = () => screen.queryByTestId('player-progress');
+
+    await act(() => webView().props.onMessage({ nativeEvent: { data: 'garbage' } }));
+    await post({ type: 'fullscreen', value: 'yes' });
+    expect(onFullScreenChange).not.toHaveBeenCalled();
+
+    await post({ type: 'state', state: 1 });
+    await post({ type: 'progress', currentTime: 30, duration: 120 });
+    expect(line()).toBeNull();
+    await act(() => jest.advanceTimersByTime(3000));
+    expect(line()).not.toBeNull();
+
+    await fireEvent(screen.getByTestId('youtube-player'), 'touchStart');
+    expect(line()).toBeNull();
+    await act(() => jest.advanceTimersByTime(3000));
+    expect(line()).not.toBeNull();
+
+    await post({ type: 'fullscreen', value: true });
+    expect(line()).toBeNull();
+    await post({ type: 'fullscreen', value: false });
+    expect(onFullScreenChange.mock.calls).toEqual([[true], [false]]);
+    expect(line()).not.toBeNull();
+  });
+
+  it('keeps the top document to our page and sends other https links to the browser', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
+    const allow = webView().props.onShouldStartLoadWithRequest;
+    expect(allow({ url: 'https://www.youtube-nocookie.com/', isTopFrame: true })).toBe(true);
+    expect(allow({ url: 'https://www.youtube.com/embed/dQw4w9WgXcQ?x=1', isTopFrame: false })).toBe(true);
+    expect(allow({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', isTopFrame: true })).toBe(false);
+    expect(allow({ url: 'intent://evil', isTopFrame: true })).toBe(false);
+    expect(open.mock.calls).toEqual([['https://www.youtube.com/watch?v=dQw4w9WgXcQ']]);
+  });
+
+  it('releases the player when it goes', async () => {
+    await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
+    expect(injected).toEqual([]);
+    await screen.unmount();
+    expect(injected).toEqual(['window.releasePlayer && window.releasePlayer(); true;']);
+    expect(webView).toThrow();
+  });
+});
