@@ -49,7 +49,6 @@ export function NewMessage({ username }: NewMessageProps) {
         multiline
         autoCorrect
         spellCheck
-        secureTextEntry={false}
         // The store's rules refuse longer texts: better stopped while typing than lost on send.
         maxLength={MAX_TEXT_LENGTH}
       />
