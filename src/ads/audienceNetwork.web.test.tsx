@@ -1,0 +1,41 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
+import { NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock';
+import * as web from '@/ads/audienceNetwork.web';
+
+// The slots as a browser build sees them: no SDK behind the seam.
+jest.mock('@/ads/audienceNetwork', () => jest.requireActual('@/ads/audienceNetwork.web'));
+
+describe('ad slots without an SDK (web)', () => {
+  it('has nothing to start, and says so harmlessly', async () => {
+    expect(web.adsSupported).toBe(false);
+    await expect(web.initialize()).resolves.toBeUndefined();
+  });
+
+  it('shows the banner text centred in a 50-high box', async () => {
+    await render(<BannerAdd />);
+    const box = screen.getByLabelText(BANNER_AD_LABEL);
+    expect(box).toHaveStyle({ height: 50, alignItems: 'center', justifyContent: 'center' });
+    expect(within(box).getByText('Banner Ads for this platform is currently not supported')).toBeTruthy();
+  });
+
+  it('keeps the native text inside a block collapsed at 0.1', async () => {
+    jest.useFakeTimers();
+    await render(<NativeAdBlock buttonColor="#673AB7" height={500} />);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    const block = screen.getByLabelText(NATIVE_AD_LABEL);
+    expect(block).toHaveStyle({ height: 0.1, overflow: 'hidden' });
+    // The SDK's place: the block's only child, laid out W × h and shifted up by h − 0.1.
+    const sdkBox = block.children[0] as unknown as { props: { style: never } };
+    expect(StyleSheet.flatten(sdkBox.props.style)).toMatchObject({
+      height: 500,
+      transform: [{ translateY: -(500 - 0.1) }],
+    });
+    expect(within(block).getByText('Native Ads for this platform is currently not supported')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});
