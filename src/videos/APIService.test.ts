@@ -250,7 +250,7 @@ describe('decoding the body by its charset', () => {
 });
 
 describe('malformed answers fail without a partial result', () => {
-  it.each<[string, unknown, RegExp]>([
+  it.each<[string, object, RegExp]>([
     ['no items', {}, /no channel object/],
     ['empty items', { items: [] }, /no channel object/],
     ['items as an object', { items: { 0: channelItem } }, /no channel object/],

@@ -1,6 +1,175 @@
-// Placeholder until this screen lands.
-import { View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-export function VideoHomeScreen() {
-  return <View />;
+import { BannerAdd } from '@/ads/BannerAdd';
+import { type RootStackParamList, useAppNavigation } from '@/navigation';
+import { RateUs } from '@/rating/RateUs';
+import { colors } from '@/theme';
+import { Screen } from '@/ui/Screen';
+import { TopBar } from '@/ui/TopBar';
+import { ChannelVideoList } from '@/videos/ChannelVideoList';
+import type { Video } from '@/videos/Video';
+import { isVideoId } from '@/videos/youtubeIds';
+
+type Props = StackScreenProps<RootStackParamList, 'VideoHomeScreen'>;
+
+/** Rows have fixed heights so the list can place any row without measuring the ones before it. */
+export const HEADER_ROW_HEIGHT = 1 + 2 * 1;
+export const CARD_HEIGHT = 335;
+const CARD_MARGIN_V = 4;
+export const CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_V;
+
+const HEADER = 'header' as const;
+type Row = typeof HEADER | Video;
+
+function getItemLayout(_: ArrayLike<Row> | null | undefined, index: number) {
+  return index === 0
+    ? { length: HEADER_ROW_HEIGHT, offset: 0, index }
+    : { length: CARD_ROW_HEIGHT, offset: HEADER_ROW_HEIGHT + (index - 1) * CARD_ROW_HEIGHT, index };
 }
+
+const keyExtractor = (_: Row, index: number) => String(index);
+
+/** Only addresses a browser or image loader would fetch as an image. */
+const usableImageUrl = (url: string | undefined) => (url && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : undefined);
+
+/** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
+export function VideoHomeScreen({ route }: Props) {
+  const navigation = useAppNavigation();
+  const channelId = route.params?.channelId;
+  const [list] = useState(() => new ChannelVideoList(channelId));
+  const { channel, videos } = useSyncExternalStore(list.subscribe, list.getSnapshot);
+
+  useEffect(() => {
+    if (list.channelId === undefined) {
+      console.error(
+        `VideoHomeScreen: ${JSON.stringify(channelId) ?? 'no value'} is not a YouTube channel id; nothing to list`,
+      );
+    }
+    list.start();
+    return () => list.close();
+    // channelId is only read for the message: the list was made from it once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [list]);
+
+  const _onScrollReport = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      list.onScrollPosition(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [list],
+  );
+
+  const _buildProfileInfo = () => <View style={styles.header} />;
+
+  const _buildVideo = (video: Video) => {
+    const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={video.title || 'Untitled video'}
+        onPress={() => navigation.push('VideoScreen', { videoId: isVideoId(video.id) ? video.id : undefined })}
+        style={styles.card}
+      >
+        <Text style={styles.title} numberOfLines={3}>
+          {video.title ?? ''}
+        </Text>
+        {thumbnailUrl ? (
+          <Image source={{ uri: thumbnailUrl }} resizeMode="contain" style={styles.thumbnail} testID="thumbnail" />
+        ) : (
+          <View style={[styles.thumbnail, styles.placeholder]} testID="thumbnail-placeholder" />
+        )}
+      </Pressable>
+    );
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<Row>) => (item === HEADER ? _buildProfileInfo() : _buildVideo(item));
+
+  const top = (
+    <TopBar
+      title={<Text style={styles.barTitle}>{'Loved Videos\u2764'}</Text>}
+      actions={[
+        {
+          icon: 'star_border',
+          label: 'Rate us',
+          onPress: () =>
+            void new RateUs().rateUs().catch((error: unknown) => {
+              console.error('The store listing could not be opened:', error);
+            }),
+        },
+        { icon: 'chat_bubble_outline', label: 'Chat', onPress: () => navigation.push('AuthForm2') },
+      ]}
+    />
+  );
+
+  let body;
+  if (list.channelId === undefined) {
+    body = null;
+  } else if (!channel) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator animating color={colors.primary} accessibilityLabel="Loading videos" />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList<Row>
+        data={[HEADER, ...videos]}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
+        onScroll={_onScrollReport}
+        onScrollBeginDrag={_onScrollReport}
+        onScrollEndDrag={_onScrollReport}
+        onMomentumScrollBegin={_onScrollReport}
+        onMomentumScrollEnd={_onScrollReport}
+        scrollEventThrottle={16}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={3}
+        removeClippedSubviews
+        testID="video-list"
+        style={styles.list}
+      />
+    );
+  }
+
+  return (
+    <Screen top={top} bottom={<BannerAdd />} centred={false}>
+      {body}
+    </Screen>
+  );
+}
+
+const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2)';
+
+const styles = StyleSheet.create({
+  barTitle: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  header: { height: 1, margin: 1, backgroundColor: colors.white, boxShadow: shadow },
+  card: {
+    height: CARD_HEIGHT,
+    marginVertical: CARD_MARGIN_V,
+    marginHorizontal: 8,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    boxShadow: shadow,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.bodyText, paddingHorizontal: 8, paddingTop: 8 },
+  thumbnail: { flex: 1, margin: 8 },
+  placeholder: { backgroundColor: colors.grey350, borderRadius: 2 },
+});

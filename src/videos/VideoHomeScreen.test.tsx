@@ -1,0 +1,348 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation';
+import { appTheme } from '@/theme';
+import { APIService, type VideoPage } from '@/videos/APIService';
+import { Channel } from '@/videos/Channel';
+import { Video } from '@/videos/Video';
+import { VideoHomeScreen } from '@/videos/VideoHomeScreen';
+
+const mockRateUs = jest.fn<Promise<void>, []>();
+jest.mock('@/rating/RateUs', () => ({
+  RateUs: class {
+    rateUs = mockRateUs;
+  },
+}));
+jest.mock('@/ads/BannerAdd', () => ({
+  BannerAdd: function FakeBanner() {
+    const { View: FakeView } = jest.requireActual('react-native');
+    return <FakeView testID="banner" />;
+  },
+}));
+
+const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
+const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
+
+const videos = (from: number, n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new Video(
+        `vid${String(from + i).padStart(8, '0')}`,
+        `Video ${from + i}`,
+        `https://i.ytimg.com/vi/${from + i}/hq.jpg`,
+      ),
+  );
+
+interface PendingPage {
+  token: string;
+  resolve: (page: VideoPage) => void;
+  reject: (error: Error) => void;
+}
+
+let channelRequests: string[];
+let pageRequests: PendingPage[];
+type ChannelAnswer = { count: string | undefined; first: Video[]; next: string };
+let channelAnswer: ChannelAnswer | Error | Promise<ChannelAnswer>;
+
+beforeEach(() => {
+  channelRequests = [];
+  pageRequests = [];
+  channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
+  mockRateUs.mockReset().mockResolvedValue(undefined);
+  jest.spyOn(APIService.instance, 'fetchChannel').mockImplementation(async (id) => {
+    channelRequests.push(id);
+    if (channelAnswer instanceof Error) throw channelAnswer;
+    const answer = await channelAnswer;
+    const channel = new Channel(answer.count, UPLOADS);
+    channel.videos = answer.first;
+    return { channel, nextPageToken: answer.next };
+  });
+  jest.spyOn(APIService.instance, 'fetchVideosFromPlaylist').mockImplementation(
+    (playlistId, token) =>
+      new Promise((resolve, reject) => {
+        expect(playlistId).toBe(UPLOADS);
+        pageRequests.push({ token, resolve, reject });
+      }),
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+const nav = createRef<NavigationContainerRef<RootStackParamList>>();
+
+function Entry({ navigation }: StackScreenProps<RootStackParamList, 'Shorts'>) {
+  return <Text onPress={() => navigation.push('VideoHomeScreen', { channelId: CHANNEL })}>entry</Text>;
+}
+
+async function openList(params: { channelId?: unknown } = { channelId: CHANNEL }) {
+  await render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer
+        ref={nav}
+        initialState={{ routes: [{ name: 'Shorts' }, { name: 'VideoHomeScreen', params }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Shorts" component={Entry} />
+          <Stack.Screen name="VideoHomeScreen" component={VideoHomeScreen} />
+          <Stack.Screen name="VideoScreen" component={Probe} />
+          <Stack.Screen name="AuthForm2" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+/** Lets the stack finish its page transitions. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+const VIEWPORT = 800;
+const list = () => screen.getByTestId('video-list');
+
+/** Gives the list a viewport tall enough that it draws every row. */
+async function layOutList() {
+  await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 } } });
+}
+
+/** A scroll report `short` pixels before the end of a list `rows` cards long. */
+async function scrollReport(short: number, kind: 'scroll' | 'momentumScrollEnd' | 'scrollEndDrag' = 'scroll') {
+  const content = 3 + (list().props.data.length - 1) * 343;
+  const max = content - VIEWPORT;
+  await fireEvent(list(), kind, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: max - short },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: VIEWPORT },
+    },
+  });
+}
+
+/** The titles of the list's cards; the list draws only those near its viewport. */
+const cardTitles = () => (list().props.data as (string | Video)[]).slice(1).map((v) => (v as Video).title);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `Video ${from + i}`);
+
+async function answerPage(from: number, n: number, nextPageToken: string) {
+  await act(async () => pageRequests[pageRequests.length - 1].resolve({ videos: videos(from, n), nextPageToken }));
+  await layOutList();
+}
+
+describe('VideoHomeScreen', () => {
+  it('shows the bars and the indicator, then the header line and one card per video', async () => {
+    let release: () => void = () => {};
+    channelAnswer = new Promise(
+      (resolve) => (release = () => resolve({ count: '40', first: videos(1, 8), next: 'p2' })),
+    );
+    await openList();
+    expect(screen.getByText('Loved Videos\u2764')).toHaveStyle({ fontWeight: '700', fontSize: 15, color: '#FFFFFF' });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner')).toBeOnTheScreen();
+    expect(channelRequests).toEqual([CHANNEL]);
+
+    await act(async () => release());
+    await layOutList();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(list().props.data).toHaveLength(9);
+    expect(cardTitles()).toEqual(range(1, 8));
+    expect(screen.getByText('Video 1')).toHaveStyle({ fontWeight: '700', fontSize: 18 });
+    expect(screen.getAllByTestId('thumbnail')[0].props).toMatchObject({
+      source: { uri: 'https://i.ytimg.com/vi/1/hq.jpg' },
+      resizeMode: 'contain',
+    });
+    expect(pageRequests).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['exactly at the end', 0, true],
+    ['half a pixel short', 0.5, true],
+    ['one pixel short', 1, true],
+    ['two pixels short', 2, false],
+    ['a screen short', 800, false],
+    ['past the end (a bounce)', -30, true],
+  ])('a scroll report %s asks for a page: %p', async (_, short, asks) => {
+    await openList();
+    await layOutList();
+    await scrollReport(short);
+    expect(pageRequests.map((p) => p.token)).toEqual(asks ? ['p2'] : []);
+  });
+
+  it('pages on with its own token, one page at a time, until a page without a next token', async () => {
+    await openList();
+    await layOutList();
+
+    await scrollReport(0, 'momentumScrollEnd');
+    await scrollReport(0);
+    await scrollReport(0, 'scrollEndDrag');
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2']);
+
+    await answerPage(9, 8, 'p3');
+    expect(list().props.data).toHaveLength(17);
+    expect(cardTitles()).toEqual(range(1, 16));
+
+    await scrollReport(0);
+    await answerPage(17, 5, '');
+    expect(cardTitles()).toEqual(range(1, 21));
+
+    // The count still says 40, but the playlist has ended.
+    await scrollReport(0);
+    await scrollReport(0, 'momentumScrollEnd');
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3']);
+  });
+
+  it('stops once the list holds as many videos as the channel reports', async () => {
+    channelAnswer = { count: '16', first: videos(1, 8), next: 'p2' };
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    await answerPage(9, 8, 'p3');
+    await scrollReport(0);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2']);
+  });
+
+  it('pages by the token alone when the count is not a number, and warns once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    channelAnswer = { count: 'lots', first: videos(1, 8), next: 'p2' };
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    await answerPage(9, 8, 'p3');
+    await scrollReport(0);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/no usable video count/);
+  });
+
+  it('a failed page keeps the list, shows nothing, and the next end of the list tries again', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    await act(async () => pageRequests[0].reject(new Error('quota')));
+    expect(error).toHaveBeenCalledWith(
+      expect.stringMatching(/next page of channel .* could not be loaded/),
+      expect.any(Error),
+    );
+    expect(cardTitles()).toEqual(range(1, 8));
+    expect(screen.queryByText(/quota/)).toBeNull();
+
+    await scrollReport(0);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2']);
+    await answerPage(9, 8, 'p3');
+    expect(cardTitles()).toEqual(range(1, 16));
+  });
+
+  it('a failed channel keeps the indicator and shows no message', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    channelAnswer = new Error('The request cannot be completed because you have exceeded your quota.');
+    await openList();
+    await act(async () => {});
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(/quota/)).toBeNull();
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining(`Channel ${CHANNEL} could not be loaded`),
+      channelAnswer,
+    );
+  });
+
+  it('a second visit starts at the first page', async () => {
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    await answerPage(9, 8, 'p3');
+
+    await act(async () => nav.current!.goBack());
+    await act(async () => nav.current!.navigate('VideoHomeScreen', { channelId: CHANNEL }));
+    await settle();
+    await layOutList();
+    expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
+    expect(cardTitles()).toEqual(range(1, 8));
+    await scrollReport(0);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2']);
+  });
+
+  it('drops a page that arrives after the screen has closed', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    await act(async () => nav.current!.goBack());
+    await settle();
+    await act(async () => pageRequests[0].resolve({ videos: videos(9, 8), nextPageToken: 'p3' }));
+    expect(screen.getByText('entry')).toBeOnTheScreen();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { channelId?: unknown }]>([
+    ['missing', {}],
+    ['null', { channelId: null }],
+    ['a number', { channelId: 42 }],
+    ['empty', { channelId: '' }],
+    ['hostile', { channelId: 'UC"><img src=x onerror=alert(1)>' }],
+    ['a path', { channelId: '../videos' }],
+  ])('a channel id that is %s: the bars, an empty body, no request, a clear error', async (_, params) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openList(params);
+    expect(screen.getByText('Loved Videos\u2764')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('video-list')).toBeNull();
+    expect(channelRequests).toEqual([]);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/is not a YouTube channel id/));
+  });
+
+  it('a tap on a card opens the player for its video; the actions rate and chat', async () => {
+    await openList();
+    await layOutList();
+    await fireEvent.press(screen.getByRole('button', { name: 'Video 3' }));
+    await settle();
+    expect(screen.getByText('VideoScreen {"videoId":"vid00000003"}')).toBeOnTheScreen();
+
+    await act(async () => nav.current!.goBack());
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate us' }));
+    expect(mockRateUs).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    await settle();
+    expect(screen.getByText('AuthForm2 null')).toBeOnTheScreen();
+  });
+
+  it('a failing rating action is logged, not shown', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockRateUs.mockRejectedValue("We'll be back soon\n\n\nWe \u2764\uFE0F U");
+    await openList();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate us' }));
+    await act(async () => {});
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/store listing could not be opened/), expect.any(String));
+    expect(screen.queryByText(/back soon/)).toBeNull();
+  });
+
+  it('draws videos without title, thumbnail or usable id, and never hands on a bad id', async () => {
+    channelAnswer = {
+      count: '3',
+      next: '',
+      first: [
+        new Video('vid00000001', undefined, undefined),
+        new Video('x"><script>', 'Odd id', 'javascript:alert(1)'),
+        new Video(undefined, 'W'.repeat(20_000), 'https://i.ytimg.com/vi/x/hq.jpg'),
+      ],
+    };
+    await openList();
+    await layOutList();
+    expect(screen.getAllByTestId('thumbnail-placeholder')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Untitled video' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Odd id' }));
+    await settle();
+    expect(screen.getByText('VideoScreen {}')).toBeOnTheScreen();
+  });
+});
