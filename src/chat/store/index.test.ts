@@ -1,0 +1,105 @@
+/** @jest-environment node */
+// Which backend getStoreClient() picks, read from the settings as a build would give them.
+import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
+import type { ChatDocument } from './ChatStore';
+
+jest.setTimeout(60_000);
+
+const ENV_KEYS = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+];
+const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
+
+/** The store module and its settings as loaded afresh under `env`. */
+function loadStore(env: Record<string, string>) {
+  for (const key of ENV_KEYS) delete process.env[key];
+  Object.assign(process.env, env);
+  jest.resetModules();
+  return {
+    store: jest.requireActual<typeof import('./index')>('./index'),
+    firebaseApp: jest.requireActual<typeof import('./firebaseApp')>('./firebaseApp'),
+    settings: jest.requireActual<typeof import('@/settings')>('@/settings').settings,
+  };
+}
+
+// getStoreClient() loads its backend with import(), which jest runs only when babel turns it
+// into a require; where this jest set-up leaves import() alone, the loading cases cannot run.
+const probe = () => import('./ChatStore');
+const importRuns = !/\bimport\(/.test(probe.toString());
+if (!importRuns) {
+  console.warn('store loading tests skipped: this jest set-up leaves import() untransformed, so jest cannot run it');
+}
+const describeLoading = importRuns ? describe : describe.skip;
+
+afterAll(() => {
+  for (const key of ENV_KEYS) {
+    if (savedEnv[key] === undefined) delete process.env[key];
+    else process.env[key] = savedEnv[key];
+  }
+});
+
+it('gives an injected client on every call', async () => {
+  const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
+  const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+  store.setStoreClientForTests(fake);
+  expect(await store.getStoreClient()).toBe(fake);
+  expect(await store.getStoreClient()).toBe(fake);
+});
+
+describeLoading('without a Firebase project', () => {
+  it('gives one cached local store, seeded with the local channel id', async () => {
+    const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
+    const client = await store.getStoreClient();
+    expect(await store.getStoreClient()).toBe(client);
+    await expect(client.readConfiguration()).resolves.toEqual({ channel_id: settings.localChannelId });
+  });
+
+  it('goes back to the real backend once an injected client is lifted', async () => {
+    const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
+    const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+    store.setStoreClientForTests(fake);
+    store.setStoreClientForTests(undefined);
+    const client = await store.getStoreClient();
+    expect(client).not.toBe(fake);
+    await expect(client.readConfiguration()).resolves.toBeDefined();
+  });
+});
+
+const unavailable = emulatorUnavailableReason();
+if (unavailable) console.warn(unavailable);
+
+(unavailable ? describe.skip : describeLoading)('with a Firebase project and the emulator setting', () => {
+  let emulator: Emulator | null = null;
+  beforeAll(async () => {
+    emulator = await startEmulator();
+  });
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+
+  it("uses the default app's Firestore, through the emulator", async () => {
+    await seedDocument(emulator!, 'youtube_/moonpetal', { channel_id: 'UCfromTheCloud' });
+    const { store, firebaseApp } = loadStore({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator!.projectId,
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator!.hostPort,
+    });
+    firebaseApp.initializeDefaultApp();
+    const client = await store.getStoreClient();
+    expect(await store.getStoreClient()).toBe(client);
+    await expect(client.readConfiguration()).resolves.toEqual({ channel_id: 'UCfromTheCloud' });
+
+    const results: ChatDocument[][] = [];
+    const unsubscribe = client.watchNewestChatMessages((docs) => results.push(docs), jest.fn());
+    await client.addChatMessage({ text: 'hi', createdAt: new Date(), username: 'Ann' });
+    unsubscribe();
+    expect(results[results.length - 1]).toEqual([expect.objectContaining({ ok: true })]);
+
+    const { terminate, getFirestore } = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
+    const { deleteApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+    await terminate(getFirestore(firebaseApp.defaultApp()));
+    await deleteApp(firebaseApp.defaultApp());
+  });
+});
