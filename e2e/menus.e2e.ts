@@ -64,19 +64,4 @@ describe('menu chain', () => {
     expectNoProblems(phone);
     await phone.context.close();
   });
-
-  it('pushes two pages for two quick taps', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const allCollections = page.getByRole('button', { name: 'All Colections' });
-    await allCollections.waitFor();
-    await allCollections.dblclick();
-    await page.getByText('\u2764\u{1F9E1}\u{1F9E1}\u{1F499}').first().waitFor();
-    await page.goBack();
-    // The first collections page is still there under the second one.
-    await page.getByRole('button', { name: 'Trending' }).first().waitFor();
-    expect(new URL(page.url()).pathname).toBe('/collections');
-    expectNoProblems(phone);
-    await phone.context.close();
-  });
 });

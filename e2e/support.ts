@@ -132,3 +132,14 @@ export async function seedChannel(channelId: string): Promise<void> {
   const db = await adminDb();
   await db.collection('youtube_').doc('moonpetal').set({ channel_id: channelId });
 }
+
+/** Waits until the probe's value equals the expected one (or fails with the last value seen). */
+export async function eventually<T>(probe: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await probe();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await probe();
+  }
+  expect(last).toBe(expected);
+}

@@ -1,0 +1,273 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  boxOf,
+  clearStore,
+  emulatorProject,
+  expectNoProblems,
+  launchBrowser,
+  openPhone,
+  PHONE,
+  requireEmulator,
+  type PhonePage,
+} from './support';
+
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const BANNER_TEXT = 'Banner Ads for this platform is currently not supported';
+const NOTICE = /This app help you fast fetch publicly available free content/;
+const STAFF_GREY = 'rgb(214, 214, 214)';
+// The test build keeps the default reserved name.
+const STAFF_NAME = '#*#*';
+
+const onEmulator = requireEmulator('chat browser tests');
+const describeChat = onEmulator ? describe : describe.skip;
+
+let browser: Browser;
+const open: PhonePage[] = [];
+
+beforeAll(async () => {
+  if (onEmulator) browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await clearStore();
+});
+afterEach(async () => {
+  for (const phone of open.splice(0)) await phone.context.close();
+});
+
+async function phone(path: string): Promise<PhonePage> {
+  const p = await openPhone(browser, path);
+  open.push(p);
+  return p;
+}
+
+/** The pre-chat screen, then the name form. */
+async function nameForm(): Promise<PhonePage> {
+  const p = await phone('/common');
+  await p.page.getByRole('button', { name: 'Tap Here' }).click();
+  await p.page.getByText('Type your name').waitFor();
+  return p;
+}
+
+async function enterRoom(p: PhonePage, name: string): Promise<void> {
+  await p.page.getByLabel(NAME_LABEL).fill(name);
+  await p.page.getByRole('button', { name: 'Enter' }).click();
+  await p.page.getByLabel('Messages').waitFor();
+}
+
+async function room(name: string): Promise<PhonePage> {
+  const p = await nameForm();
+  await enterRoom(p, name);
+  return p;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel(COMPOSER_LABEL).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  // The field is cleared once the store reports the write done.
+  await page.waitForFunction(
+    (label) => (document.querySelector(`[aria-label="${label}"]`) as HTMLTextAreaElement | null)?.value === '',
+    COMPOSER_LABEL,
+  );
+}
+
+const bubbleBody = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
+
+/** The bubble's box: the body's parent, which carries the background. */
+const bubbleOf = (body: Locator) => body.locator('xpath=..');
+
+/** Admin access to the test emulator, past the rules. */
+function adminDb() {
+  process.env.FIRESTORE_EMULATOR_HOST = process.env.E2E_EMULATOR_HOST;
+  const app =
+    getApps().find((a) => a.name === 'chat-e2e') ?? initializeApp({ projectId: emulatorProject() }, 'chat-e2e');
+  return getFirestore(app);
+}
+
+/** The operator's command, as an operator runs it, against the test emulator. */
+async function staffPost(text: string): Promise<void> {
+  await promisify(execFile)('npx', ['tsx', join(__dirname, '..', 'scripts', 'staffPost.ts'), text], {
+    cwd: join(__dirname, '..'),
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: process.env.E2E_EMULATOR_HOST,
+      GOOGLE_CLOUD_PROJECT: emulatorProject(),
+    },
+  });
+}
+
+async function storedChat() {
+  const db = adminDb();
+  const snapshot = await db.collection('chat').get();
+  return snapshot.docs.map((d) => d.data() as { text: unknown; createdAt: { toDate(): Date }; username: unknown });
+}
+
+async function seed(count: number): Promise<void> {
+  const db = adminDb();
+  const start = Date.now() - 60 * 60_000;
+  const batch = db.batch();
+  for (let i = 1; i <= count; i++) {
+    batch.create(db.collection('chat').doc(), {
+      text: `seeded ${i}`,
+      createdAt: Timestamp.fromMillis(start + i * 1000),
+      username: 'Seeder',
+    });
+  }
+  await batch.commit();
+}
+
+const hhmm = (d: Date) =>
+  ` ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}  \u{1F552}`;
+
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const list = await boxOf(page, page.getByLabel('Messages'));
+  const box = await target.boundingBox();
+  return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+}
+
+describeChat('chat', () => {
+  it('"Tap Here" opens the name form, where a blank or the staff name does nothing', async () => {
+    const p = await nameForm();
+    const { page } = p;
+    const field = page.getByLabel(NAME_LABEL);
+    await expect(field.getAttribute('autocapitalize')).resolves.toBe('words');
+    expect(
+      await page.getByText('* By clicking Enter, You are accepting the Terms of Use & Privacy Policy').count(),
+    ).toBe(1);
+    for (const name of ['', '    ', STAFF_NAME, ` ${STAFF_NAME} `]) {
+      await field.fill(name);
+      await page.getByRole('button', { name: 'Enter' }).click();
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe('/name');
+      expect(await page.getByLabel(COMPOSER_LABEL).count()).toBe(0);
+    }
+    expectNoProblems(p);
+  });
+
+  it('opens the room with two banners and the notice; spaces keep send disabled; a message keeps its spaces', async () => {
+    const p = await room('  Ana  ');
+    const { page } = p;
+    expect(new URL(page.url()).pathname).toBe('/chat');
+    // Pages below in the stack stay mounted: count in the room only.
+    expect(await page.getByTestId('chat-room').getByText(BANNER_TEXT).count()).toBe(2);
+    await page.getByText(NOTICE).waitFor();
+
+    const sendButton = page.getByRole('button', { name: 'Send' });
+    expect(await sendButton.isDisabled()).toBe(true);
+    await page.getByLabel(COMPOSER_LABEL).fill('   \n  ');
+    expect(await sendButton.isDisabled()).toBe(true);
+    expect(await storedChat()).toEqual([]);
+
+    await send(page, '  Hello there  \n');
+    const body = bubbleBody(page, 'Hello there');
+    await body.waitFor();
+    // Newest at the bottom: right above the composer.
+    const bubble = await boxOf(page, bubbleOf(body));
+    const composer = await boxOf(page, page.getByLabel(COMPOSER_LABEL));
+    expect(bubble.y + bubble.height).toBeLessThanOrEqual(composer.y);
+    expect(composer.y - (bubble.y + bubble.height)).toBeLessThan(40);
+
+    const [stored] = await storedChat();
+    expect(stored.text).toBe('  Hello there  \n');
+    expect(stored.username).toBe('  Ana  ');
+    await expect(bubbleOf(body).innerText()).resolves.toContain(hhmm(stored.createdAt.toDate()));
+    expectNoProblems(p);
+  });
+
+  it('a second device sees messages live and its reply comes back; staff messages are grey with links', async () => {
+    const ana = await room('Ana');
+    const bo = await room('Bo');
+
+    await send(ana.page, 'my site is https://example.org, see you');
+    const onBo = bubbleBody(bo.page, 'my site is https://example.org');
+    await bubbleBody(ana.page, 'my site is https://example.org').waitFor({ timeout: 10_000 });
+    await bo.page.waitForTimeout(3000);
+    await bo.page.screenshot({ path: '/tmp/bo.png' });
+    console.log(await bo.page.getByTestId('chat-room').innerText());
+    await onBo.waitFor({ timeout: 10_000 });
+    // A user's address stays plain text.
+    expect(await onBo.getByRole('link').count()).toBe(0);
+
+    await send(bo.page, 'reply from Bo');
+    await bubbleBody(ana.page, 'reply from Bo').waitFor({ timeout: 10_000 });
+
+    await staffPost('New drama at www.example.com. Ask help@example.com');
+    const staff = bubbleBody(bo.page, 'New drama at');
+    await staff.waitFor({ timeout: 10_000 });
+    const box = bubbleOf(staff);
+    expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(STAFF_GREY);
+    const staffBox = await boxOf(bo.page, box);
+    expect(staffBox.x + staffBox.width).toBeCloseTo(PHONE.width, 0);
+    const web = staff.getByRole('link', { name: 'http://www.example.com' });
+    await web.waitFor();
+    // The full stop after the address is not part of the link.
+    expect(await web.innerText()).toBe('http://www.example.com');
+    await staff.getByRole('link', { name: 'help@example.com' }).waitFor();
+
+    const userBox = await boxOf(bo.page, bubbleOf(bubbleBody(bo.page, 'reply from Bo')));
+    expect(userBox.x).toBeCloseTo(0, 0);
+    expect(
+      await bubbleOf(bubbleBody(bo.page, 'reply from Bo')).evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).not.toBe(STAFF_GREY);
+    expectNoProblems(ana);
+    expectNoProblems(bo);
+  });
+
+  it('shows the 30 newest of 35, and scrolls to older ones the natural way with wheel and touch', async () => {
+    await seed(35);
+    const p = await room('Ana');
+    const { page } = p;
+    const newest = bubbleBody(page, 'seeded 35');
+    const oldest = page.getByTestId('message-body').filter({ hasText: /^seeded 6$/ });
+    await newest.waitFor();
+    expect(await inView(page, newest)).toBe(true);
+
+    // Rolling the wheel up (negative deltaY) goes back in time, as in any other page.
+    const list = await boxOf(page, page.getByLabel('Messages'));
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 10 && !(await inView(page, oldest)); i++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(150);
+    }
+    expect(await inView(page, oldest)).toBe(true);
+    expect(await inView(page, newest)).toBe(false);
+    expect(
+      await page
+        .getByTestId('message-body')
+        .filter({ hasText: /^seeded [1-5]$/ })
+        .count(),
+    ).toBe(0);
+    expect(await page.getByTestId('message-body').count()).toBe(30);
+
+    // Rolling down comes back to the newest.
+    for (let i = 0; i < 10 && !(await inView(page, newest)); i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(150);
+    }
+    expect(await inView(page, newest)).toBe(true);
+
+    // A finger dragged down the list also goes back in time.
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 5 && !(await inView(page, oldest)); i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(list.x + list.width / 2),
+        y: Math.round(list.y + 20),
+        yDistance: Math.round(list.height - 40),
+        gestureSourceType: 'touch',
+        speed: 2000,
+      });
+    }
+    expect(await inView(page, oldest)).toBe(true);
+    expectNoProblems(p);
+  });
+});
