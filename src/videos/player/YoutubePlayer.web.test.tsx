@@ -15,7 +15,7 @@ const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => 
 let host: HTMLDivElement;
 let root: Root;
 
-async function mount(props: Partial<Parameters<typeof YoutubePlayer>[0]> = {}) {
+async function mount(props: Partial<Parameters<typeof YoutubePlayer>[0]> = {}, { loaded = true } = {}) {
   const onFullScreenChange = jest.fn();
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -33,6 +33,7 @@ async function mount(props: Partial<Parameters<typeof YoutubePlayer>[0]> = {}) {
   });
   const iframe = host.querySelector('iframe');
   const posted = iframe ? jest.spyOn(iframe.contentWindow!, 'postMessage').mockImplementation(() => {}) : null;
+  if (iframe && loaded) await act(async () => iframe.dispatchEvent(new Event('load')));
   return { iframe, posted, onFullScreenChange };
 }
 
@@ -94,9 +95,13 @@ describe('YoutubePlayer on the web', () => {
     expect(host.innerHTML).toBe('');
   });
 
-  it('listens until ready, then subscribes and starts playing; only its own frame is heard', async () => {
+  it('listens once loaded until ready, then subscribes and starts playing; only its own frame is heard', async () => {
     jest.useFakeTimers();
-    const { iframe, posted } = await mount();
+    const { iframe, posted } = await mount({}, { loaded: false });
+    // The blank page before YouTube's is of our own origin: nothing may be sent to it.
+    await act(async () => jest.advanceTimersByTime(600));
+    expect(sent(posted)).toEqual([]);
+    await act(async () => iframe!.dispatchEvent(new Event('load')));
     await act(async () => jest.advanceTimersByTime(600));
     expect(sent(posted).length).toBeGreaterThanOrEqual(2);
     expect(sent(posted).every((m) => m.event === 'listening' && m.channel === 'widget')).toBe(true);

@@ -52,6 +52,8 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
     if (!iframe || !src) return;
     if (iframe.getAttribute('src') !== src) iframe.setAttribute('src', src);
     const id = nextPlayerId++;
+    // Until YouTube's page has loaded, the frame holds a blank page of our own origin: nothing to tell.
+    let loaded = false;
     let ready = false;
     let fullScreen = false;
 
@@ -59,7 +61,11 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
       iframe.contentWindow?.postMessage(JSON.stringify({ ...message, id, channel: 'widget' }), YOUTUBE_ORIGIN);
     const command = (func: string, args: unknown[] = []) => post({ event: 'command', func, args });
     const listen = () => {
-      if (!ready) post({ event: 'listening' });
+      if (loaded && !ready) post({ event: 'listening' });
+    };
+    const onLoad = () => {
+      loaded = true;
+      listen();
     };
     const listenTimer = setInterval(listen, LISTEN_INTERVAL_MS);
 
@@ -108,9 +114,8 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
     win.addEventListener('blur', onWindowBlur);
     doc.addEventListener('fullscreenchange', onFullScreenEvent);
     doc.addEventListener('webkitfullscreenchange', onFullScreenEvent);
-    iframe.addEventListener('load', listen);
+    iframe.addEventListener('load', onLoad);
     iframe.addEventListener('pointerenter', noteTouch);
-    listen();
 
     return () => {
       clearInterval(listenTimer);
@@ -118,10 +123,10 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
       win.removeEventListener('blur', onWindowBlur);
       doc.removeEventListener('fullscreenchange', onFullScreenEvent);
       doc.removeEventListener('webkitfullscreenchange', onFullScreenEvent);
-      iframe.removeEventListener('load', listen);
+      iframe.removeEventListener('load', onLoad);
       iframe.removeEventListener('pointerenter', noteTouch);
       // Release: stop playback, then unload the frame so nothing keeps playing or loading.
-      command('stopVideo');
+      if (loaded) command('stopVideo');
       iframe.setAttribute('src', 'about:blank');
     };
   }, [src, noteTouch, onState, onProgress, onFullScreen]);
@@ -135,7 +140,6 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
         title="YouTube video player"
         style={styles.frame}
         allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
-        allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
       />
       {line.visible ? (
