@@ -1,6 +1,69 @@
-// Placeholder until this screen lands.
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient } from '@/chat/store';
+import { useAppNavigation } from '@/navigation';
+import { useScreenSize } from '@/platform/useScreenSize';
+import { paperIcon } from '@/ui/Icon';
+
+/** Opens the list of the channel that the configuration document names, looked up at every tap. */
 export function Shorts() {
-  return <View />;
+  const navigation = useAppNavigation();
+  const { W, H } = useScreenSize();
+  // Still on the stack: covered by a list pushed by an earlier tap still counts, so two quick
+  // taps push two lists.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _openChannel = async () => {
+    let data: Record<string, unknown> | undefined;
+    try {
+      data = await (await getStoreClient()).readConfiguration();
+    } catch (error) {
+      console.error('Shorts: the configuration document could not be read:', error);
+      return;
+    }
+    if (data === undefined) {
+      console.error(`Shorts: the configuration document ${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} does not exist`);
+      return;
+    }
+    if (!mounted.current) return;
+    navigation.push('VideoHomeScreen', { channelId: data[CHANNEL_ID_FIELD] });
+  };
+
+  const fontSize = 0.075 * W;
+  return (
+    <SafeAreaView style={styles.page}>
+      {/* The page stretches the 0.5·W × 0.07·H box to the whole safe area: the screen is the button. */}
+      <View style={[styles.box, { minWidth: 0.5 * W, minHeight: 0.07 * H }]}>
+        <Button
+          mode="contained"
+          icon={paperIcon('touch_app_outlined')}
+          onPress={() => void _openChannel()}
+          accessibilityRole="button"
+          accessibilityLabel="Click to Load Videos"
+          style={styles.button}
+          contentStyle={styles.content}
+          labelStyle={{ fontSize, lineHeight: 1.2 * fontSize }}
+          uppercase={false}
+        >
+          Click to Load Videos
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  box: { flex: 1 },
+  button: { flex: 1, justifyContent: 'center' },
+  content: { height: '100%' },
+});

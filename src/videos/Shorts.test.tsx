@@ -1,0 +1,166 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation';
+import { appTheme } from '@/theme';
+import { Shorts } from '@/videos/Shorts';
+
+const mockReadConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
+const mockGetStoreClient = jest.fn();
+jest.mock('@/chat/store', () => ({
+  ...jest.requireActual('@/chat/store/ChatStore'),
+  getStoreClient: () => mockGetStoreClient(),
+}));
+
+const Stack = createStackNavigator<RootStackParamList>();
+const nav = createRef<NavigationContainerRef<RootStackParamList>>();
+
+function ListProbe({ route }: { route: { params?: object } }) {
+  return <Text>{`list ${JSON.stringify(route.params)}`}</Text>;
+}
+
+function Before() {
+  return <Text>menu</Text>;
+}
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+async function openShorts() {
+  await render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'Movies' }, { name: 'Shorts' }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Movies" component={Before} />
+          <Stack.Screen name="Shorts" component={Shorts} />
+          <Stack.Screen name="VideoHomeScreen" component={ListProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+const button = () => screen.getByRole('button', { name: 'Click to Load Videos' });
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  setWindow(400, 800);
+  mockReadConfiguration.mockReset();
+  mockGetStoreClient.mockReset().mockResolvedValue({ readConfiguration: mockReadConfiguration });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Shorts', () => {
+  it('one button with the outlined touch icon, labelled at 0.075·W', async () => {
+    await openShorts();
+    expect(screen.getByText('Click to Load Videos')).toHaveStyle({ fontSize: 30 });
+    expect(screen.getByTestId('icon-touch_app_outlined')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+
+    await act(async () => setWindow(600, 900));
+    await settle();
+    expect(screen.getByText('Click to Load Videos')).toHaveStyle({ fontSize: 45 });
+  });
+
+  it('reads the document afresh at every tap and opens the list of the channel it names', async () => {
+    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 'UCfirst' });
+    await openShorts();
+    await fireEvent.press(button());
+    await settle();
+    expect(screen.getByText('list {"channelId":"UCfirst"}')).toBeOnTheScreen();
+
+    await act(async () => nav.current!.goBack());
+    await settle();
+    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 'UCchanged' });
+    await fireEvent.press(button());
+    await settle();
+    expect(screen.getByText('list {"channelId":"UCchanged"}')).toBeOnTheScreen();
+    expect(mockReadConfiguration).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read that completes after the screen has closed pushes nothing', async () => {
+    const read = deferred<Record<string, unknown> | undefined>();
+    mockReadConfiguration.mockReturnValueOnce(read.promise);
+    await openShorts();
+    await fireEvent.press(button());
+    await act(async () => nav.current!.goBack());
+    await settle();
+    await act(async () => read.resolve({ channel_id: 'UClate' }));
+    await settle();
+    expect(screen.getByText('menu')).toBeOnTheScreen();
+    expect(screen.queryByText(/^list/)).toBeNull();
+  });
+
+  it('two taps before the first read completes push two lists, in the order the reads complete', async () => {
+    const first = deferred<Record<string, unknown> | undefined>();
+    const second = deferred<Record<string, unknown> | undefined>();
+    mockReadConfiguration.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await openShorts();
+    await fireEvent.press(button());
+    await fireEvent.press(button());
+    expect(mockReadConfiguration).toHaveBeenCalledTimes(2);
+
+    await act(async () => second.resolve({ channel_id: 'UCsecond' }));
+    await settle();
+    expect(screen.getByText('list {"channelId":"UCsecond"}')).toBeOnTheScreen();
+    await act(async () => first.resolve({ channel_id: 'UCfirst' }));
+    await settle();
+    expect(screen.getByText('list {"channelId":"UCfirst"}')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    [
+      'the read fails',
+      () => mockReadConfiguration.mockRejectedValueOnce(new Error('unavailable')),
+      /could not be read/,
+    ],
+    [
+      'the store cannot start',
+      () => mockGetStoreClient.mockRejectedValueOnce(new Error('no app')),
+      /could not be read/,
+    ],
+    [
+      'the document does not exist',
+      () => mockReadConfiguration.mockResolvedValueOnce(undefined),
+      /youtube_\/moonpetal does not exist/,
+    ],
+  ])('when %s nothing is pushed, the screen stays, and a tap tries again', async (_, fail, message) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fail();
+    await openShorts();
+    await fireEvent.press(button());
+    await settle();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toMatch(message);
+    expect(button()).toBeOnTheScreen();
+    expect(screen.queryByText(/^list/)).toBeNull();
+
+    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 'UCagain' });
+    await fireEvent.press(button());
+    await settle();
+    expect(screen.getByText('list {"channelId":"UCagain"}')).toBeOnTheScreen();
+  });
+
+  it('hands on whatever "channel_id" holds, for the list to judge', async () => {
+    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 42 });
+    await openShorts();
+    await fireEvent.press(button());
+    await settle();
+    expect(screen.getByText('list {"channelId":42}')).toBeOnTheScreen();
+  });
+});
