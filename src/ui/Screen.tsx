@@ -24,7 +24,7 @@ export function Screen({ top, bottom, children, background = colors.canvas, cent
 }
 
 export function Gap({ height }: { height: number }) {
-  return <View style={{ height, alignSelf: 'stretch' }} />;
+  return <View testID="gap" style={{ height, alignSelf: 'stretch' }} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,91 @@
+import { main, type StartupSteps } from '@/main';
+import { readSettings, settingsProblems } from '@/settings';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('main', () => {
+  it('starts the UI only after the backend and the orientation have both answered, in that order', async () => {
+    const backend = deferred();
+    const orientation = deferred();
+    const calls: string[] = [];
+    const steps: StartupSteps = {
+      initializeBackend: jest.fn(() => (calls.push('backend'), backend.promise)),
+      allowPortraitUpOnly: jest.fn(() => (calls.push('orientation'), orientation.promise)),
+      startUi: jest.fn(() => calls.push('ui')),
+    };
+    const started = main(steps);
+    await Promise.resolve();
+    expect(calls).toEqual(['backend']);
+    backend.resolve();
+    await new Promise(setImmediate);
+    expect(calls).toEqual(['backend', 'orientation']);
+    orientation.resolve();
+    await expect(started).resolves.toBe(true);
+    expect(calls).toEqual(['backend', 'orientation', 'ui']);
+  });
+
+  it.each(['initializeBackend', 'allowPortraitUpOnly'] as const)(
+    'a failing %s ends start-up before the UI, reported once',
+    async (failing) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const steps: StartupSteps = {
+        initializeBackend: jest.fn(async () => {}),
+        allowPortraitUpOnly: jest.fn(async () => {}),
+        startUi: jest.fn(),
+      };
+      steps[failing] = jest.fn(async () => {
+        throw new Error('no Firebase configuration');
+      });
+      await expect(main(steps)).resolves.toBe(false);
+      expect(steps.startUi).not.toHaveBeenCalled();
+      if (failing === 'initializeBackend') expect(steps.allowPortraitUpOnly).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0].join(' ')).toMatch(/could not start.*no Firebase configuration/);
+      error.mockRestore();
+    },
+  );
+});
+
+describe('settings', () => {
+  const good = {
+    EXPO_PUBLIC_BANNER_PLACEMENT_ID: '1234567890123456_1111111111111111',
+    EXPO_PUBLIC_NATIVE_PLACEMENT_ID: '1234567890123456_2222222222222222',
+    EXPO_PUBLIC_STAFF_NAME: '#*#*',
+  };
+
+  it('takes defaults for what is not set', () => {
+    const s = readSettings({});
+    expect(s.baseHost).toBe('www.googleapis.com');
+    expect(s.firebase.projectId).toBe('');
+    expect(settingsProblems({ ...s }, { adsExpected: false })).toEqual([]);
+  });
+
+  it.each([
+    ['a placement id of the wrong form', { EXPO_PUBLIC_BANNER_PLACEMENT_ID: '123_456' }, /BANNER_PLACEMENT_ID/],
+    [
+      'native placement from another account',
+      { EXPO_PUBLIC_NATIVE_PLACEMENT_ID: '9999999999999999_2222222222222222' },
+      /share its first number/,
+    ],
+    ['a staff name of letters', { EXPO_PUBLIC_STAFF_NAME: 'ADMN' }, /STAFF_NAME/],
+    ['a staff name of 3 characters', { EXPO_PUBLIC_STAFF_NAME: '###' }, /STAFF_NAME/],
+    ['an emulator host without port', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost' }, /EMULATOR_HOST/],
+  ])('reports %s in one line', (_case, change, message) => {
+    const problems = settingsProblems(readSettings({ ...good, ...change }), { adsExpected: true });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it('expects placements where ads can show', () => {
+    expect(settingsProblems(readSettings({}), { adsExpected: true })).toHaveLength(2);
+    expect(settingsProblems(readSettings(good), { adsExpected: true })).toEqual([]);
+  });
+});

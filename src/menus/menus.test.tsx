@@ -1,0 +1,70 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { CommonScreen } from '@/menus/CommonScreen';
+import { HomeScreen } from '@/menus/HomeScreen';
+import { Movies } from '@/menus/Movies';
+import { MyDramaList } from '@/menus/MyDramaList';
+import { appTheme } from '@/theme';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
+jest.mock('@/ads/NativeAdBlock', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    NativeAdBlock: ({ height, buttonColor }: { height: number; buttonColor: string }) => (
+      <View accessibilityLabel={`native ad ${buttonColor}`} style={{ height }} />
+    ),
+  };
+});
+jest.mock('@/ads/BannerAdd', () => {
+  const { View } = jest.requireActual('react-native');
+  return { BannerAdd: () => <View accessibilityLabel="banner ad" /> };
+});
+
+const heightOf = (node: Parameters<typeof StyleSheet.flatten>[0] | { props: { style: unknown } }) =>
+  StyleSheet.flatten((node as { props: { style: never } }).props.style).height as number;
+
+async function show(Screen: ComponentType, W = 400, H = 800) {
+  jest.mocked(useWindowDimensions).mockReturnValue({ width: W, height: H, scale: 2, fontScale: 1 });
+  await render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer>
+        <Screen />
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+describe('menu layouts at H = 800', () => {
+  it.each<[string, ComponentType, number[], number, number]>([
+    // screen, gaps from the top, native block height, banners
+    ['HomeScreen', HomeScreen, [80, 6.4, 15], 536, 1],
+    ['MyDramaList', MyDramaList, [80, 10, 5, 3], 360, 1],
+    ['Movies', Movies, [64, 6.4, 6.4, 6.4, 6.4], 480, 0],
+    ['CommonScreen', CommonScreen, [15, 12], 536, 1],
+  ])('%s', async (_name, Screen, gaps, nativeHeight, banners) => {
+    await show(Screen);
+    expect(
+      screen
+        .getAllByTestId('gap')
+        .map(heightOf)
+        .map((h) => Math.round(h * 1000) / 1000),
+    ).toEqual(gaps);
+    expect(heightOf(screen.getByLabelText('native ad #673AB7'))).toBeCloseTo(nativeHeight, 6);
+    expect(screen.queryAllByLabelText('banner ad')).toHaveLength(banners);
+  });
+
+  it('shows icon-only buttons on the collections screen and the notice card', async () => {
+    await show(MyDramaList);
+    for (const name of ['Trending', 'Movies', 'Shorts']) {
+      expect(screen.getByRole('button', { name })).not.toHaveTextContent(/\w/);
+    }
+    expect(screen.getByText(/^\*\* This app help you fast fetch publicly available free content/)).toBeOnTheScreen();
+  });
+});
