@@ -27,8 +27,8 @@ jest.mock('@/ads/BannerAdd', () => {
   return { BannerAdd: () => <View accessibilityLabel="banner ad" /> };
 });
 
-const heightOf = (node: Parameters<typeof StyleSheet.flatten>[0] | { props: { style: unknown } }) =>
-  StyleSheet.flatten((node as { props: { style: never } }).props.style).height as number;
+const heightOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]).height as number;
 
 async function show(Screen: ComponentType, W = 400, H = 800) {
   jest.mocked(useWindowDimensions).mockReturnValue({ width: W, height: H, scale: 2, fontScale: 1 });
