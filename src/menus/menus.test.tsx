@@ -28,7 +28,7 @@ jest.mock('@/ads/BannerAdd', () => {
 });
 
 const heightOf = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]).height as number;
+  (StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) as { height: number }).height;
 
 async function show(Screen: ComponentType, W = 400, H = 800) {
   jest.mocked(useWindowDimensions).mockReturnValue({ width: W, height: H, scale: 2, fontScale: 1 });
