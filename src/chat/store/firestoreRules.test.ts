@@ -24,6 +24,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { isStaffName } from '@/chat/staff';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
@@ -41,6 +42,9 @@ const create =
   (fields: Fields): Action =>
   (db) =>
     addDoc(collection(db, 'chat'), fields);
+/** A name with its invisible characters spelled out, for test titles. */
+const shown = (name: string) =>
+  JSON.stringify(name).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 const inMinutes = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
 
 async function startClient(emulator: Emulator): Promise<{ app: FirebaseApp; db: Firestore }> {
@@ -93,6 +97,9 @@ describeOnEmulator('firestore.rules as committed', () => {
       'allowed',
       create({ ...valid(), text: 'x'.repeat(MAX_TEXT_LENGTH), username: 'n'.repeat(MAX_NAME_LENGTH) }),
     ],
+    // The app measures in UTF-16 units (String.length), never less than what the rules count.
+    ['text at the bound in accented letters', 'allowed', create({ ...valid(), text: 'é'.repeat(MAX_TEXT_LENGTH) })],
+    ['text at the bound in emoji', 'allowed', create({ ...valid(), text: '😀'.repeat(MAX_TEXT_LENGTH / 2) })],
     ['spaces kept in text and name', 'allowed', create({ ...valid(), text: '  hi \n', username: ' Ann ' })],
     ['createdAt four minutes ahead (a fast clock)', 'allowed', create({ ...valid(), createdAt: inMinutes(4) })],
     ['createdAt a day behind (a slow clock)', 'allowed', create({ ...valid(), createdAt: inMinutes(-24 * 60) })],
@@ -138,6 +145,16 @@ describeOnEmulator('firestore.rules as committed', () => {
     ['writing another collection', 'denied', (db) => addDoc(collection(db, 'other'), { any: 'thing' })],
   ])('%s: %s', async (_, expected, action) => {
     expect(await outcome(action, client!.db)).toBe(expected);
+  });
+
+  // The bubble draws a message as staff by isStaffName; the rules must refuse every such name.
+  it.each(
+    ['\u00a0', '\u2003', '\u3000', '\ufeff', '\u2028', '\t\r\n', '\u200b', '\u0085', 'x', ' x']
+      .flatMap((around) => [`${around}${DEFAULT_STAFF_NAME}`, `${DEFAULT_STAFF_NAME}${around}`])
+      .map((name) => [shown(name), name]),
+  )('the name %s is refused exactly when the app would draw it as staff', async (_, username) => {
+    const expected = isStaffName(username, DEFAULT_STAFF_NAME) ? 'denied' : 'allowed';
+    expect(await outcome(create({ ...valid(), username }), client!.db)).toBe(expected);
   });
 });
 
