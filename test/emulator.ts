@@ -167,6 +167,14 @@ export function deleteDocument(emulator: Emulator, path: string): Promise<void> 
   return ownerRequest(emulator.host, emulator.port, 'DELETE', `${documentsPath(emulator.projectId)}/${path}`);
 }
 
+/** A shell that kills the emulator's process group once this process is gone. */
+function startWatchdog(emulator: ChildProcess): ChildProcess {
+  const script = `while kill -0 ${process.pid} 2>/dev/null && kill -0 -${emulator.pid} 2>/dev/null; do sleep 1; done; kill -KILL -${emulator.pid} 2>/dev/null`;
+  const watchdog = spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' });
+  watchdog.unref();
+  return watchdog;
+}
+
 async function launch(jar: string, rulesPath: string): Promise<Emulator> {
   const port = await freePort();
   const child = spawn(
@@ -183,9 +191,12 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
     ],
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  // Should the test process die without stop(), take the emulator down with it.
+  // Should the test process end without stop() (a crash, a forgotten afterAll, a killed jest
+  // worker), take the emulator down with it: an exit handler where the runtime calls it, and a
+  // watchdog for when it does not (jest's sandboxed process object, SIGKILL).
   const onExit = () => killGroup(child, 'SIGKILL');
   process.on('exit', onExit);
+  const watchdog = startWatchdog(child);
 
   let output = '';
   try {
@@ -214,6 +225,7 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
     });
   } catch (error) {
     killGroup(child, 'SIGKILL');
+    killGroup(watchdog, 'SIGKILL');
     process.off('exit', onExit);
     throw error;
   }
@@ -243,6 +255,7 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
         }
         // The group may outlive its leader; nothing of it stays.
         killGroup(child, 'SIGKILL');
+        killGroup(watchdog, 'SIGKILL');
         process.off('exit', onExit);
       })()),
   };
