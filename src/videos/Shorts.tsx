@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,11 +38,14 @@ export function Shorts() {
     navigation.push('VideoHomeScreen', { channelId: data[CHANNEL_ID_FIELD] });
   };
 
+  // The page stretches the 0.5·W × 0.07·H box to the whole safe area, so the screen is the button;
+  // the button's pressable part is given the box's height so that all of it answers a tap.
+  const boxMin = { minWidth: 0.5 * W, minHeight: 0.07 * H };
+  const [boxHeight, setBoxHeight] = useState(boxMin.minHeight);
   const fontSize = 0.075 * W;
   return (
     <SafeAreaView style={styles.page}>
-      {/* The page stretches the 0.5·W × 0.07·H box to the whole safe area: the screen is the button. */}
-      <View style={[styles.box, { minWidth: 0.5 * W, minHeight: 0.07 * H }]}>
+      <View style={[styles.box, boxMin]} onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}>
         <Button
           mode="contained"
           icon={paperIcon('touch_app_outlined')}
@@ -50,7 +53,7 @@ export function Shorts() {
           accessibilityRole="button"
           accessibilityLabel="Click to Load Videos"
           style={styles.button}
-          contentStyle={styles.content}
+          contentStyle={{ height: Math.max(boxHeight, boxMin.minHeight) }}
           labelStyle={{ fontSize, lineHeight: 1.2 * fontSize }}
           uppercase={false}
         >
@@ -64,6 +67,5 @@ export function Shorts() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   box: { flex: 1 },
-  button: { flex: 1, justifyContent: 'center' },
-  content: { height: '100%' },
+  button: { flex: 1 },
 });
