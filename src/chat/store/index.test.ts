@@ -24,15 +24,6 @@ function loadStore(env: Record<string, string>) {
   };
 }
 
-// getStoreClient() loads its backend with import(), which jest runs only when babel turns it
-// into a require; where this jest set-up leaves import() alone, the loading cases cannot run.
-const probe = () => import('./ChatStore');
-const importRuns = !/\bimport\(/.test(probe.toString());
-if (!importRuns) {
-  console.warn('store loading tests skipped: this jest set-up leaves import() untransformed, so jest cannot run it');
-}
-const describeLoading = importRuns ? describe : describe.skip;
-
 afterAll(() => {
   for (const key of ENV_KEYS) {
     if (savedEnv[key] === undefined) delete process.env[key];
@@ -48,7 +39,7 @@ it('gives an injected client on every call', async () => {
   expect(await store.getStoreClient()).toBe(fake);
 });
 
-describeLoading('without a Firebase project', () => {
+describe('without a Firebase project', () => {
   it('gives one cached local store, seeded with the local channel id', async () => {
     const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
     const client = await store.getStoreClient();
@@ -70,7 +61,7 @@ describeLoading('without a Firebase project', () => {
 const unavailable = emulatorUnavailableReason();
 if (unavailable) console.warn(unavailable);
 
-(unavailable ? describe.skip : describeLoading)('with a Firebase project and the emulator setting', () => {
+(unavailable ? describe.skip : describe)('with a Firebase project and the emulator setting', () => {
   let emulator: Emulator | null = null;
   beforeAll(async () => {
     emulator = await startEmulator();
