@@ -14,6 +14,6 @@ module.exports = {
     '\\.[cm]?[jt]sx?$': babel,
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|react-native-svg|react-native-paper|firebase|@firebase|linkify-it|uc\\.micro|mdurl))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|react-native-svg|react-native-paper|firebase|@firebase|linkify-it|uc\\.micro|mdurl|msw|@mswjs|@open-draft|headers-polyfill|rettime|until-async))(?!.*\\.mjs$)',
   ],
 };
