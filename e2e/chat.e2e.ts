@@ -191,9 +191,6 @@ describeChat('chat', () => {
     await send(ana.page, 'my site is https://example.org, see you');
     const onBo = bubbleBody(bo.page, 'my site is https://example.org');
     await bubbleBody(ana.page, 'my site is https://example.org').waitFor({ timeout: 10_000 });
-    await bo.page.waitForTimeout(3000);
-    await bo.page.screenshot({ path: '/tmp/bo.png' });
-    console.log(await bo.page.getByTestId('chat-room').innerText());
     await onBo.waitFor({ timeout: 10_000 });
     // A user's address stays plain text.
     expect(await onBo.getByRole('link').count()).toBe(0);
@@ -256,18 +253,27 @@ describeChat('chat', () => {
     }
     expect(await inView(page, newest)).toBe(true);
 
-    // A finger dragged down the list also goes back in time.
+    // A finger dragged down the list goes back in time, and dragged up comes forward again.
     const cdp = await page.context().newCDPSession(page);
-    for (let i = 0; i < 5 && !(await inView(page, oldest)); i++) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(list.x + list.width / 2),
-        y: Math.round(list.y + 20),
-        yDistance: Math.round(list.height - 40),
-        gestureSourceType: 'touch',
-        speed: 2000,
-      });
-    }
+    const drag = async (by: number) => {
+      const x = Math.round(list.x + list.width / 2);
+      const from = Math.round(by > 0 ? list.y + 20 : list.y + list.height - 20);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 20; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from + (by * step) / 20 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+    };
+    const reach = Math.round(list.height - 40);
+    for (let i = 0; i < 8 && !(await inView(page, oldest)); i++) await drag(reach);
     expect(await inView(page, oldest)).toBe(true);
+    for (let i = 0; i < 8 && !(await inView(page, newest)); i++) await drag(-reach);
+    expect(await inView(page, newest)).toBe(true);
     expectNoProblems(p);
   });
 });

@@ -43,7 +43,13 @@ export function DirectChatScreen({ route }: Props) {
   }, []);
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      testID="chat-room"
+      // On the web the stack lets a page grow past the window (for the address bar to hide), which
+      // would stretch the list to all its items instead of scrolling it: hold the room to the window.
+      style={[styles.page, { maxHeight: H }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <Gap height={0.02 * H} />
       <BannerAdd />
       <DateWidget />
