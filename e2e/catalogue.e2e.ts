@@ -39,7 +39,6 @@ const scrollHeight = (page: Page) => list(page).evaluate((el) => el.scrollHeight
 const scrollToEnd = (page: Page) =>
   list(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
   });
 
 const pageTokens = (urls: URL[]) => urls.map((u) => u.searchParams.get('pageToken'));
@@ -79,6 +78,10 @@ describe('video catalogue', () => {
     expect(pageTokens(youtube.pages)).toEqual(['']);
     expect(youtube.pages[0].searchParams.get('playlistId')).toBe(UPLOADS_ID);
     expect(await scrollHeight(page)).toBe(listHeight(8));
+    // The list scrolls inside the page, between the top bar and the bottom slot.
+    const viewport = await list(page).evaluate((el) => el.clientHeight);
+    expect(viewport).toBeGreaterThan(0.5 * PHONE.height);
+    expect(viewport).toBeLessThan(PHONE.height - 50);
     expect(youtube.thumbnails).toBeGreaterThan(0);
 
     gate = new Promise((resolve) => (open = resolve));
@@ -107,6 +110,7 @@ describe('video catalogue', () => {
       () => scrollHeight(page),
       (h) => h === listHeight(20),
     );
+    await scrollToEnd(page);
     await page.getByRole('button', { name: 'Episode 20', exact: true }).waitFor();
 
     // The channel reports 24 videos, but page 3 has no next token: that is the end.

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
@@ -46,8 +46,11 @@ const keyExtractor = (_: Row, index: number) => String(index);
 const usableImageUrl = (url: string | undefined) => (url && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : undefined);
 
 /** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
-export function VideoHomeScreen({ route }: Props) {
+export function VideoHomeScreen({ route, navigation: page }: Props) {
   const navigation = useAppNavigation();
+  // On the web a stack page grows with its content so that the document scrolls; this page
+  // scrolls its own list and must stay as tall as the window.
+  useLayoutEffect(() => page.setOptions({ cardStyle: { flex: 1, backgroundColor: colors.canvas } }), [page]);
   const channelId = route.params?.channelId;
   const [list] = useState(() => new ChannelVideoList(channelId));
   const { channel, videos } = useSyncExternalStore(list.subscribe, list.getSnapshot);
