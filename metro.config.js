@@ -10,4 +10,11 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// Metro's cache does not key on the inlined EXPO_PUBLIC_* values: a build with its own settings
+// (the browser tests' emulator build) gets a cache of its own, so builds never share stale values.
+if (process.env.MOONPETAL_METRO_CACHE) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.MOONPETAL_METRO_CACHE })];
+}
+
 module.exports = config;

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
@@ -21,6 +23,9 @@ export function emulatorBuildEnv(hostPort: string): Record<string, string> {
 
 /** `expo export --platform web` into outDir with the given build settings (they are inlined). */
 export async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  // A fresh Metro cache per build: Metro's cache does not key on the inlined EXPO_PUBLIC_* values,
+  // and builds running side by side must not pick up each other's settings.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'moonpetal-metro-'));
   const clean: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -31,10 +36,9 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
   // Settings from the caller's shell must not leak into a test build.
   for (const key of Object.keys(clean)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
   await new Promise<void>((resolve, reject) => {
-    // --clear: Metro's cache does not key on the inlined EXPO_PUBLIC_* values.
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...clean, ...env },
+      env: { ...clean, ...env, MOONPETAL_METRO_CACHE: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -44,5 +48,5 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
     );
-  });
+  }).finally(() => rm(cacheDir, { recursive: true, force: true }));
 }
