@@ -4,7 +4,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { getStoreClient, MAX_TEXT_LENGTH } from '@/chat/store';
 import { colors } from '@/theme';
-import { paperIcon } from '@/ui/Icon';
+import { paperIcon } from '@/ui/paperIcon';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 

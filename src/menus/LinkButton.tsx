@@ -3,7 +3,8 @@ import { Button } from 'react-native-paper';
 
 import { type PlainScreenName, useAppNavigation } from '@/navigation';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
-import { type IconName, paperIcon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
+import { paperIcon } from '@/ui/paperIcon';
 
 export type LinkButtonSizing = 'cappedFixed' | 'cappedScaled' | 'halfScaled';
 

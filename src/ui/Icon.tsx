@@ -19,10 +19,3 @@ export function Icon({ name, size = 24, color = '#000' }: IconProps) {
     </Svg>
   );
 }
-
-/** An icon as react-native-paper's `icon` prop wants it. */
-export function paperIcon(name: IconName) {
-  return function PaperIcon({ size, color }: { size: number; color: string }) {
-    return <Icon name={name} size={size} color={color} />;
-  };
-}

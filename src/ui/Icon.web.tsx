@@ -18,9 +18,3 @@ export function Icon({ name, size = 24, color = '#000' }: IconProps) {
     </svg>
   );
 }
-
-export function paperIcon(name: IconName) {
-  return function PaperIcon({ size, color }: { size: number; color: string }) {
-    return <Icon name={name} size={size} color={color} />;
-  };
-}

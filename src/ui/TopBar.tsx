@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '@/theme';
-import { type IconName, paperIcon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
+import { paperIcon } from '@/ui/paperIcon';
 
 export interface TopBarAction {
   icon: IconName;

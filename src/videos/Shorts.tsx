@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient } from '@/chat/store';
 import { useAppNavigation } from '@/navigation';
 import { useScreenSize } from '@/platform/useScreenSize';
-import { paperIcon } from '@/ui/Icon';
+import { paperIcon } from '@/ui/paperIcon';
 
 /** Opens the list of the channel that the configuration document names, looked up at every tap. */
 export function Shorts() {
