@@ -1,0 +1,271 @@
+// The chat room in Chromium on the web build, against the real Firestore emulator: documents read in
+// one chat session, delivery from one device's send to another device's bubble, and when the chat's
+// code and the store SDK load.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { serveStatic } from '../e2e/staticServer';
+import { launchBrowser, PHONE } from '../e2e/support';
+import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
+import { seedDocument, startEmulator, type Emulator } from '../test/emulator';
+
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const KEYBOARD_OPENINGS = 5;
+const INCOMING = 10;
+const SEEDED = 35;
+const WARM_UP = 3;
+const DELIVERIES = 30;
+const KEYBOARD_HEIGHT = 300;
+// Only the Firestore SDK holds its service's host name.
+const FIRESTORE_MARK = 'firestore.googleapis.com';
+
+declare global {
+  interface Window {
+    __listen?: { raw: number; billed: number; targets: number };
+    __seen?: Record<string, number>;
+    __tapAt?: number;
+  }
+}
+
+/**
+ * Watches this page's Listen channel to the Firestore server. Every "addTarget" the page sends is a
+ * watch opened. Every "documentChange" the server sends is counted raw, and also as the pair
+ * (watch, document): the emulator re-sends a watch's whole result on every change, where the service
+ * sends only what changed and bills each document once per watch (chat documents never change). So
+ * "billed" = distinct pairs, the service's reads for this traffic; a re-opened watch counts its
+ * documents again. The SDK's WebChannel runs over fetch streams: each response body is teed, one
+ * branch parsed here as it arrives ("<length>\n<json>" frames), the other handed to the SDK
+ * untouched. A plain script, not a function, so the page gets it without this file's compiled helpers.
+ */
+const COUNT_LISTEN_TRAFFIC = `(() => {
+  const counts = { raw: 0, billed: 0, targets: 0 };
+  const pairs = new Set();
+  window.__listen = counts;
+  const onMessage = (message) => {
+    const change = message && message.documentChange;
+    if (!change) return;
+    counts.raw++;
+    for (const target of change.targetIds || []) {
+      const key = target + ' ' + change.document.name;
+      if (!pairs.has(key)) {
+        pairs.add(key);
+        counts.billed++;
+      }
+    }
+  };
+  const original = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/Listen/channel')) return original.call(this, input, init);
+    const body = init && typeof init.body === 'string' ? init.body : input instanceof Request ? await input.clone().text() : '';
+    if (body) counts.targets += (decodeURIComponent(body.replace(/\\+/g, ' ')).match(/"addTarget"/g) || []).length;
+    const response = await original.call(this, input, init);
+    if (!response.body) return response;
+    const [mine, theirs] = response.body.tee();
+    (async () => {
+      const reader = mine.getReader();
+      const decoder = new TextDecoder();
+      let buffer = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        for (;;) {
+          const newline = buffer.indexOf('\\n');
+          if (newline < 0) break;
+          const length = Number(buffer.slice(0, newline));
+          if (buffer.length < newline + 1 + length) break;
+          const frame = JSON.parse(buffer.slice(newline + 1, newline + 1 + length));
+          buffer = buffer.slice(newline + 1 + length);
+          for (const [, payload] of frame) for (const message of [].concat(payload)) onMessage(message);
+        }
+      }
+    })().catch((error) => console.warn('listen counter: ' + error));
+    return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+})();`;
+
+async function openRoom(browser: Browser, url: string, name: string, count = false): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  if (count) await context.addInitScript({ content: COUNT_LISTEN_TRAFFIC });
+  const page = await context.newPage();
+  await page.goto(`${url}/common`);
+  await page.getByRole('button', { name: 'Tap Here' }).click();
+  await page.getByLabel(NAME_LABEL).fill(name);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByLabel('Messages').waitFor();
+  return page;
+}
+
+const composerCleared = (page: Page) =>
+  page.waitForFunction(
+    (label) => (document.querySelector(`[aria-label="${label}"]`) as HTMLTextAreaElement | null)?.value === '',
+    COMPOSER_LABEL,
+  );
+
+async function seedChat(emulator: Emulator, count: number, prefix: string, startMs: number): Promise<void> {
+  for (let i = 1; i <= count; i++) {
+    await seedDocument(emulator, `chat/${prefix}${i}`, {
+      text: `${prefix} ${i}`,
+      createdAt: new Date(startMs + i * 1000),
+      username: 'Bench',
+    });
+  }
+}
+
+/** One open, five keyboard openings (the window shrinks as it does under an on-screen keyboard), M incoming. */
+async function sessionReads(browser: Browser, url: string, emulator: Emulator) {
+  await emulator.clear();
+  await seedChat(emulator, SEEDED, 'old', Date.now() - 3_600_000);
+  const page = await openRoom(browser, url, 'Reader', true);
+  await page
+    .getByTestId('message-body')
+    .filter({ hasText: `old ${SEEDED}` })
+    .waitFor();
+  const composer = page.getByLabel(COMPOSER_LABEL);
+  for (let i = 0; i < KEYBOARD_OPENINGS; i++) {
+    await composer.focus();
+    await page.setViewportSize({ width: PHONE.width, height: PHONE.height - KEYBOARD_HEIGHT });
+    await page.waitForTimeout(300);
+    await composer.blur();
+    await page.setViewportSize(PHONE);
+    await page.waitForTimeout(300);
+  }
+  for (let i = 1; i <= INCOMING; i++) {
+    await seedDocument(emulator, `chat/new${i}`, { text: `new ${i}`, createdAt: new Date(), username: 'Other' });
+    await page
+      .getByTestId('message-body')
+      .filter({ hasText: new RegExp(`^new ${i}$`) })
+      .waitFor();
+  }
+  await page.waitForTimeout(500);
+  const counts = await page.evaluate(() => window.__listen!);
+  if (counts.targets === 0) throw new Error('no Listen traffic seen: the SDK no longer streams through fetch');
+  const indicatorShown = await page.getByLabel('Loading messages').count();
+  await page.context().close();
+  return { ...counts, indicatorShown };
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/** From the tap on send in one browser context to the bubble's text in the other's page. */
+async function deliveryTimes(browser: Browser, url: string, emulator: Emulator): Promise<number[]> {
+  await emulator.clear();
+  const sender = await openRoom(browser, url, 'Sender');
+  const receiver = await openRoom(browser, url, 'Receiver');
+  await sender.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
+      capture: true,
+    });
+  });
+  await receiver.evaluate(() => {
+    const seen: Record<string, number> = {};
+    window.__seen = seen;
+    new MutationObserver(() => {
+      const at = performance.timeOrigin + performance.now();
+      for (const el of document.querySelectorAll('[data-testid="message-body"]')) {
+        const text = el.textContent ?? '';
+        if (text.startsWith('delivery ') && !(text in seen)) seen[text] = at;
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + DELIVERIES; i++) {
+    const text = `delivery ${i}`;
+    await sender.getByLabel(COMPOSER_LABEL).fill(text);
+    await sender.getByRole('button', { name: 'Send' }).click();
+    await receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
+    const tapAt = await sender.evaluate(() => window.__tapAt!);
+    const seenAt = await receiver.evaluate((t) => window.__seen![t], text);
+    if (i >= WARM_UP) times.push(seenAt - tapAt);
+    await composerCleared(sender);
+  }
+  await sender.context().close();
+  await receiver.context().close();
+  return times;
+}
+
+/** Which JavaScript files each step fetches, and whether the Firestore SDK is among them. */
+async function codeLoading(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const loaded: { path: string; firestore: boolean }[] = [];
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith('.js')) return;
+    const entry = { path, firestore: false };
+    loaded.push(entry);
+    entry.firestore = (await response.text()).includes(FIRESTORE_MARK);
+  });
+  const settle = async () => {
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    return loaded.map((e) => ({ ...e }));
+  };
+  await page.goto(url);
+  await page.getByRole('button', { name: 'All Colections' }).click();
+  await page.getByRole('button', { name: 'Trending' }).click();
+  await page.getByRole('button', { name: 'Drama' }).click();
+  await page.getByRole('button', { name: 'Tap Here' }).waitFor();
+  const menus = await settle();
+  await page.getByRole('button', { name: 'Tap Here' }).click();
+  await page.getByLabel(NAME_LABEL).fill('Loader');
+  const form = await settle();
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByLabel('Messages').waitFor();
+  const room = await settle();
+  await context.close();
+  const describe = (files: { firestore: boolean }[]) =>
+    `${files.length} JS files, Firestore SDK ${files.some((f) => f.firestore) ? 'loaded' : 'not loaded'}`;
+  return {
+    menus: describe(menus),
+    form: `${describe(form)} (+${form.length - menus.length})`,
+    room: `${describe(room)} (+${room.length - form.length})`,
+    roomOnly: room.slice(form.length).map((f) => f.path.split('/').pop()),
+  };
+}
+
+export async function run(): Promise<void> {
+  const emulator = await startEmulator();
+  if (!emulator) {
+    console.log('chat: skipped, no Firestore emulator on this machine');
+    return;
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-chat-'));
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    await exportWeb(dir, emulatorBuildEnv(emulator.hostPort));
+    server = await serveStatic(dir);
+    browser = await launchBrowser();
+
+    const reads = await sessionReads(browser, server.url, emulator);
+    console.log(
+      `chat session reads: ${reads.billed} documents (1 open, ${KEYBOARD_OPENINGS} keyboard openings, ` +
+        `M = ${INCOMING} incoming, ${SEEDED} stored; target 30 + M = ${30 + INCOMING})`,
+    );
+    console.log(`chat session watches opened: ${reads.targets}`);
+    console.log(`chat session documents the emulator sent: ${reads.raw} (it re-sends the whole result on each change)`);
+    if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
+
+    const times = (await deliveryTimes(browser, server.url, emulator)).sort((a, b) => a - b);
+    console.log(`chat delivery tap-to-bubble p50: ${percentile(times, 50).toFixed(1)} ms`);
+    console.log(`chat delivery tap-to-bubble p95: ${percentile(times, 95).toFixed(1)} ms`);
+    console.log(`chat delivery messages: ${times.length}`);
+
+    const code = await codeLoading(browser, server.url);
+    console.log(`chat code, menus up to "Tap Here": ${code.menus}`);
+    console.log(`chat code, name form: ${code.form}`);
+    console.log(`chat code, chat room: ${code.room}: ${code.roomOnly.join(', ')}`);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await emulator.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
