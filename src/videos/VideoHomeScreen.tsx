@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
@@ -45,6 +45,28 @@ const keyExtractor = (_: Row, index: number) => String(index);
 /** Only addresses a browser or image loader would fetch as an image. */
 const usableImageUrl = (url: string | undefined) => (url && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : undefined);
 
+/** Cards come and go as the list scrolls: each is drawn once and left alone after that. */
+const VideoCard = memo(function VideoCard({ video, onOpen }: { video: Video; onOpen: (video: Video) => void }) {
+  const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={video.title || 'Untitled video'}
+      onPress={() => onOpen(video)}
+      style={styles.card}
+    >
+      <Text style={styles.title} numberOfLines={3}>
+        {video.title ?? ''}
+      </Text>
+      {thumbnailUrl ? (
+        <Image source={{ uri: thumbnailUrl }} resizeMode="contain" style={styles.thumbnail} testID="thumbnail" />
+      ) : (
+        <View style={[styles.thumbnail, styles.placeholder]} testID="thumbnail-placeholder" />
+      )}
+    </Pressable>
+  );
+});
+
 /** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
 export function VideoHomeScreen({ route, navigation: page }: Props) {
   const navigation = useAppNavigation();
@@ -75,28 +97,14 @@ export function VideoHomeScreen({ route, navigation: page }: Props) {
     [list],
   );
 
+  const _openVideo = useCallback(
+    (video: Video) => navigation.push('VideoScreen', { videoId: isVideoId(video.id) ? video.id : undefined }),
+    [navigation],
+  );
+
   const _buildProfileInfo = () => <View style={styles.header} />;
 
-  const _buildVideo = (video: Video) => {
-    const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={video.title || 'Untitled video'}
-        onPress={() => navigation.push('VideoScreen', { videoId: isVideoId(video.id) ? video.id : undefined })}
-        style={styles.card}
-      >
-        <Text style={styles.title} numberOfLines={3}>
-          {video.title ?? ''}
-        </Text>
-        {thumbnailUrl ? (
-          <Image source={{ uri: thumbnailUrl }} resizeMode="contain" style={styles.thumbnail} testID="thumbnail" />
-        ) : (
-          <View style={[styles.thumbnail, styles.placeholder]} testID="thumbnail-placeholder" />
-        )}
-      </Pressable>
-    );
-  };
+  const _buildVideo = (video: Video) => <VideoCard video={video} onOpen={_openVideo} />;
 
   const renderItem = ({ item }: ListRenderItemInfo<Row>) => (item === HEADER ? _buildProfileInfo() : _buildVideo(item));
 
@@ -140,7 +148,7 @@ export function VideoHomeScreen({ route, navigation: page }: Props) {
         onMomentumScrollEnd={_onScrollReport}
         scrollEventThrottle={16}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={1}
         windowSize={3}
         removeClippedSubviews
         testID="video-list"
