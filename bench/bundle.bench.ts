@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serveStatic } from '../e2e/staticServer';
@@ -10,6 +10,8 @@ import { launchBrowser, PHONE } from '../e2e/support';
 import { exportWeb } from '../e2e/webBuild';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const names = (files: Iterable<string>) =>
+  [...files].map((f) => basename(f).replace(/-[0-9a-f]{32}\.js$/, '')).join(', ');
 
 function sizes(files: string[]) {
   let raw = 0;
@@ -50,10 +52,8 @@ export async function run(): Promise<void> {
     }
     const first = sizes([...loaded]);
     const whole = sizes(all);
-    console.log(
-      `first screen JS: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (${loaded.size} files; budget 300 KB gzip)`,
-    );
-    console.log(`whole app JS: ${kb(whole.raw)} raw, ${kb(whole.gzip)} gzip (${all.length} files)`);
+    console.log(`first screen JS: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (budget 300 KB gzip): ${names(loaded)}`);
+    console.log(`whole app JS: ${kb(whole.raw)} raw, ${kb(whole.gzip)} gzip (${all.length} files: ${names(all)})`);
     if (first.gzip > 300 * 1024) throw new Error('the first screen is over its 300 KB gzip budget');
   } finally {
     await rm(dir, { recursive: true, force: true });
