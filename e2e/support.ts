@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` (or a known alias) on PATH. */
@@ -111,8 +113,6 @@ export async function adminDb() {
   const host = emulatorHost();
   if (!host) throw new Error('no Firestore emulator');
   process.env.FIRESTORE_EMULATOR_HOST = host;
-  const { getApps, initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
   const app = getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: emulatorProject() }, 'e2e');
   return getFirestore(app);
 }

@@ -65,7 +65,8 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="HomeScreen"
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.canvas } }}
+      // flex: 1 holds every page to the window on the web, so lists scroll inside it.
+      screenOptions={{ headerShown: false, cardStyle: { flex: 1, backgroundColor: colors.canvas } }}
     >
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="MyDramaList" component={MyDramaList} />
