@@ -67,6 +67,7 @@ export function AuthForm2() {
             mode="contained"
             onPress={_trySubmit}
             labelStyle={styles.enter}
+            uppercase={false}
             accessibilityRole="button"
             accessibilityLabel="Enter"
           >
