@@ -104,7 +104,7 @@ interface ScrollFigures {
   p50: number;
 }
 
-async function scrollFigures(total: number): Promise<ScrollFigures> {
+async function scrollFigures(total: number): Promise<ScrollFigures[]> {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-catalogue-'));
   try {
     await exportWeb(dir, {});
@@ -138,26 +138,27 @@ async function scrollFigures(total: number): Promise<ScrollFigures> {
         );
         loaded = next;
       }
-      await list.evaluate((el) => (el.scrollTop = 0));
-      await page.waitForTimeout(500);
-
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // A steady fling from the top to the bottom at 2400 px/s, one step per frame; every frame
-      // notes its time, the cards mounted and whether any row in view has no card drawn.
-      const figures = (await page.evaluate(FLING)) as { times: number[]; mounted: number[]; blank: number };
+      // Twice: the first fling meets every card for the first time, the second one again.
+      const passes: ScrollFigures[] = [];
+      for (let pass = 0; pass < 2; pass++) {
+        await list.evaluate((el) => (el.scrollTop = 0));
+        await page.waitForTimeout(500);
+        const f = (await page.evaluate(FLING)) as { times: number[]; mounted: number[]; blank: number };
+        const sorted = [...f.times].sort((a, b) => a - b);
+        const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+        passes.push({
+          frames: f.times.length,
+          maxMounted: Math.max(...f.mounted),
+          blankFrames: f.blank,
+          p95: pct(0.95),
+          p50: pct(0.5),
+        });
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
-
-      const sorted = [...figures.times].sort((a, b) => a - b);
-      const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-      return {
-        frames: figures.times.length,
-        maxMounted: Math.max(...figures.mounted),
-        blankFrames: figures.blank,
-        p95: pct(0.95),
-        p50: pct(0.5),
-      };
+      return passes;
     } finally {
       await browser.close();
       await server.close();
@@ -180,12 +181,18 @@ export async function run(): Promise<void> {
   }
 
   const total = 400;
-  const s = await scrollFigures(total);
-  console.log(`scroll ${total} cards: cards mounted at once: ${s.maxMounted} cards (target <= 12)`);
-  console.log(
-    `scroll ${total} cards: blank frames: ${((100 * s.blankFrames) / s.frames).toFixed(1)} % of ${s.frames} (target 0)`,
-  );
-  console.log(
-    `scroll ${total} cards, 4x CPU slowdown: frame time p95: ${s.p95.toFixed(1)} ms, p50: ${s.p50.toFixed(1)} ms (target p95 <= 17)`,
-  );
+  const [first, second] = await scrollFigures(total);
+  const mounted = Math.max(first.maxMounted, second.maxMounted);
+  const blank = first.blankFrames + second.blankFrames;
+  const frames = first.frames + second.frames;
+  console.log(`scroll ${total} cards: cards mounted at once: ${mounted} cards (target <= 12)`);
+  console.log(`scroll ${total} cards: blank frames: ${((100 * blank) / frames).toFixed(1)} % of ${frames} (target 0)`);
+  for (const [name, s] of [
+    ['first fling', first],
+    ['second fling', second],
+  ] as const) {
+    console.log(
+      `scroll ${total} cards, 4x CPU slowdown, ${name}: frame time p95: ${s.p95.toFixed(1)} ms, p50: ${s.p50.toFixed(1)} ms (target p95 <= 17)`,
+    );
+  }
 }

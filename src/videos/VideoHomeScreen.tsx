@@ -146,7 +146,7 @@ export function VideoHomeScreen({ route, navigation: page }: Props) {
         onScrollEndDrag={_onScrollReport}
         onMomentumScrollBegin={_onScrollReport}
         onMomentumScrollEnd={_onScrollReport}
-        scrollEventThrottle={16}
+        scrollEventThrottle={50}
         initialNumToRender={4}
         maxToRenderPerBatch={1}
         windowSize={3}
