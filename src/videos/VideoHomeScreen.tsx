@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
@@ -68,11 +68,8 @@ const VideoCard = memo(function VideoCard({ video, onOpen }: { video: Video; onO
 });
 
 /** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
-export function VideoHomeScreen({ route, navigation: page }: Props) {
+export function VideoHomeScreen({ route }: Props) {
   const navigation = useAppNavigation();
-  // On the web a stack page grows with its content so that the document scrolls; this page
-  // scrolls its own list and must stay as tall as the window.
-  useLayoutEffect(() => page.setOptions({ cardStyle: { flex: 1, backgroundColor: colors.canvas } }), [page]);
   const channelId = route.params?.channelId;
   const [list] = useState(() => new ChannelVideoList(channelId));
   const { channel, videos } = useSyncExternalStore(list.subscribe, list.getSnapshot);
