@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { embedUrl, pageOrigin, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
+import { embedUrl, pageOrigin, parseJsonObject, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
 import type { YoutubePlayerProps } from '@/videos/player/types';
 import { useProgressLine } from '@/videos/player/useProgressLine';
 
@@ -17,16 +17,8 @@ interface WidgetMessage {
 }
 
 function parseWidgetMessage(data: unknown): WidgetMessage | null {
-  if (typeof data !== 'string') return null;
-  let m: unknown;
-  try {
-    m = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof m !== 'object' || m === null) return null;
-  const { event, info } = m as { event?: unknown; info?: unknown };
-  return typeof event === 'string' ? { event, info } : null;
+  const m = parseJsonObject(data);
+  return m && typeof m.event === 'string' ? { event: m.event, info: m.info } : null;
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -168,15 +168,20 @@ export type PlayerMessage =
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function parsePlayerMessage(data: string): PlayerMessage | null {
-  let m: unknown;
+/** A message's JSON object, or null for anything else: messages come from outside our code. */
+export function parseJsonObject(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string') return null;
   try {
-    m = JSON.parse(data);
+    const m: unknown = JSON.parse(data);
+    return typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  if (typeof m !== 'object' || m === null) return null;
-  const o = m as Record<string, unknown>;
+}
+
+export function parsePlayerMessage(data: string): PlayerMessage | null {
+  const o = parseJsonObject(data);
+  if (!o) return null;
   switch (o.type) {
     case 'ready':
       return { type: 'ready' };
