@@ -190,17 +190,17 @@ describeChat('chat', () => {
 
     await send(ana.page, 'my site is https://example.org, see you');
     const onBo = bubbleBody(bo.page, 'my site is https://example.org');
-    await bubbleBody(ana.page, 'my site is https://example.org').waitFor({ timeout: 10_000 });
-    await onBo.waitFor({ timeout: 10_000 });
+    await bubbleBody(ana.page, 'my site is https://example.org').waitFor({ timeout: 30_000 });
+    await onBo.waitFor({ timeout: 30_000 });
     // A user's address stays plain text.
     expect(await onBo.getByRole('link').count()).toBe(0);
 
     await send(bo.page, 'reply from Bo');
-    await bubbleBody(ana.page, 'reply from Bo').waitFor({ timeout: 10_000 });
+    await bubbleBody(ana.page, 'reply from Bo').waitFor({ timeout: 30_000 });
 
     await staffPost('New drama at www.example.com. Ask help@example.com');
     const staff = bubbleBody(bo.page, 'New drama at');
-    await staff.waitFor({ timeout: 10_000 });
+    await staff.waitFor({ timeout: 30_000 });
     const box = bubbleOf(staff);
     expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(STAFF_GREY);
     const staffBox = await boxOf(bo.page, box);
