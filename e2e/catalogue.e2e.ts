@@ -10,6 +10,7 @@ import {
   openPhone,
   PHONE,
   seedChannel,
+  until,
 } from './support';
 
 // Heights of the list's rows: the 1-unit header with its margin, then 335-high cards with theirs.
@@ -42,18 +43,6 @@ const scrollToEnd = (page: Page) =>
   });
 
 const pageTokens = (urls: URL[]) => urls.map((u) => u.searchParams.get('pageToken'));
-
-/** Waits until `check` holds, or fails with what it last saw. */
-async function until<T>(what: string, read: () => Promise<T> | T, check: (value: T) => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    value = await read();
-  }
-  return value;
-}
 
 describe('video catalogue', () => {
   it('Shorts → the channel list → pages 2 and 3 at the end of the list → paging ends with the playlist', async () => {

@@ -133,13 +133,19 @@ export async function seedChannel(channelId: string): Promise<void> {
   await db.collection('youtube_').doc('moonpetal').set({ channel_id: channelId });
 }
 
-/** Waits until the probe's value equals the expected one (or fails with the last value seen). */
-export async function eventually<T>(probe: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T = await probe();
-  while (last !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    last = await probe();
+/** Waits until `check` holds for what `read` gives, or fails with what it last saw. */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T> | T,
+  check: (value: T) => boolean,
+  ms = 10_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+    value = await read();
   }
-  expect(last).toBe(expected);
+  return value;
 }

@@ -1,14 +1,8 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { ICON_PATHS, type IconName } from '@/ui/iconPaths';
+import { ICON_PATHS, type IconName, type IconProps } from '@/ui/iconPaths';
 
 export type { IconName };
-
-interface IconProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-}
 
 export function Icon({ name, size = 24, color = '#000' }: IconProps) {
   return (

@@ -1,13 +1,7 @@
 // On the web a plain <svg> draws the glyph; react-native-svg would add its whole renderer to the bundle.
-import { ICON_PATHS, type IconName } from '@/ui/iconPaths';
+import { ICON_PATHS, type IconName, type IconProps } from '@/ui/iconPaths';
 
 export type { IconName };
-
-interface IconProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-}
 
 export function Icon({ name, size = 24, color = '#000' }: IconProps) {
   return (

@@ -36,3 +36,9 @@ export const ICON_PATHS = {
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+}
