@@ -5,6 +5,13 @@ import { MyApp } from '@/MyApp';
 jest.mock('@/chat/store', () => ({
   getStoreClient: jest.fn(() => new Promise(() => {})),
 }));
+// The stack holds every screen on Android and iOS: their native SDKs, which Jest does not have,
+// are stood in for.
+jest.mock('@/chat/messaging', () => ({
+  requestNotificationPermission: jest.fn(),
+  unsubscribeFromTopic: jest.fn(),
+}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const HEADINGS = {
   MyDramaList: '\u2764\u{1F9E1}\u{1F9E1}\u{1F499}',

@@ -2,62 +2,16 @@ import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
-  useNavigation,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { type ComponentType, lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 
+import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
 import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
+import type { RootStackParamList, ScreenName } from '@/navigationTypes';
 import { colors } from '@/theme';
-
-export type RootStackParamList = {
-  HomeScreen: undefined;
-  MyDramaList: undefined;
-  Movies: undefined;
-  CommonScreen: undefined;
-  Shorts: undefined;
-  /** `channelId` comes from the remote configuration document: anything may arrive. */
-  VideoHomeScreen: { channelId?: unknown };
-  VideoScreen: { videoId?: string };
-  AuthForm2: undefined;
-  DirectChatScreen: { username: string };
-};
-
-export type ScreenName = keyof RootStackParamList;
-/** Screens that are opened without arguments: the targets a link button can push. */
-export type PlainScreenName = {
-  [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never;
-}[ScreenName];
-
-export type AppNavigation = StackNavigationProp<RootStackParamList>;
-
-export const useAppNavigation = () => useNavigation<AppNavigation>();
-
-/**
- * The video and chat screens load their code (and the store and player SDKs behind them) only
- * when first opened, so the menus stay light.
- */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
-
-const Shorts = lazyScreen(() => import('@/videos/Shorts').then((m) => m.Shorts));
-const VideoHomeScreen = lazyScreen(() => import('@/videos/VideoHomeScreen').then((m) => m.VideoHomeScreen));
-const VideoScreen = lazyScreen(() => import('@/videos/VideoScreen').then((m) => m.VideoScreen));
-const AuthForm2 = lazyScreen(() => import('@/chat/AuthForm2').then((m) => m.AuthForm2));
-const DirectChatScreen = lazyScreen(() => import('@/chat/DirectChatScreen').then((m) => m.DirectChatScreen));
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -118,7 +72,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
     };
   },
 };
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.canvas },
-});

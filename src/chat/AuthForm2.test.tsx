@@ -1,20 +1,22 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthForm2, NAME_LABEL, TERMS_TEXT } from '@/chat/AuthForm2';
-import type { RootStackParamList } from '@/navigation';
+import { type RootStackParamList, useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
 import { appTheme } from '@/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 let rooms = 0;
 
-function RoomProbe({ route, navigation }: StackScreenProps<RootStackParamList, 'DirectChatScreen'>) {
+function RoomProbe() {
+  const route = useAppRoute<'DirectChatScreen'>();
+  const navigation = useAppNavigation();
   return (
     <>
       <Text>{`room ${route.params.username.replace(/ /g, '·')}`}</Text>

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, TextInput } from 'react-native-paper';
 
-import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import { NameFormAd } from '@/chat/ChatBars';
 import { isStaffName } from '@/chat/staff';
 import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
-import { useAppNavigation } from '@/navigation';
+import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { Gap, Screen } from '@/ui/Screen';
@@ -32,11 +32,7 @@ export function AuthForm2() {
   };
 
   return (
-    <Screen
-      background={colors.canvas}
-      centred={false}
-      bottom={<NativeAdBlock buttonColor={colors.pinkAccent} height={0.56 * H} />}
-    >
+    <Screen background={colors.canvas} centred={false} bottom={<NameFormAd />}>
       <Gap height={0.04 * H} />
       <Card style={styles.card}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>

@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -34,19 +35,18 @@ function countingStore(): { store: LocalStore; watches: () => number } {
   return { store: Object.assign(store, { watchNewestChatMessages: counted }), watches: () => watches };
 }
 
-const route = (username: string) => ({
-  key: 'DirectChatScreen-1',
-  name: 'DirectChatScreen' as const,
-  params: { username },
-});
+/** The room reads only its route (the name typed on the form); it never navigates. */
+const room = (username: string) => (
+  <PaperProvider theme={appTheme}>
+    <NavigationRouteContext.Provider
+      value={{ key: 'DirectChatScreen-1', name: 'DirectChatScreen', params: { username } }}
+    >
+      <DirectChatScreen />
+    </NavigationRouteContext.Provider>
+  </PaperProvider>
+);
 
-const renderRoom = (username = ' Ana ') =>
-  render(
-    <PaperProvider theme={appTheme}>
-      {/* The room reads only its route; navigation is never used. */}
-      <DirectChatScreen route={route(username)} navigation={{} as never} />
-    </PaperProvider>,
-  );
+const renderRoom = (username = ' Ana ') => render(room(username));
 
 const setWindow = (width: number, height: number) =>
   act(async () => {
@@ -81,11 +81,7 @@ describe('DirectChatScreen', () => {
     expect(unsubscribe).toHaveBeenCalledTimes(1);
     expect(unsubscribe).toHaveBeenCalledWith('chat');
 
-    await view.rerender(
-      <PaperProvider theme={appTheme}>
-        <DirectChatScreen route={route(' Ana ')} navigation={{} as never} />
-      </PaperProvider>,
-    );
+    await view.rerender(room(' Ana '));
     expect(permission).toHaveBeenCalledTimes(1);
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });

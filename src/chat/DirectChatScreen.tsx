@@ -1,16 +1,13 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { BannerAdd } from '@/ads/BannerAdd';
+import { ChatRoomTop } from '@/chat/ChatBars';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
-import { DateWidget } from '@/menus/DateWidget';
-import type { RootStackParamList } from '@/navigation';
+import { useAppRoute } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
-import { Gap } from '@/ui/Screen';
 
 export const CHAT_TOPIC = 'chat';
 
@@ -27,10 +24,9 @@ function startMessaging() {
   );
 }
 
-type Props = StackScreenProps<RootStackParamList, 'DirectChatScreen'>;
-
 /** The public chat room, under the name typed on the form (untrimmed). */
-export function DirectChatScreen({ route }: Props) {
+export function DirectChatScreen() {
+  const route = useAppRoute<'DirectChatScreen'>();
   const { H } = useScreenSize();
   // Fixed for the room's life, whatever the route's params do later.
   const [username] = useState(() => route.params?.username ?? '');
@@ -50,10 +46,7 @@ export function DirectChatScreen({ route }: Props) {
       style={[styles.page, { maxHeight: H }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <Gap height={0.02 * H} />
-      <BannerAdd />
-      <DateWidget />
-      <BannerAdd />
+      <ChatRoomTop />
       <Messages />
       <NewMessage username={username} />
     </KeyboardAvoidingView>

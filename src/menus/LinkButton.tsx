@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type PlainScreenName, useAppNavigation } from '@/navigation';
+import { type PlainScreenName, useAppNavigation } from '@/navigationTypes';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
 import type { IconName } from '@/ui/Icon';
 import { paperIcon } from '@/ui/paperIcon';

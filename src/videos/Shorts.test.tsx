@@ -7,7 +7,7 @@ import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/navigationTypes';
 import { appTheme } from '@/theme';
 import { Shorts } from '@/videos/Shorts';
 

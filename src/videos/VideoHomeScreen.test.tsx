@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
 import { appTheme } from '@/theme';
 import { APIService, type VideoPage } from '@/videos/APIService';
 import { Channel } from '@/videos/Channel';
@@ -82,7 +82,8 @@ function Probe({ route }: { route: { name: string; params?: object } }) {
 const Stack = createStackNavigator<RootStackParamList>();
 const nav = createRef<NavigationContainerRef<RootStackParamList>>();
 
-function Entry({ navigation }: StackScreenProps<RootStackParamList, 'Shorts'>) {
+function Entry() {
+  const navigation = useAppNavigation();
   return <Text onPress={() => navigation.push('VideoHomeScreen', { channelId: CHANNEL })}>entry</Text>;
 }
 

@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -14,16 +13,13 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { BannerAdd } from '@/ads/BannerAdd';
-import { type RootStackParamList, useAppNavigation } from '@/navigation';
-import { RateUs } from '@/rating/RateUs';
+import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 import { Screen } from '@/ui/Screen';
-import { TopBar } from '@/ui/TopBar';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';
+import { VideoListTopBar } from '@/videos/VideoBars';
 import type { Video } from '@/videos/Video';
 import { isVideoId } from '@/videos/youtubeIds';
-
-type Props = StackScreenProps<RootStackParamList, 'VideoHomeScreen'>;
 
 /** Rows have fixed heights so the list can place any row without measuring the ones before it. */
 export const HEADER_ROW_HEIGHT = 1 + 2 * 1;
@@ -68,8 +64,9 @@ const VideoCard = memo(function VideoCard({ video, onOpen }: { video: Video; onO
 });
 
 /** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
-export function VideoHomeScreen({ route }: Props) {
+export function VideoHomeScreen() {
   const navigation = useAppNavigation();
+  const route = useAppRoute<'VideoHomeScreen'>();
   const channelId = route.params?.channelId;
   const [list] = useState(() => new ChannelVideoList(channelId));
   const { channel, videos } = useSyncExternalStore(list.subscribe, list.getSnapshot);
@@ -105,23 +102,6 @@ export function VideoHomeScreen({ route }: Props) {
 
   const renderItem = ({ item }: ListRenderItemInfo<Row>) => (item === HEADER ? _buildProfileInfo() : _buildVideo(item));
 
-  const top = (
-    <TopBar
-      title={<Text style={styles.barTitle}>{'Loved Videos\u2764'}</Text>}
-      actions={[
-        {
-          icon: 'star_border',
-          label: 'Rate us',
-          onPress: () =>
-            void new RateUs().rateUs().catch((error: unknown) => {
-              console.error('The store listing could not be opened:', error);
-            }),
-        },
-        { icon: 'chat_bubble_outline', label: 'Chat', onPress: () => navigation.push('AuthForm2') },
-      ]}
-    />
-  );
-
   let body;
   if (list.channelId === undefined) {
     body = null;
@@ -155,7 +135,7 @@ export function VideoHomeScreen({ route }: Props) {
   }
 
   return (
-    <Screen top={top} bottom={<BannerAdd />} centred={false}>
+    <Screen top={<VideoListTopBar />} bottom={<BannerAdd />} centred={false}>
       {body}
     </Screen>
   );
@@ -164,7 +144,6 @@ export function VideoHomeScreen({ route }: Props) {
 const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2)';
 
 const styles = StyleSheet.create({
-  barTitle: { color: colors.white, fontWeight: '700', fontSize: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   header: { height: 1, margin: 1, backgroundColor: colors.white, boxShadow: shadow },

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/navigationTypes';
 import { appTheme } from '@/theme';
 import type { YoutubePlayerProps } from '@/videos/player/YoutubePlayer';
 import { VideoScreen } from '@/videos/VideoScreen';

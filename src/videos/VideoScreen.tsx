@@ -1,30 +1,21 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { NativeAdBlock } from '@/ads/NativeAdBlock';
-import type { RootStackParamList } from '@/navigation';
-import { useAppNavigation } from '@/navigation';
+import { useAppRoute } from '@/navigationTypes';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '@/platform/orientation';
 import { useScreenSize } from '@/platform/useScreenSize';
-import { RateUs } from '@/rating/RateUs';
-import { colors } from '@/theme';
 import { Screen } from '@/ui/Screen';
-import { TopBar } from '@/ui/TopBar';
 import { fitPlayer } from '@/videos/player/playerOptions';
+import { PlayerAd, PlayerTopBar } from '@/videos/VideoBars';
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
 import { isVideoId } from '@/videos/youtubeIds';
-
-/** Share of the screen height taken by the native ad block in portrait. */
-export const NATIVE_AD_SHARE = 0.56;
 
 const logError = (what: string) => (error: unknown) => console.error(what, error);
 
 /** Plays one video; in portrait with the rating and review actions and an ad below it. */
 export function VideoScreen() {
-  const navigation = useAppNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'VideoScreen'>>();
-  const { W, H, landscape } = useScreenSize();
+  const { params } = useAppRoute<'VideoScreen'>();
+  const { W, H } = useScreenSize();
   // The id is fixed for the screen's life, as the player made from it is.
   const [videoId] = useState(() => (isVideoId(params?.videoId) ? params.videoId : null));
   const [body, setBody] = useState<{ width: number; height: number } | null>(null);
@@ -53,23 +44,7 @@ export function VideoScreen() {
   const player = fitPlayer(body?.width ?? W, body?.height ?? H);
 
   return (
-    <Screen
-      top={
-        landscape ? null : (
-          <TopBar
-            actions={[
-              {
-                icon: 'star_border',
-                label: 'Rate us',
-                onPress: () => void new RateUs().rateUs().catch(logError('Rating failed:')),
-              },
-              { icon: 'rate_review', label: 'Review', onPress: () => navigation.push('AuthForm2') },
-            ]}
-          />
-        )
-      }
-      bottom={landscape ? null : <NativeAdBlock buttonColor={colors.deepPurple} height={NATIVE_AD_SHARE * H} />}
-    >
+    <Screen top={<PlayerTopBar />} bottom={<PlayerAd />}>
       <View style={styles.body} onLayout={_onBodyLayout} testID="video-body">
         {videoId ? (
           <YoutubePlayer

@@ -1,0 +1,87 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { CHANNEL_ID, serveYoutube } from './fixtures/youtube/routes';
+import { clearStore, emulatorHost, expectNoProblems, launchBrowser, openPhone, seedChannel } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (emulatorHost()) {
+    await clearStore();
+    await seedChannel(CHANNEL_ID);
+  }
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Holds back the scripts that carry `marker` (a text only that screen's code has), as a slow network
+ * would, until released; every other script goes through.
+ */
+async function holdScripts(page: Page, marker: string) {
+  const held: (() => Promise<void>)[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**/*.js', async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.body();
+    const answer = () => route.fulfill({ response, body });
+    if (released || !body.includes(marker)) return answer();
+    held.push(answer);
+  });
+  return {
+    count: () => held.length,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((answer) => answer()));
+      await page.unroute('**/_expo/static/js/**/*.js');
+    },
+  };
+}
+
+const indicator = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
+
+describe('screens whose code loads on first visit', () => {
+  it('show their bars and a progress indicator until the code arrives, then the screen', async () => {
+    const phone = await openPhone(browser, '/collections');
+    const { page } = phone;
+    await serveYoutube(page, {});
+    await page.getByRole('button', { name: 'Shorts' }).waitFor();
+    await page.waitForLoadState('networkidle');
+
+    // Shorts has no bars: the indicator alone.
+    let scripts = await holdScripts(page, 'Click to Load Videos');
+    await page.getByRole('button', { name: 'Shorts' }).click();
+    await indicator(page).waitFor();
+    expect(scripts.count()).toBeGreaterThan(0);
+    expect(await page.getByRole('button', { name: 'Click to Load Videos' }).count()).toBe(0);
+    await scripts.release();
+    await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
+
+    // The list: its top bar with both actions and the banner slot, around the indicator.
+    scripts = await holdScripts(page, 'video-list');
+    await page.getByRole('button', { name: 'Click to Load Videos' }).click();
+    await page.getByText('Loved Videos\u2764').waitFor();
+    expect(scripts.count()).toBeGreaterThan(0);
+    await expect(indicator(page).isVisible()).resolves.toBe(true);
+    for (const name of ['Back', 'Rate us', 'Chat']) {
+      await expect(page.getByRole('button', { name }).last().isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByLabel('Banner advertisement').last().isVisible()).resolves.toBe(true);
+    await scripts.release();
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    await expect(indicator(page).count()).resolves.toBe(0);
+
+    // The name form: its native ad slot below the indicator.
+    scripts = await holdScripts(page, 'Type your name');
+    await page.getByRole('button', { name: 'Chat' }).last().click();
+    await indicator(page).waitFor();
+    expect(scripts.count()).toBeGreaterThan(0);
+    await expect(page.getByLabel('Native advertisement').last().isVisible()).resolves.toBe(true);
+    await scripts.release();
+    await page.getByText('Type your name').waitFor();
+    await expect(indicator(page).count()).resolves.toBe(0);
+    expectNoProblems(phone);
+    await phone.context.close();
+  });
+});
