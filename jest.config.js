@@ -1,21 +1,70 @@
-/** Unit and screen tests (React Native Testing Library under jest-expo). */
-const preset = require('jest-expo/jest-preset');
+/**
+ * Unit and screen tests (React Native Testing Library under jest-expo). Two projects: the app as a
+ * phone runs it, and the few web-only modules that need a DOM (jsdom under the web preset).
+ */
 
-const [jsPattern, babel] = Object.entries(preset.transform).find(([pattern]) => pattern === '\\.[jt]sx?$');
+const [jsPattern, babel] = Object.entries(require('jest-expo/jest-preset').transform).find(
+  ([pattern]) => pattern === '\\.[jt]sx?$',
+);
+
+const transformed = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-firebase',
+  'expo',
+  '@expo',
+  'react-navigation',
+  '@react-navigation',
+  'react-native-svg',
+  'react-native-paper',
+  'firebase',
+  '@firebase',
+  'linkify-it',
+  'uc\\.micro',
+  'mdurl',
+  'msw',
+  '@mswjs',
+  '@open-draft',
+  'headers-polyfill',
+  'rettime',
+  'until-async',
+];
+
+/** Settings both projects share; `preset` picks the platform. */
+function project(displayName, preset, extra) {
+  const { transform } = require(`${preset}/jest-preset`);
+  return {
+    displayName,
+    preset,
+    // A cold cache (a fresh clone in CI) transforms React Native on the first test of each file.
+    testTimeout: 30000,
+    setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    transform: {
+      ...Object.fromEntries(Object.entries(transform).filter(([p]) => p !== jsPattern)),
+      '\\.[cm]?[jt]sx?$': babel,
+    },
+    transformIgnorePatterns: [`/node_modules/(?!(${transformed.join('|')}))(?!.*\\.mjs$)`],
+    ...extra,
+  };
+}
+
+/** Test files that need a browser DOM (`@jest-environment jsdom`): they run under the web preset. */
+const domTests = ['<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx'];
 
 module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  // A cold cache (a fresh clone in CI) transforms React Native on the first test of each file.
   testTimeout: 30000,
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  transform: {
-    ...Object.fromEntries(Object.entries(preset.transform).filter(([p]) => p !== jsPattern)),
-    '\\.[cm]?[jt]sx?$': babel,
-  },
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|react-native-svg|react-native-paper|firebase|@firebase|linkify-it|uc\\.micro|mdurl|msw|@mswjs|@open-draft|headers-polyfill|rettime|until-async))(?!.*\\.mjs$)',
+  projects: [
+    project('native', 'jest-expo', {
+      roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', ...domTests.map((p) => p.replace('<rootDir>', ''))],
+    }),
+    project('web', 'jest-expo/web', {
+      testMatch: domTests,
+      setupFilesAfterEnv: ['<rootDir>/test/quietConsole.ts'],
+    }),
   ],
 };

@@ -12,6 +12,19 @@ function deferred() {
 }
 
 describe('main', () => {
+  // Tests run without ad placements: start-up reports each missing one, and nothing else.
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_BANNER_PLACEMENT_ID/),
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_NATIVE_PLACEMENT_ID/),
+    ]);
+    warn.mockRestore();
+  });
+
   it('starts the UI only after the backend and the orientation have both answered, in that order', async () => {
     const backend = deferred();
     const orientation = deferred();

@@ -31,9 +31,9 @@ describe('menu navigation', () => {
     ['Movies', HEADINGS.Movies],
   ])('collections → "%s" opens the category menu', async (button, heading) => {
     await openApp();
-    press('All Colections');
+    await press('All Colections');
     await screen.findByText(HEADINGS.MyDramaList);
-    press(button);
+    await press(button);
     expect(await screen.findByText(heading)).toBeOnTheScreen();
   });
 
@@ -41,13 +41,13 @@ describe('menu navigation', () => {
     'categories → "%s" opens the pre-chat screen, whose "Tap Here" opens the name form',
     async (button) => {
       await openApp();
-      press('All Colections');
+      await press('All Colections');
       await screen.findByText(HEADINGS.MyDramaList);
-      press('Trending');
+      await press('Trending');
       await screen.findByText(HEADINGS.Movies);
-      press(button);
+      await press(button);
       await screen.findByRole('button', { name: 'Tap Here' });
-      press('Tap Here');
+      await press('Tap Here');
       expect(await screen.findByText('Type your name')).toBeOnTheScreen();
     },
   );
@@ -58,7 +58,7 @@ describe('menu navigation', () => {
   ])('"Shorts" on %s opens the shorts entry screen', async (_from, path) => {
     await openApp();
     for (const [i, button] of path.entries()) {
-      press(button);
+      await press(button);
       if (i === 0) await screen.findByText(HEADINGS.MyDramaList);
       if (button === 'Trending') await screen.findByText(HEADINGS.Movies);
     }
@@ -69,8 +69,9 @@ describe('menu navigation', () => {
     await openApp();
     const button = screen.getByRole('button', { name: 'All Colections' });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      // Nested in one act, neither press is rendered before the other lands.
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await screen.findAllByText(HEADINGS.MyDramaList, { includeHiddenElements: true });
     expect(screen.getAllByText(HEADINGS.MyDramaList, { includeHiddenElements: true })).toHaveLength(2);

@@ -98,6 +98,7 @@ describe('AuthForm2', () => {
     expect(await screen.findByDisplayValue('  Ana María ')).toBeOnTheScreen();
     await pressEnter();
     expect(opened).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('room ··Ana·María·')).toBeOnTheScreen();
   });
 
   it.each(['😀 Zoë', 'مريم', `x${settings.staffName}`])('accepts unusual names such as %s', async (name) => {
@@ -105,5 +106,6 @@ describe('AuthForm2', () => {
     await typeName(name);
     await pressEnter();
     expect(opened).toHaveBeenCalledWith({ username: name });
+    expect(await screen.findByText(/^room /)).toBeOnTheScreen();
   });
 });

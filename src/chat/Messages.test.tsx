@@ -49,8 +49,8 @@ const showAll = () => {
   return act(async () => {
     // The list builds further items in batches of 10, one batch per layout pass.
     for (let batch = 0; batch < 4; batch++) {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 + batch } } });
-      fireEvent(list, 'contentSizeChange', 400, 100_000 + batch);
+      await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 + batch } } });
+      await fireEvent(list, 'contentSizeChange', 400, 100_000 + batch);
       await new Promise((done) => setTimeout(done, 60));
     }
   });

@@ -2,7 +2,7 @@
 // The behaviour the chat screens rely on, run against both backends: the local store always, and
 // Firestore through the real emulator (enforcing the project's rules) where Java and the jar exist.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, terminate, setLogLevel } from 'firebase/firestore';
 
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
@@ -25,6 +25,9 @@ import {
 } from './ChatStore';
 import { createFirestoreStore } from './firestoreStore';
 import { createLocalStore, type LocalStore } from './localStore';
+
+// The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
+setLogLevel('silent');
 
 jest.setTimeout(60_000);
 

@@ -22,6 +22,7 @@ import {
   terminate,
   updateDoc,
   type Firestore,
+  setLogLevel,
 } from 'firebase/firestore';
 
 import { isStaffName } from '@/chat/staff';
@@ -30,6 +31,9 @@ import { DEFAULT_STAFF_NAME } from '@/settings';
 import { renderRules } from '../../../scripts/rules';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
 import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from './ChatStore';
+
+// The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
+setLogLevel('silent');
 
 jest.setTimeout(60_000);
 

@@ -78,6 +78,9 @@ if (unavailable) console.warn(unavailable);
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator!.hostPort,
     });
     firebaseApp.initializeDefaultApp();
+    // Node's gRPC channel to the emulator logs a garbled frame on the closing listen stream
+    // (RESOURCE_EXHAUSTED); phones and browsers use the web channel. The test asserts outcomes.
+    jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore').setLogLevel('silent');
     const client = await store.getStoreClient();
     expect(await store.getStoreClient()).toBe(client);
     await expect(client.readConfiguration()).resolves.toEqual({ channel_id: 'UCfromTheCloud' });

@@ -74,7 +74,7 @@ describe('YoutubePlayer on Android and iOS', () => {
   });
 
   it('keeps the top document to our page and sends other https links to the browser', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
     const allow = webView().props.onShouldStartLoadWithRequest;
     expect(allow({ url: 'https://www.youtube-nocookie.com/', isTopFrame: true })).toBe(true);

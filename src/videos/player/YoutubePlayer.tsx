@@ -63,7 +63,7 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
 
   return (
     <View style={[styles.box, { width, height }]} onTouchStart={noteTouch} testID="youtube-player">
-      <WebView
+      <WebView<object>
         ref={web}
         source={{ html, baseUrl: NATIVE_BASE_URL }}
         originWhitelist={['https://*', 'about:*']}
