@@ -11,6 +11,8 @@ import { emulatorBuildEnv, exportWeb } from './webBuild';
  * one, otherwise in local mode (the chat tests then skip).
  */
 export default async function globalSetup(): Promise<void> {
+  // The Admin SDK seeding the emulator would otherwise probe for a cloud metadata server and warn.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   const emulator = await startEmulator();
   const outDir = await mkdtemp(join(tmpdir(), 'moonpetal-web-'));
   try {
