@@ -1,17 +1,12 @@
-import 'react-native-gesture-handler/jestSetup';
-
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AuthForm2, NAME_LABEL, TERMS_TEXT } from '@/chat/AuthForm2';
-import { type RootStackParamList, useAppNavigation, useAppRoute } from '@/navigationTypes';
+import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
-import { appTheme } from '@/theme';
 
-const Stack = createStackNavigator<RootStackParamList>();
+import { renderStack } from '../../test/render';
+
 let rooms = 0;
 
 function RoomProbe() {
@@ -29,21 +24,17 @@ function RoomProbe() {
 
 async function renderForm() {
   const opened = jest.fn();
-  await render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer
-        onStateChange={(state) => {
+  await renderStack(
+    { AuthForm2, DirectChatScreen: RoomProbe },
+    {
+      navigation: {
+        onStateChange: (state) => {
           const count = state?.routes.filter((r) => r.name === 'DirectChatScreen').length ?? 0;
           if (count > rooms) opened(state?.routes[state.routes.length - 1].params);
           rooms = count;
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="AuthForm2" component={AuthForm2} />
-          <Stack.Screen name="DirectChatScreen" component={RoomProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+        },
+      },
+    },
   );
   return opened;
 }

@@ -1,14 +1,14 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
-import { appTheme } from '@/theme';
+
+import { render } from '../../test/render';
 
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn(),
@@ -37,13 +37,11 @@ function countingStore(): { store: LocalStore; watches: () => number } {
 
 /** The room reads only its route (the name typed on the form); it never navigates. */
 const room = (username: string) => (
-  <PaperProvider theme={appTheme}>
-    <NavigationRouteContext.Provider
-      value={{ key: 'DirectChatScreen-1', name: 'DirectChatScreen', params: { username } }}
-    >
-      <DirectChatScreen />
-    </NavigationRouteContext.Provider>
-  </PaperProvider>
+  <NavigationRouteContext.Provider
+    value={{ key: 'DirectChatScreen-1', name: 'DirectChatScreen', params: { username } }}
+  >
+    <DirectChatScreen />
+  </NavigationRouteContext.Provider>
 );
 
 const renderRoom = (username = ' Ana ') => render(room(username));

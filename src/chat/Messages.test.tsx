@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Messages } from '@/chat/Messages';
 import { setStoreClientForTests, type ChatDocument, type ChatStoreClient, type StoreError } from '@/chat/store';
 import { createLocalStore } from '@/chat/store/localStore';
-import { appTheme } from '@/theme';
+
+import { render } from '../../test/render';
 
 /** A store whose results and errors the test emits by hand. */
 function manualStore() {
@@ -36,12 +36,7 @@ const good = (id: string, text: string, minute = 0): ChatDocument => ({
 });
 const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is missing' });
 
-const renderList = () =>
-  render(
-    <PaperProvider theme={appTheme}>
-      <Messages />
-    </PaperProvider>,
-  );
+const renderList = () => render(<Messages />);
 
 /** Gives the list a tall viewport so every item is built, as a phone would while scrolling. */
 const showAll = () => {
@@ -122,11 +117,7 @@ describe('Messages', () => {
     const view = await renderList();
     await store.emit([good('a', 'one')]);
     for (let i = 0; i < 5; i++) {
-      await view.rerender(
-        <PaperProvider theme={appTheme}>
-          <Messages />
-        </PaperProvider>,
-      );
+      await view.rerender(<Messages />);
     }
     expect(store.subscriptions).toHaveLength(1);
     expect(screen.queryByLabelText('Loading messages')).toBeNull();

@@ -1,14 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
-import { appTheme } from '@/theme';
+
+import { render } from '../../test/render';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -32,13 +31,7 @@ const heightOf = (node: { props: { style?: unknown } }) =>
 
 async function show(Screen: ComponentType, W = 400, H = 800) {
   jest.mocked(useWindowDimensions).mockReturnValue({ width: W, height: H, scale: 2, fontScale: 1 });
-  await render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer>
-        <Screen />
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  await render(<Screen />);
 }
 
 describe('menu layouts at H = 800', () => {

@@ -1,15 +1,12 @@
-import 'react-native-gesture-handler/jestSetup';
-
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigationTypes';
-import { appTheme } from '@/theme';
 import { Shorts } from '@/videos/Shorts';
+
+import { renderStack } from '../../test/render';
 
 const mockReadConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
 const mockGetStoreClient = jest.fn();
@@ -18,7 +15,6 @@ jest.mock('@/chat/store', () => ({
   getStoreClient: () => mockGetStoreClient(),
 }));
 
-const Stack = createStackNavigator<RootStackParamList>();
 const nav = createRef<NavigationContainerRef<RootStackParamList>>();
 
 function ListProbe({ route }: { route: { params?: object } }) {
@@ -35,16 +31,9 @@ function setWindow(width: number, height: number) {
 }
 
 async function openShorts() {
-  await render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'Movies' }, { name: 'Shorts' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Movies" component={Before} />
-          <Stack.Screen name="Shorts" component={Shorts} />
-          <Stack.Screen name="VideoHomeScreen" component={ListProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+  await renderStack(
+    { Movies: Before, Shorts, VideoHomeScreen: ListProbe },
+    { navigation: { ref: nav, initialState: { routes: [{ name: 'Movies' }, { name: 'Shorts' }] } } },
   );
 }
 

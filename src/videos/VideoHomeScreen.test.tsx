@@ -1,18 +1,15 @@
-import 'react-native-gesture-handler/jestSetup';
-
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
-import { appTheme } from '@/theme';
 import { APIService, type VideoPage } from '@/videos/APIService';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
 import { VideoHomeScreen } from '@/videos/VideoHomeScreen';
+
+import { renderStack } from '../../test/render';
 
 const mockRateUs = jest.fn<Promise<void>, []>();
 jest.mock('@/rating/RateUs', () => ({
@@ -79,7 +76,6 @@ function Probe({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
-const Stack = createStackNavigator<RootStackParamList>();
 const nav = createRef<NavigationContainerRef<RootStackParamList>>();
 
 function Entry() {
@@ -88,20 +84,9 @@ function Entry() {
 }
 
 async function openList(params: { channelId?: unknown } = { channelId: CHANNEL }) {
-  await render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer
-        ref={nav}
-        initialState={{ routes: [{ name: 'Shorts' }, { name: 'VideoHomeScreen', params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Shorts" component={Entry} />
-          <Stack.Screen name="VideoHomeScreen" component={VideoHomeScreen} />
-          <Stack.Screen name="VideoScreen" component={Probe} />
-          <Stack.Screen name="AuthForm2" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+  await renderStack(
+    { Shorts: Entry, VideoHomeScreen, VideoScreen: Probe, AuthForm2: Probe },
+    { navigation: { ref: nav, initialState: { routes: [{ name: 'Shorts' }, { name: 'VideoHomeScreen', params }] } } },
   );
 }
 

@@ -1,15 +1,10 @@
-import 'react-native-gesture-handler/jestSetup';
-
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigationTypes';
-import { appTheme } from '@/theme';
 import type { YoutubePlayerProps } from '@/videos/player/YoutubePlayer';
 import { VideoScreen } from '@/videos/VideoScreen';
+
+import { renderStack } from '../../test/render';
 
 // The fakes keep what they were given; names start with "mock" so jest lets the factories see them.
 const mockOrientation = { calls: [] as string[], fail: false };
@@ -55,8 +50,6 @@ jest.mock('@/rating/RateUs', () => ({
   },
 }));
 
-const Stack = createStackNavigator<RootStackParamList>();
-
 function ListProbe() {
   return <Text>the list</Text>;
 }
@@ -74,23 +67,18 @@ const rotate = (width: number, height: number) => act(async () => setWindow(widt
 
 /** Opens VideoScreen on top of a list page (so the back action has somewhere to go). */
 async function openVideo(videoId: string | undefined) {
-  await render(
-    <PaperProvider theme={appTheme}>
-      <NavigationContainer
-        initialState={{
+  await renderStack(
+    { VideoHomeScreen: ListProbe, VideoScreen, AuthForm2: NameFormProbe },
+    {
+      navigation: {
+        initialState: {
           routes: [
             { name: 'VideoHomeScreen' },
             { name: 'VideoScreen', params: videoId === undefined ? {} : { videoId } },
           ],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="VideoHomeScreen" component={ListProbe} />
-          <Stack.Screen name="VideoScreen" component={VideoScreen} />
-          <Stack.Screen name="AuthForm2" component={NameFormProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+        },
+      },
+    },
   );
   // The stack finishes opening its cards on a timer; let that happen inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

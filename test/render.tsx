@@ -1,0 +1,43 @@
+/**
+ * Screen tests render through the app's own providers (theme, safe area, gesture root, navigation
+ * container), so a screen meets in a test what it meets in the app.
+ */
+import { createStackNavigator } from '@react-navigation/stack';
+import { render as renderOnly, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+
+import { AppProviders, type NavigationProps } from '@/AppProviders';
+import type { RootStackParamList, ScreenName } from '@/navigationTypes';
+
+export interface AppRenderOptions extends Omit<RenderOptions, 'wrapper'> {
+  /** Given to the navigation container: an initial state, a ref, onStateChange… */
+  navigation?: NavigationProps;
+}
+
+/** Renders `ui` inside the app's providers; a rerender keeps them. */
+export function render(ui: ReactElement, { navigation, ...options }: AppRenderOptions = {}) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppProviders navigation={navigation}>{children}</AppProviders>
+  );
+  return renderOnly(ui, { ...options, wrapper });
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** A page the stack can hold: a screen, or a probe that reads its route. */
+type Page = ComponentType<any>;
+
+/**
+ * A stack of just the pages given, in the app's providers, without transitions: the first page
+ * opens unless `navigation.initialState` says otherwise.
+ */
+export function renderStack(pages: Partial<Record<ScreenName, Page>>, options: AppRenderOptions = {}) {
+  return render(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      {Object.entries(pages).map(([name, page]) => (
+        <Stack.Screen key={name} name={name as ScreenName} component={page!} />
+      ))}
+    </Stack.Navigator>,
+    options,
+  );
+}
