@@ -15,10 +15,7 @@ jest.mock('@/chat/messaging', () => ({
   unsubscribeFromTopic: jest.fn(),
 }));
 // The ad slots are not under test here: a marker shows where each one sits.
-jest.mock('@/ads/BannerAdd', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { BannerAdd: () => <MockText>banner slot</MockText> };
-});
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
 
 const permission = jest.mocked(requestNotificationPermission);
 const unsubscribe = jest.mocked(unsubscribeFromTopic);
@@ -71,7 +68,7 @@ describe('DirectChatScreen', () => {
     setStoreClientForTests(store);
     const view = await renderRoom();
 
-    expect(screen.getAllByText('banner slot')).toHaveLength(2);
+    expect(screen.getAllByTestId('banner-ad')).toHaveLength(2);
     expect(screen.getByText(NOTICE_TEXT)).toBeOnTheScreen();
     expect(await screen.findByText('hi there')).toBeOnTheScreen();
     expect(screen.getByLabelText('Type Drama/WebSeries/TvShows/All...')).toBeOnTheScreen();

@@ -13,18 +13,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(),
 }));
-jest.mock('@/ads/NativeAdBlock', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    NativeAdBlock: ({ height, buttonColor }: { height: number; buttonColor: string }) => (
-      <View accessibilityLabel={`native ad ${buttonColor}`} style={{ height }} />
-    ),
-  };
-});
-jest.mock('@/ads/BannerAdd', () => {
-  const { View } = jest.requireActual('react-native');
-  return { BannerAdd: () => <View accessibilityLabel="banner ad" /> };
-});
+jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
 
 const heightOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) as { height: number }).height;
@@ -49,8 +39,10 @@ describe('menu layouts at H = 800', () => {
         .map(heightOf)
         .map((h) => Math.round(h * 1000) / 1000),
     ).toEqual(gaps);
-    expect(heightOf(screen.getByLabelText('native ad #673AB7'))).toBeCloseTo(nativeHeight, 6);
-    expect(screen.queryAllByLabelText('banner ad')).toHaveLength(banners);
+    const nativeAd = screen.getByTestId('native-ad');
+    expect(nativeAd.props.buttonColor).toBe('#673AB7');
+    expect(heightOf(nativeAd)).toBeCloseTo(nativeHeight, 6);
+    expect(screen.queryAllByTestId('banner-ad')).toHaveLength(banners);
   });
 
   it('shows icon-only buttons on the collections screen and the notice card', async () => {

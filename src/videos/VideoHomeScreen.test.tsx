@@ -17,12 +17,7 @@ jest.mock('@/rating/RateUs', () => ({
     rateUs = mockRateUs;
   },
 }));
-jest.mock('@/ads/BannerAdd', () => ({
-  BannerAdd: function FakeBanner() {
-    const { View: FakeView } = jest.requireActual('react-native');
-    return <FakeView testID="banner" />;
-  },
-}));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
 
 const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
 const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
@@ -132,7 +127,7 @@ describe('VideoHomeScreen', () => {
     await openList();
     expect(screen.getByText('Loved Videos\u2764')).toHaveStyle({ fontWeight: '700', fontSize: 15, color: '#FFFFFF' });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.getByTestId('banner')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
     expect(channelRequests).toEqual([CHANNEL]);
 
     await act(async () => release());

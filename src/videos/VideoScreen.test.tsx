@@ -4,12 +4,12 @@ import { Dimensions, Text } from 'react-native';
 import type { YoutubePlayerProps } from '@/videos/player/YoutubePlayer';
 import { VideoScreen } from '@/videos/VideoScreen';
 
+import { adSlotMounts } from '../../test/adSlots';
 import { renderStack } from '../../test/render';
 
 // The fakes keep what they were given; names start with "mock" so jest lets the factories see them.
 const mockOrientation = { calls: [] as string[], fail: false };
 const mockPlayer = { props: null as YoutubePlayerProps | null, mounts: 0, unmounts: 0 };
-const mockAds = { mounts: 0 };
 const mockRateUs = jest.fn<Promise<void>, []>();
 
 jest.mock('@/platform/orientation', () => {
@@ -34,15 +34,7 @@ jest.mock('@/videos/player/YoutubePlayer', () => ({
   },
 }));
 
-jest.mock('@/ads/NativeAdBlock', () => ({
-  NativeAdBlock: function FakeNativeAdBlock(props: { buttonColor: string; height: number }) {
-    const { View: FakeView } = jest.requireActual('react-native');
-    jest.requireActual('react').useEffect(() => {
-      mockAds.mounts += 1;
-    }, []);
-    return <FakeView testID="native-ad" {...props} />;
-  },
-}));
+jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('../../test/adSlots'));
 
 jest.mock('@/rating/RateUs', () => ({
   RateUs: class {
@@ -99,7 +91,7 @@ beforeEach(() => {
   mockOrientation.calls = [];
   mockOrientation.fail = false;
   Object.assign(mockPlayer, { props: null, mounts: 0, unmounts: 0 });
-  mockAds.mounts = 0;
+  adSlotMounts.native = 0;
   mockRateUs.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -123,7 +115,7 @@ describe('VideoScreen', () => {
 
   it('in landscape shows the player alone, and a new block comes back with portrait; the player stays', async () => {
     await openVideo('dQw4w9WgXcQ');
-    expect(mockAds.mounts).toBe(1);
+    expect(adSlotMounts.native).toBe(1);
 
     await rotate(800, 400);
     await layOutBody(800, 400);
@@ -136,7 +128,7 @@ describe('VideoScreen', () => {
 
     await rotate(400, 800); // also leaves the window as the other tests expect it
     expect(nativeAd()).toBeOnTheScreen();
-    expect(mockAds.mounts).toBe(2);
+    expect(adSlotMounts.native).toBe(2);
     expect(mockPlayer.mounts).toBe(1);
     expect(mockPlayer.unmounts).toBe(0);
   });
