@@ -2,9 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '@/MyApp';
 
-jest.mock('@/chat/store', () => ({
-  getStoreClient: jest.fn(() => new Promise(() => {})),
-}));
 // The stack holds every screen on Android and iOS: their native SDKs, which Jest does not have,
 // are stood in for.
 jest.mock('@/chat/messaging', () => ({

@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NewMessage } from '@/chat/NewMessage';
-import { getStoreClient, MAX_TEXT_LENGTH, type ChatMessage, type ChatStoreClient } from '@/chat/store';
-
-jest.mock('@/chat/store', () => ({ ...jest.requireActual('@/chat/store/ChatStore'), getStoreClient: jest.fn() }));
+import { MAX_TEXT_LENGTH, setStoreClientForTests, type ChatMessage, type ChatStoreClient } from '@/chat/store';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
@@ -19,7 +17,7 @@ function pendingStore() {
         writes.push({ message, done, fail });
       }),
   };
-  jest.mocked(getStoreClient).mockResolvedValue(client);
+  setStoreClientForTests(client);
   return writes;
 }
 
@@ -31,8 +29,8 @@ const finish = async (settle: () => void) => {
   await act(async () => settle());
 };
 
-beforeEach(() => {
-  jest.mocked(getStoreClient).mockReset();
+afterEach(() => {
+  setStoreClientForTests(undefined);
 });
 
 describe('NewMessage', () => {
@@ -49,12 +47,12 @@ describe('NewMessage', () => {
   });
 
   it.each(['', '   ', ' \n\t\n '])('keeps send disabled for %j and writes nothing', async (text) => {
-    pendingStore();
+    const writes = pendingStore();
     await render(<NewMessage username="Priya" />);
     await type(text);
     expect(send()).toBeDisabled();
     await tapSend();
-    expect(getStoreClient).not.toHaveBeenCalled();
+    expect(writes).toEqual([]);
   });
 
   it.each([
@@ -103,7 +101,7 @@ describe('NewMessage', () => {
 
   it('keeps the text when the store cannot be reached', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.mocked(getStoreClient).mockRejectedValue(new Error('no Firebase app'));
+    setStoreClientForTests(new Error('no Firebase app'));
     await render(<NewMessage username="Priya" />);
     await type('hello');
     await tapSend();

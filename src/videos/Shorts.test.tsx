@@ -3,17 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import type { RootStackParamList } from '@/navigationTypes';
 import { Shorts } from '@/videos/Shorts';
 
 import { renderStack } from '../../test/render';
 
-const mockReadConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
-const mockGetStoreClient = jest.fn();
-jest.mock('@/chat/store', () => ({
-  ...jest.requireActual('@/chat/store/ChatStore'),
-  getStoreClient: () => mockGetStoreClient(),
-}));
+const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
+/** The screen only reads the configuration document. */
+const configStore: ChatStoreClient = {
+  watchNewestChatMessages: () => () => {},
+  addChatMessage: jest.fn(),
+  readConfiguration,
+};
 
 const nav = createRef<NavigationContainerRef<RootStackParamList>>();
 
@@ -49,10 +51,13 @@ function deferred<T>() {
 
 beforeEach(() => {
   setWindow(400, 800);
-  mockReadConfiguration.mockReset();
-  mockGetStoreClient.mockReset().mockResolvedValue({ readConfiguration: mockReadConfiguration });
+  readConfiguration.mockReset();
+  setStoreClientForTests(configStore);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setStoreClientForTests(undefined);
+  jest.restoreAllMocks();
+});
 
 describe('Shorts', () => {
   it('one button with the outlined touch icon, labelled at 0.075·W', async () => {
@@ -67,7 +72,7 @@ describe('Shorts', () => {
   });
 
   it('reads the document afresh at every tap and opens the list of the channel it names', async () => {
-    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 'UCfirst' });
+    readConfiguration.mockResolvedValueOnce({ channel_id: 'UCfirst' });
     await openShorts();
     await fireEvent.press(button());
     await settle();
@@ -75,16 +80,16 @@ describe('Shorts', () => {
 
     await act(async () => nav.current!.goBack());
     await settle();
-    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 'UCchanged' });
+    readConfiguration.mockResolvedValueOnce({ channel_id: 'UCchanged' });
     await fireEvent.press(button());
     await settle();
     expect(screen.getByText('list {"channelId":"UCchanged"}')).toBeOnTheScreen();
-    expect(mockReadConfiguration).toHaveBeenCalledTimes(2);
+    expect(readConfiguration).toHaveBeenCalledTimes(2);
   });
 
   it('a read that completes after the screen has closed pushes nothing', async () => {
     const read = deferred<Record<string, unknown> | undefined>();
-    mockReadConfiguration.mockReturnValueOnce(read.promise);
+    readConfiguration.mockReturnValueOnce(read.promise);
     await openShorts();
     await fireEvent.press(button());
     await act(async () => nav.current!.goBack());
@@ -98,11 +103,11 @@ describe('Shorts', () => {
   it('two taps before the first read completes push two lists, in the order the reads complete', async () => {
     const first = deferred<Record<string, unknown> | undefined>();
     const second = deferred<Record<string, unknown> | undefined>();
-    mockReadConfiguration.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    readConfiguration.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await openShorts();
     await fireEvent.press(button());
     await fireEvent.press(button());
-    expect(mockReadConfiguration).toHaveBeenCalledTimes(2);
+    expect(readConfiguration).toHaveBeenCalledTimes(2);
 
     await act(async () => second.resolve({ channel_id: 'UCsecond' }));
     await settle();
@@ -113,19 +118,11 @@ describe('Shorts', () => {
   });
 
   it.each<[string, () => void, RegExp]>([
-    [
-      'the read fails',
-      () => mockReadConfiguration.mockRejectedValueOnce(new Error('unavailable')),
-      /could not be read/,
-    ],
-    [
-      'the store cannot start',
-      () => mockGetStoreClient.mockRejectedValueOnce(new Error('no app')),
-      /could not be read/,
-    ],
+    ['the read fails', () => readConfiguration.mockRejectedValueOnce(new Error('unavailable')), /could not be read/],
+    ['the store cannot start', () => setStoreClientForTests(new Error('no app')), /could not be read/],
     [
       'the document does not exist',
-      () => mockReadConfiguration.mockResolvedValueOnce(undefined),
+      () => readConfiguration.mockResolvedValueOnce(undefined),
       /youtube_\/moonpetal does not exist/,
     ],
   ])('when %s nothing is pushed, the screen stays, and a tap tries again', async (_, fail, message) => {
@@ -139,14 +136,16 @@ describe('Shorts', () => {
     expect(button()).toBeOnTheScreen();
     expect(screen.queryByText(/^list/)).toBeNull();
 
-    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 'UCagain' });
+    // The store is back (or was there all along).
+    setStoreClientForTests(configStore);
+    readConfiguration.mockResolvedValueOnce({ channel_id: 'UCagain' });
     await fireEvent.press(button());
     await settle();
     expect(screen.getByText('list {"channelId":"UCagain"}')).toBeOnTheScreen();
   });
 
   it('hands on whatever "channel_id" holds, for the list to judge', async () => {
-    mockReadConfiguration.mockResolvedValueOnce({ channel_id: 42 });
+    readConfiguration.mockResolvedValueOnce({ channel_id: 42 });
     await openShorts();
     await fireEvent.press(button());
     await settle();

@@ -39,6 +39,17 @@ it('gives an injected client on every call', async () => {
   expect(await store.getStoreClient()).toBe(fake);
 });
 
+it('fails every call with an injected error, until a client is injected', async () => {
+  const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
+  const broken = new Error('no Firebase app');
+  store.setStoreClientForTests(broken);
+  await expect(store.getStoreClient()).rejects.toBe(broken);
+  await expect(store.getStoreClient()).rejects.toBe(broken);
+  const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+  store.setStoreClientForTests(fake);
+  expect(await store.getStoreClient()).toBe(fake);
+});
+
 describe('without a Firebase project', () => {
   it('gives one cached local store, seeded with the local channel id', async () => {
     const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
