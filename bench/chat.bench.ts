@@ -240,7 +240,7 @@ export async function run(): Promise<void> {
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
   try {
-    await exportWeb(dir, emulatorBuildEnv(emulator.hostPort));
+    await exportWeb(dir, emulatorBuildEnv(emulator));
     server = await serveStatic(dir);
     browser = await launchBrowser();
 

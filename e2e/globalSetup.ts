@@ -16,7 +16,7 @@ export default async function globalSetup(): Promise<void> {
   const emulator = await startEmulator();
   const outDir = await mkdtemp(join(tmpdir(), 'moonpetal-web-'));
   try {
-    await exportWeb(outDir, emulator ? emulatorBuildEnv(emulator.hostPort) : {});
+    await exportWeb(outDir, emulator ? emulatorBuildEnv(emulator) : {});
   } catch (error) {
     await emulator?.stop();
     throw error;

@@ -7,8 +7,8 @@ export const ROOT = join(__dirname, '..');
 
 export const EMULATOR_PROJECT_ID = 'demo-moonpetal';
 
-/** Build settings for a web build that talks to a Firestore emulator instead of a cloud project. */
-export function emulatorBuildEnv(hostPort: string): Record<string, string> {
+/** Build settings for a web build that talks to the Firestore and Auth emulators instead of a cloud project. */
+export function emulatorBuildEnv(emulator: { hostPort: string; authHostPort: string }): Record<string, string> {
   return {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator-only',
@@ -16,7 +16,8 @@ export function emulatorBuildEnv(hostPort: string): Record<string, string> {
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: hostPort,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulator.authHostPort,
     EXPO_PUBLIC_YOUTUBE_API_KEY: 'test-key-not-a-real-key-0000000000000',
   };
 }

@@ -6,6 +6,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { main, postStaffMessage, USAGE } from './staffPost';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '../src/chat/messageRules';
 import { DEFAULT_STAFF_NAME } from '../src/settings';
 import { startEmulator, type Emulator } from '../test/emulator';
 
@@ -50,8 +51,11 @@ describe('staff:post without a store', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining(USAGE));
   });
 
-  it('refuses a message longer than the chat takes', async () => {
-    await expect(postStaffMessage('x'.repeat(4001), { projectId: 'p' })).rejects.toThrow('at most 4000');
+  it.each([
+    ['longer', 'x'.repeat(MAX_TEXT_LENGTH + 1), `at most ${MAX_TEXT_LENGTH}`],
+    ['of more lines', 'x\n'.repeat(MAX_TEXT_LINES), `at most ${MAX_TEXT_LINES}`],
+  ])('refuses a message %s than the chat takes', async (_, text, words) => {
+    await expect(postStaffMessage(text, { projectId: 'p' })).rejects.toThrow(words);
   });
 
   it('names the missing project setting', async () => {
@@ -96,7 +100,7 @@ describe('staff:post on the emulator', () => {
 
   const stored = async (id: string) => (await getFirestore(reader!).collection('chat').doc(id).get()).data();
 
-  it('adds the text as given, under the staff name, with the time of posting', async () => {
+  it('adds the text as given, under the staff name, dated by the store', async () => {
     if (!emulator) return console.warn('staff:post on the emulator: skipped, no Firestore emulator here');
     const text = '  New: www.example.com. Write to team@example.org 🎬\n';
     const before = Timestamp.now().toMillis();

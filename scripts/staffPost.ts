@@ -11,9 +11,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 
-import { CHAT_COLLECTION, MAX_TEXT_LENGTH } from '../src/chat/store/ChatStore';
+import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../src/chat/messageRules';
+import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
 import { readSettings } from '../src/settings';
 
 export const EMULATOR_PROJECT_ID = 'demo-moonpetal';
@@ -56,15 +57,22 @@ function projectIdFor(options: StaffPostOptions, onEmulator: boolean): string {
 let appCount = 0;
 
 /**
- * Adds one chat document under the staff name, with the text exactly as given and this machine's
- * current time; answers once the store reports the write done.
+ * Adds one chat document under the staff name, with the text exactly as given, dated by the store
+ * like every message; answers once the store reports the write done.
  */
 export async function postStaffMessage(text: string, options: StaffPostOptions = {}): Promise<StaffPost> {
-  if (text.trim() === '') throw new StaffPostUsageError(`The message is empty. ${USAGE}`);
-  if (text.length > MAX_TEXT_LENGTH) {
-    throw new StaffPostUsageError(
-      `The message has ${text.length} characters; the chat takes at most ${MAX_TEXT_LENGTH}`,
-    );
+  // Staff are not bound by the rules, but held to what the room draws for everyone else.
+  switch (messageProblem(text)) {
+    case 'blank':
+      throw new StaffPostUsageError(`The message is empty. ${USAGE}`);
+    case 'too-long':
+      throw new StaffPostUsageError(
+        `The message has ${text.length} characters; the chat takes at most ${MAX_TEXT_LENGTH}`,
+      );
+    case 'too-many-lines':
+      throw new StaffPostUsageError(
+        `The message has ${lineCount(text)} lines; the chat takes at most ${MAX_TEXT_LINES}`,
+      );
   }
   // Read now, not at import, so the name is the one of the environment the command runs in.
   const { staffName } = readSettings(process.env);
@@ -80,7 +88,7 @@ export async function postStaffMessage(text: string, options: StaffPostOptions =
   try {
     const ref = await getFirestore(app)
       .collection(CHAT_COLLECTION)
-      .add({ text, createdAt: Timestamp.now(), username: staffName });
+      .add({ text, createdAt: FieldValue.serverTimestamp(), username: staffName });
     return { id: ref.id, projectId, staffName };
   } finally {
     // Closes the SDK's connections, or the command would never exit.

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { allowPortraitUpOnly } from '@/platform/orientation';
-import { isLocalMode, settings, settingsProblems } from '@/settings';
+import { isLocalMode, settings, settingsProblems, settingsWarning } from '@/settings';
 
 export interface StartupSteps {
   initializeBackend: () => Promise<void>;
@@ -30,7 +30,7 @@ export const defaultSteps = (startUi: () => void): StartupSteps => ({
  */
 export async function main(steps: StartupSteps): Promise<boolean> {
   for (const problem of settingsProblems(settings, { adsExpected: Platform.OS !== 'web' })) {
-    console.warn(`moonpetal settings: ${problem}`);
+    console.warn(settingsWarning(problem));
   }
   try {
     await steps.initializeBackend();

@@ -48,15 +48,22 @@ const screens: Record<ScreenName, string> = {
 };
 
 /**
- * Browser history follows the stack, so the back button pops it. The display name never goes into
- * the address: a chat room reached by address alone (a reload) has no name and opens the name form.
+ * What an address may open by itself: the screen it names, but never with a value the address
+ * chose. A chat room needs a name the form has accepted, and a video list the channel of the
+ * configuration document, so an address for either (a reload, a link from outside) opens the form
+ * or Shorts instead, and the addresses the app writes carry neither the name nor the channel.
  */
+const FROM_ADDRESS: Partial<Record<ScreenName, PlainScreenName>> = {
+  DirectChatScreen: 'AuthForm2',
+  VideoHomeScreen: 'Shorts',
+};
+
+/** Browser history follows the stack, so the back button pops it. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { initialRouteName: 'HomeScreen', screens },
   getPathFromState(state, options) {
-    const path = defaultPathFromState(state, options);
-    return path.startsWith('/chat?') ? '/chat' : path;
+    return defaultPathFromState(state, options).replace(/^\/(chat|channel)(?:[/?].*)?$/s, '/$1');
   },
   getStateFromPath(path, options) {
     const state = defaultStateFromPath(path, options);
@@ -64,11 +71,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return {
       ...state,
       routes: state.routes.map((r) => {
-        const username = (r.params as { username?: unknown } | undefined)?.username;
-        return r.name === 'DirectChatScreen' && typeof username !== 'string'
-          ? { ...r, name: 'AuthForm2', params: undefined }
-          : r;
+        const name = FROM_ADDRESS[r.name as ScreenName];
+        return name ? { key: r.key, name, params: undefined } : r;
       }),
-    };
+    } as typeof state;
   },
 };

@@ -22,6 +22,8 @@ export interface Settings {
   firebase: FirebaseWebConfig;
   /** host:port of a Firestore emulator; empty for the real service. */
   firestoreEmulatorHost: string;
+  /** host:port of a Firebase Authentication emulator; empty for the real service. */
+  authEmulatorHost: string;
   /** Channel id of the configuration document that local mode starts with. */
   localChannelId: string;
 }
@@ -46,6 +48,7 @@ function env(): SettingsEnv {
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_LOCAL_CHANNEL_ID: process.env.EXPO_PUBLIC_LOCAL_CHANNEL_ID,
   };
 }
@@ -68,6 +71,7 @@ export function readSettings(e: SettingsEnv): Settings {
       storageBucket: text('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
     },
     firestoreEmulatorHost: text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
+    authEmulatorHost: text('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
     localChannelId: text('EXPO_PUBLIC_LOCAL_CHANNEL_ID', DEFAULT_LOCAL_CHANNEL_ID),
   };
 }
@@ -75,6 +79,16 @@ export function readSettings(e: SettingsEnv): Settings {
 const PLACEMENT_ID = /^\d{16}_\d{16}$/;
 const STAFF_NAME = /^[\p{P}\p{S}]{4}$/u;
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+
+/** How a settings problem is reported, by the app at start-up and by the commands alike. */
+export const settingsWarning = (problem: string) => `moonpetal settings: ${problem}`;
+
+/** Why the staff name setting is unusable, or undefined; `npm run rules` refuses it with the same words. */
+export function staffNameProblem(staffName: string): string | undefined {
+  return STAFF_NAME.test(staffName)
+    ? undefined
+    : `EXPO_PUBLIC_STAFF_NAME must be 4 punctuation characters (got "${staffName}")`;
+}
 
 /** One line per setting of the wrong form; empty when all are usable. */
 export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: boolean }): string[] {
@@ -93,11 +107,13 @@ export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: bo
   ) {
     problems.push('EXPO_PUBLIC_NATIVE_PLACEMENT_ID should share its first number with EXPO_PUBLIC_BANNER_PLACEMENT_ID');
   }
-  if (!STAFF_NAME.test(s.staffName)) {
-    problems.push(`EXPO_PUBLIC_STAFF_NAME must be 4 punctuation characters (got "${s.staffName}")`);
-  }
+  const staffName = staffNameProblem(s.staffName);
+  if (staffName) problems.push(staffName);
   if (s.firestoreEmulatorHost && !HOST_PORT.test(s.firestoreEmulatorHost)) {
     problems.push(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port (got "${s.firestoreEmulatorHost}")`);
+  }
+  if (s.authEmulatorHost && !HOST_PORT.test(s.authEmulatorHost)) {
+    problems.push(`EXPO_PUBLIC_AUTH_EMULATOR_HOST must be host:port (got "${s.authEmulatorHost}")`);
   }
   return problems;
 }

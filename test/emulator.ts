@@ -1,8 +1,10 @@
 /**
- * The real Cloud Firestore emulator for tests and the benchmark: started on a free port with the
- * project's rules, stopped by its process group so no java outlives the run. Works from jest and
- * from plain tsx scripts. Where Java or the jar is missing it answers null after one console line,
- * so the suites that need it skip instead of failing.
+ * The real Cloud Firestore emulator for tests and the benchmark, with firebase-tools' Authentication
+ * emulator beside it: each started on a free port (Firestore with the project's rules), stopped by
+ * its process group so no java or node outlives the run. The Firestore emulator trusts the Auth
+ * emulator's tokens (it checks no signature). Works from jest and from plain tsx scripts. Where Java
+ * or the jar is missing it answers null after one console line, so the suites that need it skip
+ * instead of failing.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -17,8 +19,11 @@ export interface Emulator {
   /** "host:port", the form FIRESTORE_EMULATOR_HOST and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST take. */
   hostPort: string;
   projectId: string;
+  /** The Authentication emulator's "host:port", as EXPO_PUBLIC_AUTH_EMULATOR_HOST takes it. */
+  authHostPort: string;
+  /** Stops both emulators. */
   stop(): Promise<void>;
-  /** Deletes every document, bypassing the rules. */
+  /** Deletes every document and every user, bypassing the rules. */
   clear(): Promise<void>;
 }
 
@@ -33,6 +38,8 @@ const READY_LINE = 'Dev App Server is now running';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+const AUTH_MAIN = join(__dirname, 'authEmulatorMain.js');
+const AUTH_READY_LINE = 'Auth emulator ready';
 
 export const DEFAULT_RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
 
@@ -175,25 +182,18 @@ function startWatchdog(emulator: ChildProcess): ChildProcess {
   return watchdog;
 }
 
-async function launch(jar: string, rulesPath: string): Promise<Emulator> {
-  const port = await freePort();
-  const child = spawn(
-    'java',
-    [
-      '-Duser.language=en',
-      '-cp',
-      jar,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      `--host=${HOST}`,
-      `--port=${port}`,
-      `--project_id=${PROJECT_ID}`,
-      `--rules=${rulesPath}`,
-    ],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  // Should the test process end without stop() (a crash, a forgotten afterAll, a killed jest
-  // worker), take the emulator down with it: an exit handler where the runtime calls it, and a
-  // watchdog for when it does not (jest's sandboxed process object, SIGKILL).
+interface Running {
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `command` in a process group of its own and waits for `readyLine` in its output. Should the
+ * test process end without stop() (a crash, a forgotten afterAll, a killed jest worker), the group
+ * goes down with it: an exit handler where the runtime calls it, and a watchdog for when it does not
+ * (jest's sandboxed process object, SIGKILL).
+ */
+async function spawnUntilReady(name: string, command: string, args: string[], readyLine: string): Promise<Running> {
+  const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const onExit = () => killGroup(child, 'SIGKILL');
   process.on('exit', onExit);
   const watchdog = startWatchdog(child);
@@ -202,12 +202,12 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
   try {
     await new Promise<void>((ready, fail) => {
       const timer = setTimeout(
-        () => fail(new Error(`Firestore emulator not ready after ${START_TIMEOUT_MS} ms:\n${output}`)),
+        () => fail(new Error(`${name} not ready after ${START_TIMEOUT_MS} ms:\n${output}`)),
         START_TIMEOUT_MS,
       );
       const onData = (chunk: Buffer) => {
         output += chunk.toString('utf8');
-        if (output.includes(READY_LINE)) {
+        if (output.includes(readyLine)) {
           clearTimeout(timer);
           ready();
         }
@@ -220,7 +220,7 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
       });
       child.once('exit', (code, signal) => {
         clearTimeout(timer);
-        fail(new Error(`Firestore emulator exited (${signal ?? code}) before it was ready:\n${output}`));
+        fail(new Error(`${name} exited (${signal ?? code}) before it was ready:\n${output}`));
       });
     });
   } catch (error) {
@@ -240,12 +240,6 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
 
   let stopping: Promise<void> | undefined;
   return {
-    host: HOST,
-    port,
-    hostPort: `${HOST}:${port}`,
-    projectId: PROJECT_ID,
-    clear: () =>
-      ownerRequest(HOST, port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`),
     stop: () =>
       (stopping ??= (async () => {
         killGroup(child, 'SIGTERM');
@@ -258,6 +252,62 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
         killGroup(watchdog, 'SIGKILL');
         process.off('exit', onExit);
       })()),
+  };
+}
+
+/** The free port is only free until someone else takes it: try again on a lost race. */
+async function onAFreePort<T>(start: (port: number) => Promise<T>): Promise<{ port: number; started: T }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      return { port, started: await start(port) };
+    } catch (error) {
+      if (attempt >= 3 || !/BindException|already in use|EADDRINUSE/i.test(String(error))) throw error;
+    }
+  }
+}
+
+async function launch(jar: string, rulesPath: string): Promise<Emulator> {
+  const firestore = await onAFreePort((port) =>
+    spawnUntilReady(
+      'Firestore emulator',
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        `--host=${HOST}`,
+        `--port=${port}`,
+        `--project_id=${PROJECT_ID}`,
+        `--rules=${rulesPath}`,
+      ],
+      READY_LINE,
+    ),
+  );
+  let auth: { port: number; started: Running };
+  try {
+    auth = await onAFreePort((port) =>
+      spawnUntilReady('Auth emulator', process.execPath, [AUTH_MAIN, HOST, String(port), PROJECT_ID], AUTH_READY_LINE),
+    );
+  } catch (error) {
+    await firestore.started.stop();
+    throw error;
+  }
+  const port = firestore.port;
+  return {
+    host: HOST,
+    port,
+    hostPort: `${HOST}:${port}`,
+    projectId: PROJECT_ID,
+    authHostPort: `${HOST}:${auth.port}`,
+    clear: async () => {
+      await ownerRequest(HOST, port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`);
+      await ownerRequest(HOST, auth.port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/accounts`);
+    },
+    stop: async () => {
+      await Promise.all([firestore.started.stop(), auth.started.stop()]);
+    },
   };
 }
 
@@ -284,12 +334,5 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     console.warn(unavailable);
     return null;
   }
-  // The free port is only free until someone else takes it: try again on a lost race.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await launch(jar, rulesPath);
-    } catch (error) {
-      if (attempt >= 3 || !/BindException|already in use/i.test(String(error))) throw error;
-    }
-  }
+  return launch(jar, rulesPath);
 }

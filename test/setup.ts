@@ -8,3 +8,11 @@ import '@testing-library/react-native';
 import './quietConsole';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// Suites on test/nodeEnvironment.js talk HTTP to the emulators with Node's fetch, not Expo's stub.
+const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+if (nodeFetch) {
+  for (const [name, value] of Object.entries(nodeFetch)) {
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  }
+}

@@ -101,7 +101,7 @@ describe('DirectChatScreen', () => {
     setStoreClientForTests(store);
     await renderRoom();
     await act(async () => {
-      await store.addChatMessage({ text: 'still works', createdAt: new Date(), username: 'Bo' });
+      await store.addChatMessage({ text: 'still works', username: 'Bo' });
     });
     expect(await screen.findByText('still works')).toBeOnTheScreen();
     if (_case === 'reject') expect(warn).toHaveBeenCalledTimes(2);

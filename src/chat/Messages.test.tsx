@@ -33,6 +33,7 @@ const good = (id: string, text: string, minute = 0): ChatDocument => ({
   id,
   ok: true,
   message: { text, createdAt: at(minute), username: 'Ana' },
+  pending: false,
 });
 const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is missing' });
 
@@ -157,7 +158,7 @@ describe('Messages on the local store', () => {
     expect(shown[29]).toBe('m6');
 
     await act(async () => {
-      await store.addChatMessage({ text: '  hello  ', createdAt: at(50), username: ' Bo ' });
+      await store.addChatMessage({ text: '  hello  ', username: ' Bo ' });
     });
     await showAll();
     expect(bodies().slice(0, 2)).toEqual(['hello', 'm35']);

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NewMessage } from '@/chat/NewMessage';
-import { MAX_TEXT_LENGTH, setStoreClientForTests, type ChatMessage, type ChatStoreClient } from '@/chat/store';
+import { MAX_TEXT_LENGTH, setStoreClientForTests, type ChatStoreClient, type NewChatMessage } from '@/chat/store';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
 /** A store whose writes finish only when the test says so. */
 function pendingStore() {
-  const writes: { message: ChatMessage; done: () => void; fail: (error: Error) => void }[] = [];
+  const writes: { message: NewChatMessage; done: () => void; fail: (error: Error) => void }[] = [];
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
@@ -65,15 +65,13 @@ describe('NewMessage', () => {
     await render(<NewMessage username=" سارة 🌙 " />);
     await type(text);
     expect(send()).toBeEnabled();
-    const before = Date.now();
     await tapSend();
 
     expect(dismiss).toHaveBeenCalled();
     expect(writes).toHaveLength(1);
     const { message } = writes[0];
-    expect(message).toEqual({ text, createdAt: expect.any(Date), username: ' سارة 🌙 ' });
-    expect(message.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    expect(message.createdAt.getTime()).toBeLessThanOrEqual(Date.now());
+    // No time from the device: the store dates the message.
+    expect(message).toEqual({ text, username: ' سارة 🌙 ' });
     // Nothing is cleared until the store reports the write done.
     expect(field().props.value).toBe(text);
 
@@ -117,7 +115,6 @@ describe('NewMessage', () => {
     await tapSend();
     await tapSend();
     expect(writes.map((w) => w.message.text)).toEqual(['hi', 'hi']);
-    expect(writes[1].message.createdAt.getTime()).toBeGreaterThanOrEqual(writes[0].message.createdAt.getTime());
 
     await finish(writes[0].done);
     await finish(writes[1].done);

@@ -18,14 +18,13 @@ export function NewMessage({ username }: NewMessageProps) {
   const [enteredMessage, setEnteredMessage] = useState('');
 
   const _sendMessage = async () => {
-    // The text and time of the tap: a second tap while this write is pending sends again.
+    // The text of the tap: a second tap while this write is pending sends again.
     const text = enteredMessage;
     if (text.trim() === '') return;
     Keyboard.dismiss();
-    const createdAt = new Date();
     try {
       const store = await getStoreClient();
-      await store.addChatMessage({ text, createdAt, username });
+      await store.addChatMessage({ text, username });
     } catch (error) {
       console.error('The message was not sent; it stays in the field to try again:', error);
       return;

@@ -5,23 +5,36 @@ export const CHAT_LIMIT = 30;
 export const CONFIG_COLLECTION = 'youtube_';
 export const CONFIG_DOCUMENT = 'moonpetal';
 export const CHANNEL_ID_FIELD = 'channel_id';
+/** One document per device (its anonymous user id) counting its posts, for the rules' rate limit. */
+export const RATES_COLLECTION = 'rates';
 
-/** Bounds the rules enforce; no real message or name comes near them. */
-export const MAX_TEXT_LENGTH = 4000;
-export const MAX_NAME_LENGTH = 200;
+export { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../messageRules';
 
 export interface ChatMessage {
   text: string;
-  /** The sending device's clock, at microsecond precision. */
+  /** The server's time of the write; while the write is pending, the device's estimate of it. */
   createdAt: Date;
   username: string;
 }
 
-/** One document of a watch result; a malformed one is kept apart so the list can leave it out. */
-export type ChatDocument = { id: string; ok: true; message: ChatMessage } | { id: string; ok: false; problem: string };
+/** What the composer sends: the store, not the device, dates it. */
+export type NewChatMessage = Pick<ChatMessage, 'text' | 'username'>;
+
+/**
+ * One document of a watch result; a malformed one is kept apart so the list can leave it out.
+ * `pending`: this device's own message, not yet accepted by the store (it may still be refused).
+ */
+export type ChatDocument =
+  { id: string; ok: true; message: ChatMessage; pending: boolean } | { id: string; ok: false; problem: string };
+
+/**
+ * The code of a write refused because this device posted too recently or too often (the rules allow
+ * one message every 3 seconds, 60 in 10 minutes); waiting a few seconds and sending again works.
+ */
+export const RATE_LIMITED = 'rate-limited';
 
 export interface StoreError extends Error {
-  /** The store's own error code, e.g. "permission-denied". */
+  /** The store's own error code, e.g. "permission-denied", or RATE_LIMITED. */
   code: string;
 }
 
@@ -30,8 +43,11 @@ export type Unsubscribe = () => void;
 export interface ChatStoreClient {
   /** Live: the 30 newest chat documents, newest first; a complete result after every change. */
   watchNewestChatMessages(onResult: (docs: ChatDocument[]) => void, onError: (error: StoreError) => void): Unsubscribe;
-  /** Completes when the store reports the write done. */
-  addChatMessage(message: ChatMessage): Promise<void>;
+  /**
+   * Completes when the store reports the write done; the store sets "createdAt" to its own time. A
+   * refusal for posting too fast fails with code RATE_LIMITED, others with the store's own code.
+   */
+  addChatMessage(message: NewChatMessage): Promise<void>;
   /** The configuration document's fields, or undefined when it does not exist. */
   readConfiguration(): Promise<Record<string, unknown> | undefined>;
 }

@@ -15,7 +15,7 @@ function isTimestamp(value: unknown): value is { toDate(): Date } {
  * and staff write it through the Admin SDK, so a field can be missing or of another type: such a
  * document comes back as a problem, never as a throw inside a snapshot handler.
  */
-export function toChatDocument(id: string, data: Record<string, unknown>): ChatDocument {
+export function toChatDocument(id: string, data: Record<string, unknown>, pending = false): ChatDocument {
   const problems: string[] = [];
   const { text, createdAt, username } = data;
   if (typeof text !== 'string') problems.push(describe('text', text, 'a string'));
@@ -26,7 +26,7 @@ export function toChatDocument(id: string, data: Record<string, unknown>): ChatD
   else problems.push(describe('createdAt', createdAt, 'a timestamp'));
   if (date && Number.isNaN(date.getTime())) problems.push('"createdAt" is not a valid date');
   if (problems.length > 0) return { id, ok: false, problem: problems.join('; ') };
-  return { id, ok: true, message: { text: text as string, createdAt: date!, username: username as string } };
+  return { id, ok: true, message: { text: text as string, createdAt: date!, username: username as string }, pending };
 }
 
 function describe(field: string, value: unknown, expected: string): string {

@@ -1,8 +1,8 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 // The behaviour the chat screens rely on, run against both backends: the local store always, and
 // Firestore through the real emulator (enforcing the project's rules) where Java and the jar exist.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate, setLogLevel } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
@@ -18,11 +18,13 @@ import {
   CHAT_LIMIT,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
+  RATE_LIMITED,
   type ChatDocument,
-  type ChatMessage,
   type ChatStoreClient,
+  type NewChatMessage,
   type StoreError,
 } from './ChatStore';
+import { appAuth, createDeviceIdentity } from './deviceIdentity';
 import { createFirestoreStore } from './firestoreStore';
 import { createLocalStore, type LocalStore } from './localStore';
 
@@ -43,8 +45,10 @@ interface Backend {
 
 function localBackend(): Backend {
   let store: LocalStore = createLocalStore({ configuration: null });
+  let devices = 0;
   return {
-    device: () => store,
+    // Devices share the documents; each posts under a rate limit of its own.
+    device: () => (devices++ === 0 ? store : store.anotherDevice()),
     async setConfiguration(fields) {
       store = createLocalStore({ configuration: fields });
     },
@@ -53,6 +57,7 @@ function localBackend(): Backend {
     },
     async reset() {
       store = createLocalStore({ configuration: null });
+      devices = 0;
     },
   };
 }
@@ -65,7 +70,7 @@ function firestoreBackend(emulator: () => Emulator): Backend {
       apps.push(app);
       const db = getFirestore(app);
       connectFirestoreEmulator(db, emulator().host, emulator().port);
-      return createFirestoreStore(db);
+      return createFirestoreStore(db, createDeviceIdentity(appAuth(app, emulator().authHostPort)));
     },
     async setConfiguration(fields) {
       const path = `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`;
@@ -107,11 +112,9 @@ async function until(condition: () => boolean, what: string, timeoutMs = 10_000)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 const T0 = new Date(2024, 4, 1, 12, 0, 0, 0).getTime();
-const message = (text: string, at: number, username = 'Ann'): ChatMessage => ({
-  text,
-  createdAt: new Date(at),
-  username,
-});
+const message = (text: string, username = 'Ann'): NewChatMessage => ({ text, username });
+/** The rules take one message per device every 3 seconds. */
+const nextPostAllowed = () => new Promise((resolve) => setTimeout(resolve, 3100));
 
 function contract(makeBackend: () => Backend) {
   let backend: Backend;
@@ -131,51 +134,60 @@ function contract(makeBackend: () => Backend) {
     w.unsubscribe();
   });
 
-  it('keeps the 30 newest by the stored createdAt: a 31st pushes out the oldest, a slow clock sorts low', async () => {
+  it('keeps the 30 newest by createdAt: a new message goes on top and pushes out the oldest', async () => {
+    for (let i = 0; i < CHAT_LIMIT; i++) {
+      await backend.seedChat({ text: `m${i}`, createdAt: new Date(T0 + i * 1000), username: 'Bo' });
+    }
     const device = backend.device();
-    for (let i = 0; i < CHAT_LIMIT; i++) await device.addChatMessage(message(`m${i}`, T0 + i * 1000));
     const w = watch(device);
     await until(() => w.texts().length === CHAT_LIMIT, '30 messages');
     expect(w.texts()[0]).toBe(`m${CHAT_LIMIT - 1}`);
     expect(w.texts()[CHAT_LIMIT - 1]).toBe('m0');
 
-    await device.addChatMessage(message('newest', T0 + 100_000));
+    await device.addChatMessage(message('newest'));
     await until(() => w.texts()[0] === 'newest', 'the 31st message');
     expect(w.texts()).toHaveLength(CHAT_LIMIT);
     expect(w.texts()).not.toContain('m0');
-
-    // Arrives last, but its device's clock places it between m1 and m2: it takes m1's place.
-    await device.addChatMessage(message('slow clock', T0 + 1500));
-    await until(() => w.texts().includes('slow clock'), 'the slow-clock message');
-    expect(w.texts().slice(-2)).toEqual(['m2', 'slow clock']);
-    expect(w.texts()).toHaveLength(CHAT_LIMIT);
-    expect(w.texts()[0]).toBe('newest');
     w.unsubscribe();
   });
 
-  it('stores text and name exactly as typed, and gives createdAt back as the same moment', async () => {
+  it('stores text and name exactly as typed, dated by the store at the time of the write', async () => {
     const device = backend.device();
-    const sent = message('  two words \n', T0 + 123, ' Ann  ');
-    await device.addChatMessage(sent);
+    const before = Date.now();
+    await device.addChatMessage(message('  two words \n', ' Ann  '));
+    const after = Date.now();
     const w = watch(device);
     await until(() => w.results.length > 0 && w.latest().length === 1, 'the message');
-    expect(w.latest()[0]).toEqual({ id: expect.any(String), ok: true, message: sent });
+    const [doc] = w.latest();
+    expect(doc).toEqual({
+      id: expect.any(String),
+      ok: true,
+      message: { text: '  two words \n', createdAt: expect.any(Date), username: ' Ann  ' },
+      pending: false,
+    });
+    // The emulator runs on this machine's clock; a little room for its own rounding.
+    const at = doc.ok ? doc.message.createdAt.getTime() : NaN;
+    expect(at).toBeGreaterThanOrEqual(before - 50);
+    expect(at).toBeLessThanOrEqual(after + 50);
     w.unsubscribe();
   });
 
-  it('delivers a new message to its own watcher and to a second device, exactly once each, with stable ids', async () => {
+  it('delivers a new message to its own watcher and to a second device, once confirmed on each, with stable ids', async () => {
     const [a, b] = [backend.device(), backend.device()];
-    await a.addChatMessage(message('first', T0));
+    await b.addChatMessage(message('first'));
     const [wa, wb] = [watch(a), watch(b)];
     await until(() => wa.texts().length === 1 && wb.texts().length === 1, 'both first results');
     const firstId = wa.latest()[0].id;
 
-    await a.addChatMessage(message('second', T0 + 1000));
+    await a.addChatMessage(message('second'));
     await until(() => wa.texts()[0] === 'second' && wb.texts()[0] === 'second', 'delivery on both devices');
     await settle();
+    // The other device sees the message once, as stored.
+    expect(wb.results.map((docs) => docs.length)).toEqual([1, 2]);
+    // Its sender may first see it pending, at its own estimate of the time, then as stored.
+    expect(wa.results.slice(1).every((docs) => docs[0].ok && docs[0].message.text === 'second')).toBe(true);
     for (const w of [wa, wb]) {
-      expect(w.results.map((docs) => docs.length)).toEqual([1, 2]);
-      expect(w.latest()[1].id).toBe(firstId);
+      expect(w.latest()).toMatchObject([{ ok: true, pending: false }, { id: firstId }]);
       expect(w.errors).toEqual([]);
     }
     expect(wb.latest().map((doc) => doc.id)).toEqual(wa.latest().map((doc) => doc.id));
@@ -188,7 +200,7 @@ function contract(makeBackend: () => Backend) {
     const [wa, wb] = [watch(a), watch(b)];
     await until(() => wa.results.length === 1 && wb.results.length === 1, 'first results');
     wb.unsubscribe();
-    await a.addChatMessage(message('after', T0));
+    await a.addChatMessage(message('after'));
     await until(() => wa.texts()[0] === 'after', 'delivery to the open watch');
     await settle();
     expect(wb.results).toEqual([[]]);
@@ -206,12 +218,33 @@ function contract(makeBackend: () => Backend) {
     w.unsubscribe();
   });
 
-  it('refuses a message under the staff name with the store error code', async () => {
+  it.each([
+    ['under the staff name', message('hello', ` ${DEFAULT_STAFF_NAME} `)],
+    ['of white space only', message(' \u00a0\n\u3000')],
+    ['of 41 lines', message(Array.from({ length: 41 }, (_, i) => `line ${i}`).join('\n'))],
+  ])('refuses a message %s with the store error code, and stores nothing', async (_, refused) => {
     const device = backend.device();
-    await expect(device.addChatMessage(message('hello', Date.now(), ` ${DEFAULT_STAFF_NAME} `))).rejects.toMatchObject({
+    await expect(device.addChatMessage(refused)).rejects.toMatchObject({
       code: 'permission-denied',
       message: expect.any(String),
     });
+    const w = watch(device);
+    await until(() => w.results.length > 0, 'the first result');
+    await settle();
+    expect(w.texts()).toEqual([]);
+    w.unsubscribe();
+  });
+
+  it('refuses a second message within 3 seconds as posting too fast, and takes it after', async () => {
+    const device = backend.device();
+    await device.addChatMessage(message('one'));
+    await expect(device.addChatMessage(message('two'))).rejects.toMatchObject({ code: RATE_LIMITED });
+    await nextPostAllowed();
+    await device.addChatMessage(message('two'));
+    const w = watch(device);
+    await until(() => w.texts().length === 2, 'both messages');
+    expect(w.texts()).toEqual(['two', 'one']);
+    w.unsubscribe();
   });
 
   it.each([

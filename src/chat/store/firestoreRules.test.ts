@@ -1,10 +1,13 @@
-/** @jest-environment node */
-// firestore.rules on the real emulator, asked by an unauthenticated app client as every phone is.
+/** @jest-environment ./test/nodeEnvironment.js */
+// firestore.rules on the real emulators, as attacks: each case changes one thing of the app's own
+// write (or query) and names what it tries, and the app's own write passes. Devices sign in
+// anonymously on the Auth emulator, as every phone does.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { signInAnonymously } from 'firebase/auth';
 import {
   Timestamp,
   addDoc,
@@ -18,55 +21,67 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
+  setLogLevel,
+  startAfter,
   terminate,
   updateDoc,
+  where,
+  writeBatch,
   type Firestore,
   setLogLevel,
 } from 'firebase/firestore';
 
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem, TRIMMED_WHITE_SPACE } from '@/chat/messageRules';
 import { isStaffName } from '@/chat/staff';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
-import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from './ChatStore';
+import { MAX_NAME_LENGTH, RATES_COLLECTION } from './ChatStore';
+import { appAuth } from './deviceIdentity';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
 setLogLevel('silent');
 
 jest.setTimeout(60_000);
+// The SDK warns of every write the rules refuse; here each refusal is asserted instead.
+setLogLevel('error');
 
 type Fields = Record<string, unknown>;
-type Action = (db: Firestore) => Promise<unknown>;
 
-const valid = (): Fields => ({ text: 'hello', createdAt: Timestamp.now(), username: 'Ann' });
-const without = (field: string): Fields => Object.fromEntries(Object.entries(valid()).filter(([key]) => key !== field));
-const create =
-  (fields: Fields): Action =>
-  (db) =>
-    addDoc(collection(db, 'chat'), fields);
-/** A name with its invisible characters spelled out, for test titles. */
-const shown = (name: string) =>
-  JSON.stringify(name).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-const inMinutes = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
-
-async function startClient(emulator: Emulator): Promise<{ app: FirebaseApp; db: Firestore }> {
-  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'demo-key' }, `rules-${Math.random()}`);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port);
-  return { app, db };
+interface Device {
+  app: FirebaseApp;
+  db: Firestore;
+  /** Empty for a device that never signed in. */
+  uid: string;
 }
 
-async function stopClient(client?: { app: FirebaseApp; db: Firestore }): Promise<void> {
-  if (!client) return;
-  await terminate(client.db);
-  await deleteApp(client.app);
+interface Post {
+  /** Changes to the message's fields; undefined values remove the field. */
+  message?: Fields;
+  /** Changes to the rate document's fields, given the count it had and the message's id. */
+  rate?: (n: number, messageId: string) => Fields;
+  /** Whose rate document is written; the device's own by default. */
+  rateOf?: string;
+  /** Further messages in the same batch. */
+  alsoMessages?: number;
+  /** Leave the rate document out of the batch. */
+  noRate?: boolean;
 }
 
-async function outcome(action: Action, db: Firestore): Promise<string> {
+const lines = (count: number, separator = '\n') => Array.from({ length: count }, (_, i) => `line ${i}`).join(separator);
+/** A text with its invisible characters spelled out, for test titles. */
+const shown = (text: string) =>
+  JSON.stringify(text).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
+const withoutUndefined = (fields: Fields) =>
+  Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+
+async function outcome(action: () => Promise<unknown>): Promise<string> {
   try {
-    await action(db);
+    await action();
     return 'allowed';
   } catch (error) {
     return (error as { code?: string }).code === 'permission-denied' ? 'denied' : `failed: ${String(error)}`;
@@ -77,117 +92,398 @@ const unavailable = emulatorUnavailableReason();
 if (unavailable) console.warn(unavailable);
 const describeOnEmulator = unavailable ? describe.skip : describe;
 
-describeOnEmulator('firestore.rules as committed', () => {
+function emulatorSuite(rulesFor?: string) {
+  let dir: string | undefined;
   let emulator: Emulator | null = null;
-  let client: { app: FirebaseApp; db: Firestore } | undefined;
+  const devices: Device[] = [];
 
   beforeAll(async () => {
-    emulator = await startEmulator();
-    client = await startClient(emulator!);
-    await seedDocument(emulator!, 'chat/existing', { text: 'old', createdAt: new Date(), username: 'Bo' });
-    await seedDocument(emulator!, 'youtube_/moonpetal', { channel_id: 'UC123' });
-    await seedDocument(emulator!, 'other/doc', { any: 'thing' });
+    let rulesPath: string | undefined;
+    if (rulesFor !== undefined) {
+      dir = mkdtempSync(join(tmpdir(), 'moonpetal-rules-'));
+      rulesPath = join(dir, 'firestore.rules');
+      writeFileSync(rulesPath, renderRules(rulesFor));
+    }
+    emulator = await startEmulator({ rulesPath });
   });
 
   afterAll(async () => {
-    await stopClient(client);
+    await Promise.all(devices.map(async ({ app, db }) => (await terminate(db), await deleteApp(app))));
     await emulator?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each<[string, 'allowed' | 'denied', Action]>([
-    ['a valid message', 'allowed', create(valid())],
-    [
-      'text and name at their bounds',
-      'allowed',
-      create({ ...valid(), text: 'x'.repeat(MAX_TEXT_LENGTH), username: 'n'.repeat(MAX_NAME_LENGTH) }),
-    ],
-    // The app measures in UTF-16 units (String.length), never less than what the rules count.
-    ['text at the bound in accented letters', 'allowed', create({ ...valid(), text: 'é'.repeat(MAX_TEXT_LENGTH) })],
-    ['text at the bound in emoji', 'allowed', create({ ...valid(), text: '😀'.repeat(MAX_TEXT_LENGTH / 2) })],
-    ['spaces kept in text and name', 'allowed', create({ ...valid(), text: '  hi \n', username: ' Ann ' })],
-    ['createdAt four minutes ahead (a fast clock)', 'allowed', create({ ...valid(), createdAt: inMinutes(4) })],
-    ['createdAt a day behind (a slow clock)', 'allowed', create({ ...valid(), createdAt: inMinutes(-24 * 60) })],
-    ['an extra field', 'denied', create({ ...valid(), admin: true })],
-    ['no text', 'denied', create(without('text'))],
-    ['no createdAt', 'denied', create(without('createdAt'))],
-    ['no username', 'denied', create(without('username'))],
-    ['text not a string', 'denied', create({ ...valid(), text: 42 })],
-    ['username not a string', 'denied', create({ ...valid(), username: ['Ann'] })],
-    ['createdAt a string', 'denied', create({ ...valid(), createdAt: new Date().toISOString() })],
-    ['createdAt a number', 'denied', create({ ...valid(), createdAt: Date.now() })],
-    ['oversized text', 'denied', create({ ...valid(), text: 'x'.repeat(MAX_TEXT_LENGTH + 1) })],
-    ['oversized name', 'denied', create({ ...valid(), username: 'n'.repeat(MAX_NAME_LENGTH + 1) })],
-    ['createdAt an hour ahead', 'denied', create({ ...valid(), createdAt: inMinutes(60) })],
-    ['the staff name', 'denied', create({ ...valid(), username: DEFAULT_STAFF_NAME })],
-    ['the staff name with spaces around it', 'denied', create({ ...valid(), username: `  ${DEFAULT_STAFF_NAME}\n` })],
-    ['a message with a chosen id', 'allowed', (db) => setDoc(doc(db, 'chat', 'chosen'), valid())],
-    ['an update of a message', 'denied', (db) => updateDoc(doc(db, 'chat', 'existing'), { text: 'changed' })],
-    ['overwriting a message', 'denied', (db) => setDoc(doc(db, 'chat', 'existing'), valid())],
-    ['a delete of a message', 'denied', (db) => deleteDoc(doc(db, 'chat', 'existing'))],
-    ['reading one message by id', 'denied', (db) => getDoc(doc(db, 'chat', 'existing'))],
-    [
-      'the 30 newest',
-      'allowed',
-      (db) => getDocs(query(collection(db, 'chat'), orderBy('createdAt', 'desc'), limit(30))),
-    ],
-    [
-      'the 31 newest',
-      'denied',
-      (db) => getDocs(query(collection(db, 'chat'), orderBy('createdAt', 'desc'), limit(31))),
-    ],
-    ['chat with no limit', 'denied', (db) => getDocs(query(collection(db, 'chat'), orderBy('createdAt', 'desc')))],
-    ['reading the configuration', 'allowed', (db) => getDoc(doc(db, 'youtube_', 'moonpetal'))],
-    ['writing the configuration', 'denied', (db) => setDoc(doc(db, 'youtube_', 'moonpetal'), { channel_id: 'UCx' })],
-    [
-      'changing the configuration',
-      'denied',
-      (db) => updateDoc(doc(db, 'youtube_', 'moonpetal'), { channel_id: 'UCx' }),
-    ],
-    ['deleting the configuration', 'denied', (db) => deleteDoc(doc(db, 'youtube_', 'moonpetal'))],
-    ['listing the configuration collection', 'denied', (db) => getDocs(query(collection(db, 'youtube_'), limit(1)))],
-    ['reading another collection', 'denied', (db) => getDoc(doc(db, 'other', 'doc'))],
-    ['writing another collection', 'denied', (db) => addDoc(collection(db, 'other'), { any: 'thing' })],
-  ])('%s: %s', async (_, expected, action) => {
-    expect(await outcome(action, client!.db)).toBe(expected);
+  /** A phone of its own: a Firebase app on both emulators, signed in anonymously unless told not to. */
+  async function newDevice(signIn = true): Promise<Device> {
+    const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `rules-${Math.random()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator!.host, emulator!.port);
+    const auth = appAuth(app, emulator!.authHostPort);
+    const device: Device = { app, db, uid: signIn ? (await signInAnonymously(auth)).user.uid : '' };
+    devices.push(device);
+    return device;
+  }
+
+  /** The app's write (message and rate document in one batch), with the changes a case makes. */
+  async function post(device: Device, change: Post = {}): Promise<string> {
+    const rateOf = change.rateOf ?? (device.uid || 'nobody');
+    const rates = doc(device.db, RATES_COLLECTION, rateOf);
+    const before = rateOf === device.uid ? await getDoc(rates) : undefined;
+    const n = (before?.get('n') as number | undefined) ?? 0;
+    const message = doc(collection(device.db, 'chat'));
+    const batch = writeBatch(device.db);
+    const fields = { text: 'hello', createdAt: serverTimestamp(), username: 'Ann', ...change.message };
+    batch.set(message, withoutUndefined(fields));
+    for (let i = 0; i < (change.alsoMessages ?? 0); i++) batch.set(doc(collection(device.db, 'chat')), fields);
+    if (!change.noRate) {
+      const rate = {
+        n: n + 1,
+        last: serverTimestamp(),
+        message: message.id,
+        at: { [String(n % 60)]: serverTimestamp() },
+        ...change.rate?.(n, message.id),
+      };
+      batch.set(rates, withoutUndefined(rate), { merge: true });
+    }
+    await batch.commit();
+    return message.id;
+  }
+
+  /** A device whose rate document says `n` posts, the last `lastSecondsAgo`, slot 0 `oldestMinutesAgo`. */
+  async function deviceThatPosted(n: number, lastSecondsAgo: number, oldestMinutesAgo: number): Promise<Device> {
+    const device = await newDevice();
+    const at: Fields = {};
+    for (let slot = 0; slot < Math.min(n, 60); slot++) at[String(slot)] = minutesAgo(slot === 0 ? oldestMinutesAgo : 1);
+    await seedDocument(emulator!, `${RATES_COLLECTION}/${device.uid}`, {
+      n,
+      last: new Date(Date.now() - lastSecondsAgo * 1000),
+      message: 'earlier',
+      at,
+    });
+    return device;
+  }
+
+  const seed = (path: string, fields: Fields) => seedDocument(emulator!, path, fields);
+  return { newDevice, post, deviceThatPosted, seed };
+}
+
+describeOnEmulator('firestore.rules as committed', () => {
+  const { newDevice, post, deviceThatPosted, seed } = emulatorSuite();
+  let reader: Device;
+
+  beforeAll(async () => {
+    reader = await newDevice();
+    await seed('chat/existing', { text: 'old', createdAt: new Date(), username: 'Bo' });
+    await seed('youtube_/moonpetal', { channel_id: 'UC123' });
+    await seed('other/doc', { any: 'thing' });
   });
 
-  // The bubble draws a message as staff by isStaffName; the rules must refuse every such name.
-  it.each(
-    ['\u00a0', '\u2003', '\u3000', '\ufeff', '\u2028', '\t\r\n', '\u200b', '\u0085', 'x', ' x']
-      .flatMap((around) => [`${around}${DEFAULT_STAFF_NAME}`, `${DEFAULT_STAFF_NAME}${around}`])
-      .map((name) => [shown(name), name]),
-  )('the name %s is refused exactly when the app would draw it as staff', async (_, username) => {
-    const expected = isStaffName(username, DEFAULT_STAFF_NAME) ? 'denied' : 'allowed';
-    expect(await outcome(create({ ...valid(), username }), client!.db)).toBe(expected);
+  type Case = [string, 'allowed' | 'denied', () => Promise<unknown>];
+  const fresh =
+    (change: Post = {}) =>
+    async () =>
+      post(await newDevice(), change);
+  const chat = () => collection(reader.db, 'chat');
+
+  describe('writing a message', () => {
+    it.each<Case>([
+      ["the app's own write", 'allowed', fresh()],
+      [
+        'text and name at their bounds',
+        'allowed',
+        fresh({ message: { text: 'x'.repeat(MAX_TEXT_LENGTH), username: 'n'.repeat(MAX_NAME_LENGTH) } }),
+      ],
+      // The app measures in UTF-16 units (String.length), never less than what the rules count.
+      ['text at the bound in emoji', 'allowed', fresh({ message: { text: '😀'.repeat(MAX_TEXT_LENGTH / 2) } })],
+      ['spaces kept in text and name', 'allowed', fresh({ message: { text: '  hi \n', username: ' Ann ' } })],
+      [`${MAX_TEXT_LINES} lines`, 'allowed', fresh({ message: { text: lines(MAX_TEXT_LINES) } })],
+      [
+        `${MAX_TEXT_LINES} lines ending in CR LF`,
+        'allowed',
+        fresh({ message: { text: lines(MAX_TEXT_LINES, '\r\n') } }),
+      ],
+      // Pinning: only the server's time of the write.
+      ["pinning: the device's own clock", 'denied', fresh({ message: { createdAt: Timestamp.now() } })],
+      [
+        'pinning: 4 min 50 s ahead',
+        'denied',
+        fresh({ message: { createdAt: Timestamp.fromMillis(Date.now() + 290_000) } }),
+      ],
+      [
+        'pinning: a day back',
+        'denied',
+        fresh({ message: { createdAt: Timestamp.fromMillis(Date.now() - 86_400_000) } }),
+      ],
+      ['createdAt a string', 'denied', fresh({ message: { createdAt: new Date().toISOString() } })],
+      // Shape and size.
+      ['an extra field', 'denied', fresh({ message: { admin: true } })],
+      ['no text', 'denied', fresh({ message: { text: undefined } })],
+      ['no createdAt', 'denied', fresh({ message: { createdAt: undefined } })],
+      ['no username', 'denied', fresh({ message: { username: undefined } })],
+      ['text not a string', 'denied', fresh({ message: { text: 42 } })],
+      ['username not a string', 'denied', fresh({ message: { username: ['Ann'] } })],
+      ['oversized text', 'denied', fresh({ message: { text: 'x'.repeat(MAX_TEXT_LENGTH + 1) } })],
+      ['oversized name', 'denied', fresh({ message: { username: 'n'.repeat(MAX_NAME_LENGTH + 1) } })],
+      ['an empty text', 'denied', fresh({ message: { text: '' } })],
+      [`${MAX_TEXT_LINES + 1} lines`, 'denied', fresh({ message: { text: lines(MAX_TEXT_LINES + 1) } })],
+      [
+        `${MAX_TEXT_LINES + 1} lines in CR LF`,
+        'denied',
+        fresh({ message: { text: lines(MAX_TEXT_LINES + 1, '\r\n') } }),
+      ],
+      [
+        `${MAX_TEXT_LINES + 1} lines in lone CRs`,
+        'denied',
+        fresh({ message: { text: lines(MAX_TEXT_LINES + 1, '\r') } }),
+      ],
+      [
+        `${MAX_TEXT_LINES + 1} lines in line separators`,
+        'denied',
+        fresh({ message: { text: lines(MAX_TEXT_LINES + 1, '\u2028') } }),
+      ],
+      ['4000 line breaks', 'denied', fresh({ message: { text: `a${'\n'.repeat(998)}b` } })],
+      ['the staff name', 'denied', fresh({ message: { username: DEFAULT_STAFF_NAME } })],
+      // Who writes.
+      ['unauthenticated', 'denied', async () => post(await newDevice(false))],
+      ['unauthenticated, no rate document', 'denied', async () => post(await newDevice(false), { noRate: true })],
+      ['no rate document in the batch', 'denied', fresh({ noRate: true })],
+      [
+        'a single add, as the app used to write',
+        'denied',
+        async () =>
+          addDoc(collection((await newDevice()).db, 'chat'), {
+            text: 'hi',
+            createdAt: serverTimestamp(),
+            username: 'Ann',
+          }),
+      ],
+      // Flood.
+      ['a batch of three messages beside one rate document', 'denied', fresh({ alsoMessages: 2 })],
+      [
+        'a second post inside 3 s',
+        'denied',
+        async () => {
+          const device = await newDevice();
+          await post(device);
+          return post(device);
+        },
+      ],
+      [
+        'a post 3 s after the last',
+        'allowed',
+        async () => {
+          const device = await newDevice();
+          await post(device);
+          await new Promise((resolve) => setTimeout(resolve, 3100));
+          return post(device);
+        },
+      ],
+      ['the 61st post in 10 minutes', 'denied', async () => post(await deviceThatPosted(60, 10, 9.5))],
+      [
+        'the 61st post once the 1st is 10 minutes old',
+        'allowed',
+        async () => post(await deviceThatPosted(60, 10, 10.5)),
+      ],
+      ['a post 2 s after the last, by the rate document', 'denied', async () => post(await deviceThatPosted(5, 2, 1))],
+      // A forged rate document.
+      [
+        "another device's rate document",
+        'denied',
+        async () => {
+          const victim = await newDevice();
+          await post(victim);
+          return post(await newDevice(), {
+            rateOf: victim.uid,
+            rate: () => ({ n: 2, at: { '1': serverTimestamp() } }),
+          });
+        },
+      ],
+      [
+        'a rate document dated in the past',
+        'denied',
+        fresh({ rate: () => ({ last: Timestamp.fromMillis(Date.now() - 10_000) }) }),
+      ],
+      [
+        'a rate slot dated in the past',
+        'denied',
+        fresh({ rate: () => ({ at: { '0': Timestamp.fromMillis(Date.now() - 10_000) } }) }),
+      ],
+      [
+        'a first rate document counting from 59',
+        'denied',
+        fresh({ rate: () => ({ n: 60, at: { '59': serverTimestamp() } }) }),
+      ],
+      ['a rate document naming another message', 'denied', fresh({ rate: () => ({ message: 'existing' }) })],
+      ['a rate document with an extra field', 'denied', fresh({ rate: () => ({ trusted: true }) })],
+      [
+        'a count reset to 1',
+        'denied',
+        async () => post(await deviceThatPosted(30, 10, 1), { rate: () => ({ n: 1, at: { '0': serverTimestamp() } }) }),
+      ],
+      [
+        'a count that skips one',
+        'denied',
+        async () => post(await deviceThatPosted(30, 10, 1), { rate: (n) => ({ n: n + 2 }) }),
+      ],
+      [
+        'the oldest slot rewritten instead of the next',
+        'denied',
+        async () => post(await deviceThatPosted(60, 10, 9.5), { rate: () => ({ at: { '1': serverTimestamp() } }) }),
+      ],
+    ])('%s: %s', async (_, expected, action) => {
+      expect(await outcome(action)).toBe(expected);
+    });
+
+    // The app treats a text as blank by String.prototype.trim: the rules must refuse exactly those.
+    const whiteSpace = TRIMMED_WHITE_SPACE.flatMap((c) =>
+      typeof c === 'number' ? [c] : Array.from({ length: c[1] - c[0] + 1 }, (_, i) => c[0] + i),
+    ).map((code) => String.fromCharCode(code));
+    it.each(
+      [...whiteSpace.map((space) => space.repeat(3)), '\u200b', '\u0085', ' \u00a0\n\u3000\ufeff', ' . '].map(
+        (text) => [shown(text), text],
+      ),
+    )('the text %s is refused exactly when the app finds it blank', async (_, text) => {
+      const expected = messageProblem(text) === 'blank' ? 'denied' : 'allowed';
+      expect(await outcome(fresh({ message: { text } }))).toBe(expected);
+    });
+
+    // The bubble draws a message as staff by isStaffName; the rules must refuse every such name.
+    it.each(
+      ['\u00a0', '\u2003', '\u3000', '\ufeff', '\u2028', '\t\r\n', '\u200b', '\u0085', 'x', ' x']
+        .flatMap((around) => [`${around}${DEFAULT_STAFF_NAME}`, `${DEFAULT_STAFF_NAME}${around}`])
+        .map((name) => [shown(name), name]),
+    )('the name %s is refused exactly when the app would draw it as staff', async (_, username) => {
+      const expected = isStaffName(username, DEFAULT_STAFF_NAME) ? 'denied' : 'allowed';
+      expect(await outcome(fresh({ message: { username } }))).toBe(expected);
+    });
+  });
+
+  describe('the rate document and other documents', () => {
+    it.each<Case>([
+      [
+        'reading its own rate document',
+        'allowed',
+        async () => {
+          const device = await newDevice();
+          await post(device);
+          return getDoc(doc(device.db, RATES_COLLECTION, device.uid));
+        },
+      ],
+      [
+        "reading another device's",
+        'denied',
+        async () => {
+          const other = await newDevice();
+          await post(other);
+          return getDoc(doc(reader.db, RATES_COLLECTION, other.uid));
+        },
+      ],
+      ['listing rate documents', 'denied', () => getDocs(query(collection(reader.db, RATES_COLLECTION), limit(1)))],
+      [
+        'writing its rate document alone',
+        'denied',
+        async () => {
+          const device = await newDevice();
+          await post(device);
+          await new Promise((resolve) => setTimeout(resolve, 3100));
+          const rates = doc(device.db, RATES_COLLECTION, device.uid);
+          return setDoc(
+            rates,
+            { n: 2, last: serverTimestamp(), message: 'none', at: { '1': serverTimestamp() } },
+            { merge: true },
+          );
+        },
+      ],
+      [
+        'deleting its rate document',
+        'denied',
+        async () => {
+          const device = await newDevice();
+          await post(device);
+          return deleteDoc(doc(device.db, RATES_COLLECTION, device.uid));
+        },
+      ],
+      ['an update of a message', 'denied', () => updateDoc(doc(reader.db, 'chat', 'existing'), { text: 'changed' })],
+      [
+        'overwriting a message',
+        'denied',
+        () => setDoc(doc(reader.db, 'chat', 'existing'), { text: 'x', createdAt: serverTimestamp(), username: 'Ann' }),
+      ],
+      ['a delete of a message', 'denied', () => deleteDoc(doc(reader.db, 'chat', 'existing'))],
+      ['reading one message by id', 'denied', () => getDoc(doc(reader.db, 'chat', 'existing'))],
+      ['reading the configuration', 'allowed', () => getDoc(doc(reader.db, 'youtube_', 'moonpetal'))],
+      [
+        'writing the configuration',
+        'denied',
+        () => setDoc(doc(reader.db, 'youtube_', 'moonpetal'), { channel_id: 'UCx' }),
+      ],
+      [
+        'changing the configuration',
+        'denied',
+        () => updateDoc(doc(reader.db, 'youtube_', 'moonpetal'), { channel_id: 'UCx' }),
+      ],
+      ['deleting the configuration', 'denied', () => deleteDoc(doc(reader.db, 'youtube_', 'moonpetal'))],
+      [
+        'listing the configuration collection',
+        'denied',
+        () => getDocs(query(collection(reader.db, 'youtube_'), limit(1))),
+      ],
+      ['reading another collection', 'denied', () => getDoc(doc(reader.db, 'other', 'doc'))],
+      ['writing another collection', 'denied', () => addDoc(collection(reader.db, 'other'), { any: 'thing' })],
+    ])('%s: %s', async (_, expected, action) => {
+      expect(await outcome(action)).toBe(expected);
+    });
+  });
+
+  describe('listing messages', () => {
+    it.each<Case>([
+      ["the room's own query", 'allowed', () => getDocs(query(chat(), orderBy('createdAt', 'desc'), limit(30)))],
+      ['fewer than 30', 'allowed', () => getDocs(query(chat(), orderBy('createdAt', 'desc'), limit(5)))],
+      ['the 31 newest', 'denied', () => getDocs(query(chat(), orderBy('createdAt', 'desc'), limit(31)))],
+      ['no limit', 'denied', () => getDocs(query(chat(), orderBy('createdAt', 'desc')))],
+      ['the oldest first', 'denied', () => getDocs(query(chat(), orderBy('createdAt'), limit(30)))],
+      ['no order', 'denied', () => getDocs(query(chat(), limit(30)))],
+      ['by name', 'denied', () => getDocs(query(chat(), orderBy('username', 'desc'), limit(30)))],
+      [
+        'a second order',
+        'denied',
+        () => getDocs(query(chat(), orderBy('createdAt', 'desc'), orderBy('text'), limit(30))),
+      ],
+      [
+        'a range filter on the text',
+        'denied',
+        () => getDocs(query(chat(), orderBy('createdAt', 'desc'), where('text', '>', ''), limit(30))),
+      ],
+      // What the rules cannot see: equality filters and cursors never reach request.query, so a
+      // client can still page back through the history 30 at a time.
+      [
+        'an equality filter (not visible to rules)',
+        'allowed',
+        () => getDocs(query(chat(), where('username', '==', 'Bo'), orderBy('createdAt', 'desc'), limit(30))),
+      ],
+      [
+        'a cursor (not visible to rules)',
+        'allowed',
+        () => getDocs(query(chat(), orderBy('createdAt', 'desc'), startAfter(new Date()), limit(30))),
+      ],
+    ])('%s: %s', async (_, expected, action) => {
+      expect(await outcome(action)).toBe(expected);
+    });
   });
 });
 
-describeOnEmulator('firestore.rules for a staff name with a letter and a quote', () => {
-  const staffName = "MOD'";
-  let dir: string;
-  let emulator: Emulator | null = null;
-  let client: { app: FirebaseApp; db: Firestore } | undefined;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'moonpetal-rules-'));
-    writeFileSync(join(dir, 'firestore.rules'), renderRules(staffName));
-    emulator = await startEmulator({ rulesPath: join(dir, 'firestore.rules') });
-    client = await startClient(emulator!);
-  });
-
-  afterAll(async () => {
-    await stopClient(client);
-    await emulator?.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+describeOnEmulator('firestore.rules for a staff name with a cased symbol and a quote', () => {
+  // Circled letters are symbols with upper and lower case, so the rules' upper() must match the app's.
+  const staffName = "\u24c2'#*";
+  const { newDevice, post } = emulatorSuite(staffName);
 
   it.each([
-    ["MOD'", 'denied'],
-    ["mod'", 'denied'],
-    [" Mod'\t", 'denied'],
-    ['MOD', 'allowed'],
-    ["MOD''", 'allowed'],
+    ["\u24c2'#*", 'denied'],
+    ["\u24dc'#*", 'denied'],
+    [" \u24dc'#*\t", 'denied'],
+    ["\u24c2'#", 'allowed'],
+    ["\u24c2''#*", 'allowed'],
   ])('%j: %s', async (username, expected) => {
-    expect(await outcome(create({ ...valid(), username }), client!.db)).toBe(expected);
+    expect(await outcome(async () => post(await newDevice(), { message: { username } }))).toBe(expected);
   });
 });

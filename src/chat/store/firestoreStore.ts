@@ -1,6 +1,4 @@
 import {
-  Timestamp,
-  addDoc,
   collection,
   connectFirestoreEmulator,
   doc,
@@ -10,49 +8,99 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
+import { isStaffName } from '@/chat/staff';
 import { settings } from '@/settings';
+
+import { messageProblem } from '../messageRules';
 
 import {
   CHAT_COLLECTION,
   CHAT_LIMIT,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
-  type ChatMessage,
+  RATE_LIMITED,
+  RATES_COLLECTION,
   type ChatStoreClient,
+  type NewChatMessage,
 } from './ChatStore';
-import { toChatDocument, toStoreError } from './chatDocument';
+import { storeError, toChatDocument, toStoreError } from './chatDocument';
+import { appAuth, createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { defaultApp } from './firebaseApp';
+import { PostLog } from './postLog';
 
-/** The store over one Firestore instance; tests give each simulated device an instance of its own. */
-export function createFirestoreStore(db: Firestore): ChatStoreClient {
+/**
+ * The store over one Firestore instance and one device identity; tests give each simulated device
+ * instances of its own.
+ */
+export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): ChatStoreClient {
   const chat = collection(db, CHAT_COLLECTION);
   const newest = query(chat, orderBy('createdAt', 'desc'), limit(CHAT_LIMIT));
+  const posts = new PostLog();
+  // How many posts the rules have counted for this device: read from its rate document once, then
+  // followed; forgotten after a refusal, so the next post reads it afresh.
+  let counted: number | undefined;
+
+  // Started at once, so the first post does not wait for it.
+  void identity.uid().catch(() => undefined);
 
   return {
     watchNewestChatMessages(onResult, onError) {
       return onSnapshot(
         newest,
         { includeMetadataChanges: false },
-        (snapshot) => onResult(snapshot.docs.map((d) => toChatDocument(d.id, d.data()))),
+        (snapshot) =>
+          onResult(
+            snapshot.docs.map((d) =>
+              // A pending message's server time is not known yet: it is drawn at the device's estimate.
+              toChatDocument(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites),
+            ),
+          ),
         (error) => onError(toStoreError(error)),
       );
     },
 
-    async addChatMessage(message: ChatMessage) {
+    async addChatMessage({ text, username }: NewChatMessage) {
+      // The rules would refuse it: no need to send it to learn that.
+      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited();
+      const sent = posts.start(Date.now());
       try {
+        const uid = await identity.uid();
+        const rates = doc(db, RATES_COLLECTION, uid);
+        if (counted === undefined) {
+          const snapshot = await getDoc(rates);
+          const n = snapshot.get('n');
+          counted = typeof n === 'number' ? n : 0;
+        }
+        const n = counted;
+        const message = doc(chat);
+        // The message and this device's rate document in one write: the rules accept the message only
+        // beside a rate document that counts it (see scripts/rules.ts).
+        const batch = writeBatch(db);
         // Field order as the documents have always been written.
-        await addDoc(chat, {
-          text: message.text,
-          // Seconds + nanoseconds from the device clock; a Date holds whole milliseconds, which the
-          // store keeps exactly (it stores microseconds).
-          createdAt: Timestamp.fromMillis(message.createdAt.getTime()),
-          username: message.username,
-        });
+        batch.set(message, { text, createdAt: serverTimestamp(), username });
+        batch.set(
+          rates,
+          { n: n + 1, last: serverTimestamp(), message: message.id, at: { [String(n % 60)]: serverTimestamp() } },
+          { merge: true },
+        );
+        counted = n + 1;
+        await batch.commit();
       } catch (error) {
-        throw toStoreError(error);
+        posts.fail(sent);
+        counted = undefined;
+        const refused = toStoreError(error);
+        // The rules give no reason for a refusal: for a message they would otherwise take, a post this
+        // soon after the last one (by this device's clock) is the likely one.
+        const acceptable = messageProblem(text) === undefined && !isStaffName(username);
+        if (refused.code === 'permission-denied' && acceptable && posts.wouldBeRefusedNear(Date.now())) {
+          throw rateLimited();
+        }
+        throw refused;
       }
     },
 
@@ -67,16 +115,19 @@ export function createFirestoreStore(db: Firestore): ChatStoreClient {
   };
 }
 
-/** The client of the default Firebase app, pointed at the emulator when the setting names one. */
+function rateLimited() {
+  return storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+}
+
+function hostAndPort(hostPort: string): [string, number] {
+  const at = hostPort.lastIndexOf(':');
+  return [hostPort.slice(0, at), Number(hostPort.slice(at + 1))];
+}
+
+/** The clients of the default Firebase app, pointed at the emulators when the settings name them. */
 export function defaultFirestoreStore(): ChatStoreClient {
-  const db = getFirestore(defaultApp());
-  if (settings.firestoreEmulatorHost) {
-    const at = settings.firestoreEmulatorHost.lastIndexOf(':');
-    connectFirestoreEmulator(
-      db,
-      settings.firestoreEmulatorHost.slice(0, at),
-      Number(settings.firestoreEmulatorHost.slice(at + 1)),
-    );
-  }
-  return createFirestoreStore(db);
+  const app = defaultApp();
+  const db = getFirestore(app);
+  if (settings.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(settings.firestoreEmulatorHost));
+  return createFirestoreStore(db, createDeviceIdentity(appAuth(app)));
 }

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 // Which backend getStoreClient() picks, read from the settings as a build would give them.
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
 import type { ChatDocument } from './ChatStore';
@@ -9,6 +9,7 @@ const ENV_KEYS = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
 ];
 const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
 
@@ -81,12 +82,13 @@ if (unavailable) console.warn(unavailable);
     await emulator?.stop();
   });
 
-  it("uses the default app's Firestore, through the emulator", async () => {
+  it("uses the default app's Firestore and Authentication, through the emulators", async () => {
     await seedDocument(emulator!, 'youtube_/moonpetal', { channel_id: 'UCfromTheCloud' });
     const { store, firebaseApp } = loadStore({
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator!.projectId,
       EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator!.hostPort,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulator!.authHostPort,
     });
     firebaseApp.initializeDefaultApp();
     // Node's gRPC channel to the emulator logs a garbled frame on the closing listen stream
@@ -98,7 +100,7 @@ if (unavailable) console.warn(unavailable);
 
     const results: ChatDocument[][] = [];
     const unsubscribe = client.watchNewestChatMessages((docs) => results.push(docs), jest.fn());
-    await client.addChatMessage({ text: 'hi', createdAt: new Date(), username: 'Ann' });
+    await client.addChatMessage({ text: 'hi', username: 'Ann' });
     unsubscribe();
     expect(results[results.length - 1]).toEqual([expect.objectContaining({ ok: true })]);
 

@@ -1,32 +1,36 @@
+import { isStaffName } from '@/chat/staff';
 import { settings } from '@/settings';
 
+import { MAX_NAME_LENGTH, messageProblem } from '../messageRules';
 import {
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
-  MAX_NAME_LENGTH,
-  MAX_TEXT_LENGTH,
+  RATE_LIMITED,
   type ChatDocument,
-  type ChatMessage,
   type ChatStoreClient,
+  type NewChatMessage,
   type StoreError,
   type Unsubscribe,
 } from './ChatStore';
 import { storeError, toChatDocument } from './chatDocument';
-
-/** How far ahead of the store's clock a message may be dated, as in firestore.rules. */
-const MAX_CLOCK_LEAD_MS = 5 * 60_000;
+import { PostLog } from './postLog';
 
 export interface LocalStoreOptions {
   /** The configuration document; null for none. Defaults to the local channel id setting. */
   configuration?: Record<string, unknown> | null;
   staffName?: string;
-  /** The store's own clock, which the five-minute rule compares against. */
+  /** The store's own clock: it dates every message and times the rate limit. */
   now?: () => number;
 }
 
-/** The in-process store; `putChatDocument` writes as staff do through the Admin SDK, past the rules. */
+/**
+ * The in-process store, as seen from one device; `putChatDocument` writes as staff do through the
+ * Admin SDK, past the rules, and `anotherDevice` gives a second device on the same documents (with a
+ * rate limit of its own).
+ */
 export interface LocalStore extends ChatStoreClient {
   putChatDocument(fields: Record<string, unknown>): string;
+  anotherDevice(): ChatStoreClient;
 }
 
 interface StoredDocument {
@@ -52,14 +56,14 @@ function newestFirst(a: StoredDocument, b: StoredDocument): number {
 }
 
 /** The same refusals firestore.rules makes, so local mode fails where the cloud would. */
-function refusal(message: ChatMessage, staffName: string, now: number): string | undefined {
-  const { text, createdAt, username } = message as Partial<Record<keyof ChatMessage, unknown>>;
-  if (Object.keys(message).some((key) => !['text', 'createdAt', 'username'].includes(key))) return 'unexpected field';
-  if (typeof text !== 'string' || text.length > MAX_TEXT_LENGTH) return 'text';
+function refusal(message: NewChatMessage, staffName: string): string | undefined {
+  const { text, username } = message as Partial<Record<keyof NewChatMessage, unknown>>;
+  if (Object.keys(message).some((key) => !['text', 'username'].includes(key))) return 'unexpected field';
+  if (typeof text !== 'string') return 'text';
+  const problem = messageProblem(text);
+  if (problem) return problem;
   if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH) return 'username';
-  if (!(createdAt instanceof Date) || Number.isNaN(createdAt.getTime())) return 'createdAt';
-  if (createdAt.getTime() > now + MAX_CLOCK_LEAD_MS) return 'createdAt ahead of the store clock';
-  if (username.trim().toUpperCase() === staffName) return 'reserved name';
+  if (isStaffName(username, staffName)) return 'reserved name';
   return undefined;
 }
 
@@ -92,7 +96,8 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     return id;
   };
 
-  return {
+  // A device: its own accepted posts, for the rate limit the rules set.
+  const device = (posts = new PostLog()): ChatStoreClient => ({
     watchNewestChatMessages(onResult: (docs: ChatDocument[]) => void, _onError: (error: StoreError) => void) {
       let active = true;
       let lastIds: string | undefined;
@@ -114,12 +119,18 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       return unsubscribe;
     },
 
-    async addChatMessage(message: ChatMessage) {
+    async addChatMessage(message: NewChatMessage) {
       await Promise.resolve();
-      if (refusal(message, staffName, now())) {
+      if (refusal(message, staffName)) {
         throw storeError('permission-denied', 'Missing or insufficient permissions.');
       }
-      store({ text: message.text, createdAt: message.createdAt, username: message.username });
+      const at = now();
+      if (posts.wouldBeTooSoon(at)) {
+        throw storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+      }
+      posts.start(at);
+      // Dated by the store, as the rules require of the cloud's messages.
+      store({ text: message.text, createdAt: new Date(at), username: message.username });
       // Completes after the watchers have seen it, as the SDK reports the write after its local event.
       await notifyAll();
     },
@@ -128,7 +139,11 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       await Promise.resolve();
       return configuration === null ? undefined : { ...configuration };
     },
+  });
 
+  return {
+    ...device(),
+    anotherDevice: () => device(),
     putChatDocument(fields) {
       const id = store(fields);
       void notifyAll();

@@ -1,0 +1,63 @@
+/**
+ * What a chat message may be and how often a device may post one. firestore.rules is generated from
+ * these figures (scripts/rules.ts) and enforces them; the composer checks the same ones first, so the
+ * store never has to refuse what the app could have told its user before sending.
+ */
+
+/** Longer texts are refused: 40 lines of a phone-wide bubble hold about this much. */
+export const MAX_TEXT_LENGTH = 1000;
+export const MAX_TEXT_LINES = 40;
+export const MAX_NAME_LENGTH = 200;
+
+/** One message per device every 3 seconds... */
+export const MIN_POST_INTERVAL_SECONDS = 3;
+/** ...and at most 60 in any 10 minutes. */
+export const POSTS_PER_WINDOW = 60;
+export const POST_WINDOW_MINUTES = 10;
+
+/**
+ * The white space String.prototype.trim removes, as code points and ranges: what the app treats as
+ * blank around a text or a name. The rules' own trim() removes only ASCII white space, so they test
+ * with this set instead.
+ */
+export const TRIMMED_WHITE_SPACE: readonly (number | readonly [number, number])[] = [
+  0x09,
+  0x0a,
+  0x0b,
+  0x0c,
+  0x0d,
+  0x20,
+  0xa0,
+  0x1680,
+  [0x2000, 0x200a],
+  0x2028,
+  0x2029,
+  0x202f,
+  0x205f,
+  0x3000,
+  0xfeff,
+];
+
+/**
+ * What starts a new line in a bubble: CR LF counts once, each other break once. Counting the rarer
+ * breaks too can only refuse a little more than is drawn, never let a taller bubble through.
+ */
+export const LINE_BREAK_CODES = [0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029] as const;
+const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
+
+export function lineCount(text: string): number {
+  return text.split(LINE_BREAK).length;
+}
+
+export type MessageProblem = 'blank' | 'too-long' | 'too-many-lines';
+
+/**
+ * Why the store would refuse this text, or undefined when it takes it. Length is counted in UTF-16
+ * units (String.length), never fewer than the characters the rules count.
+ */
+export function messageProblem(text: string): MessageProblem | undefined {
+  if (text.trim() === '') return 'blank';
+  if (text.length > MAX_TEXT_LENGTH) return 'too-long';
+  if (lineCount(text) > MAX_TEXT_LINES) return 'too-many-lines';
+  return undefined;
+}

@@ -1,0 +1,38 @@
+import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '../messageRules';
+
+const INTERVAL_MS = MIN_POST_INTERVAL_SECONDS * 1000;
+const WINDOW_MS = POST_WINDOW_MINUTES * 60_000;
+/** The server measures between its own receipt times, which network delays shift against ours. */
+const CLOCK_SLACK_MS = 2000;
+
+/**
+ * This device's posts as it sent them (accepted or still in flight), by its own clock: enough to
+ * know that a post now would break the rules' rate limit, and why a refusal most likely came.
+ */
+export class PostLog {
+  private times: number[] = [];
+
+  /** Records a post sent at `now`; the answer is handed back to fail() should it be refused. */
+  start(now: number): number {
+    this.times.push(now);
+    if (this.times.length > POSTS_PER_WINDOW) this.times.shift();
+    return now;
+  }
+
+  fail(sentAt: number): void {
+    const at = this.times.lastIndexOf(sentAt);
+    if (at >= 0) this.times.splice(at, 1);
+  }
+
+  /** True when the rules would certainly refuse a post at `now`. */
+  wouldBeTooSoon(now: number): boolean {
+    const last = this.times[this.times.length - 1];
+    if (last !== undefined && now - last < INTERVAL_MS) return true;
+    return this.times.length >= POSTS_PER_WINDOW && now - this.times[0] < WINDOW_MS;
+  }
+
+  /** True when a refusal at `now` is explained by the rate limit, allowing for clock differences. */
+  wouldBeRefusedNear(now: number): boolean {
+    return this.wouldBeTooSoon(now - CLOCK_SLACK_MS);
+  }
+}
