@@ -10,7 +10,7 @@ import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
-import type { RootStackParamList, ScreenName } from '@/navigationTypes';
+import type { PlainScreenName, RootStackParamList, ScreenName } from '@/navigationTypes';
 import { colors } from '@/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -30,7 +30,6 @@ import {
   where,
   writeBatch,
   type Firestore,
-  setLogLevel,
 } from 'firebase/firestore';
 
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem, TRIMMED_WHITE_SPACE } from '@/chat/messageRules';
@@ -46,8 +45,6 @@ import { appAuth } from './deviceIdentity';
 setLogLevel('silent');
 
 jest.setTimeout(60_000);
-// The SDK warns of every write the rules refuse; here each refusal is asserted instead.
-setLogLevel('error');
 
 type Fields = Record<string, unknown>;
 
