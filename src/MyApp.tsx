@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { AppProviders } from '@/AppProviders';
 import { linking, RootStack } from '@/navigation';
 
-export const APP_TITLE = 'moonpetal';
+const APP_TITLE = 'moonpetal';
 
 /** The shell: the providers, navigation (with browser history on the web) and the first screen. */
 export function MyApp() {

@@ -22,8 +22,6 @@ export const colors = {
 // "Railway" is named by the design but not bundled: the platform's default font stands in for it.
 const fontFamily = Platform.select({ web: 'Railway, Roboto, "Helvetica Neue", Arial, sans-serif', default: undefined });
 
-export const fonts = { fontFamily } as const;
-
 export const textStyles = {
   menuHeading: { color: colors.purple, fontSize: 20, fontWeight: '700', textAlign: 'center', fontFamily },
   headline1: {

@@ -6,10 +6,9 @@ import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/mess
 import { Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
 import { useAppRoute } from '@/navigationTypes';
-import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 
-export const CHAT_TOPIC = 'chat';
+const CHAT_TOPIC = 'chat';
 
 /**
  * Both are fire-and-forget: the room works the same whatever the platform answers, so a refusal or
@@ -27,7 +26,6 @@ function startMessaging() {
 /** The public chat room, under the name typed on the form (untrimmed). */
 export function DirectChatScreen() {
   const route = useAppRoute<'DirectChatScreen'>();
-  const { H } = useScreenSize();
   // Fixed for the room's life, whatever the route's params do later.
   const [username] = useState(() => route.params?.username ?? '');
   const started = useRef(false);
@@ -41,9 +39,7 @@ export function DirectChatScreen() {
   return (
     <KeyboardAvoidingView
       testID="chat-room"
-      // On the web the stack lets a page grow past the window (for the address bar to hide), which
-      // would stretch the list to all its items instead of scrolling it: hold the room to the window.
-      style={[styles.page, { maxHeight: H }]}
+      style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ChatRoomTop />

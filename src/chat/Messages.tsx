@@ -13,7 +13,7 @@ export interface ShownMessage {
 }
 
 /** The well-formed documents of a result, newest first; each malformed one is reported once per id. */
-export function usableMessages(docs: ChatDocument[], reported: Set<string>): ShownMessage[] {
+function usableMessages(docs: ChatDocument[], reported: Set<string>): ShownMessage[] {
   const shown: ShownMessage[] = [];
   for (const doc of docs) {
     if (doc.ok) {

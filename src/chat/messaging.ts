@@ -11,7 +11,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 export type PermissionOutcome = 'granted' | 'provisional' | 'denied' | 'not-determined' | 'unsupported';
 
 /** Alerts, badge and sound; nothing that needs a special entitlement or a quiet authorisation. */
-export const PERMISSION_OPTIONS = {
+const PERMISSION_OPTIONS = {
   alert: true,
   badge: true,
   sound: true,

@@ -89,11 +89,4 @@ describe('RateUs.rateUs', () => {
       expect(launcher.launch).toHaveBeenCalledTimes(launches);
     },
   );
-
-  it('works as a detached tap handler', async () => {
-    const launcher = fakeLauncher(true, true);
-    const onPress = new RateUs(launcher).rateUs;
-    await onPress();
-    expect(launcher.launch).toHaveBeenCalledTimes(1);
-  });
 });

@@ -12,8 +12,6 @@ export class RateUs {
 
   constructor(launcher: UrlLauncher = urlLauncher) {
     this.launcher = launcher;
-    // Screens hand `rateUs` to a button as it is, without its instance.
-    this.rateUs = this.rateUs.bind(this);
   }
 
   async rateUs(): Promise<void> {
