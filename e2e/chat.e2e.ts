@@ -2,11 +2,11 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { seedDocument } from '../test/emulator';
 import {
+  adminDb,
   boxOf,
   clearStore,
   emulatorProject,
@@ -15,6 +15,7 @@ import {
   openPhone,
   PHONE,
   requireEmulator,
+  storeEmulator,
   type PhonePage,
 } from './support';
 
@@ -86,14 +87,6 @@ const bubbleBody = (page: Page, text: string) => page.getByTestId('message-body'
 /** The bubble's box: the body's parent, which carries the background. */
 const bubbleOf = (body: Locator) => body.locator('xpath=..');
 
-/** Admin access to the test emulator, past the rules. */
-function adminDb() {
-  process.env.FIRESTORE_EMULATOR_HOST = process.env.E2E_EMULATOR_HOST;
-  const app =
-    getApps().find((a) => a.name === 'chat-e2e') ?? initializeApp({ projectId: emulatorProject() }, 'chat-e2e');
-  return getFirestore(app);
-}
-
 /** The operator's command, as an operator runs it, against the test emulator. */
 async function staffPost(text: string): Promise<void> {
   await promisify(execFile)('npx', ['tsx', join(__dirname, '..', 'scripts', 'staffPost.ts'), text], {
@@ -107,23 +100,23 @@ async function staffPost(text: string): Promise<void> {
 }
 
 async function storedChat() {
-  const db = adminDb();
+  const db = await adminDb();
   const snapshot = await db.collection('chat').get();
   return snapshot.docs.map((d) => d.data() as { text: unknown; createdAt: { toDate(): Date }; username: unknown });
 }
 
 async function seed(count: number): Promise<void> {
-  const db = adminDb();
+  const emulator = storeEmulator()!;
   const start = Date.now() - 60 * 60_000;
-  const batch = db.batch();
-  for (let i = 1; i <= count; i++) {
-    batch.create(db.collection('chat').doc(), {
-      text: `seeded ${i}`,
-      createdAt: Timestamp.fromMillis(start + i * 1000),
-      username: 'Seeder',
-    });
-  }
-  await batch.commit();
+  await Promise.all(
+    Array.from({ length: count }, (_, n) =>
+      seedDocument(emulator, `chat/seeded-${n + 1}`, {
+        text: `seeded ${n + 1}`,
+        createdAt: new Date(start + (n + 1) * 1000),
+        username: 'Seeder',
+      }),
+    ),
+  );
 }
 
 const hhmm = (d: Date) =>

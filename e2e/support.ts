@@ -5,6 +5,10 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
+import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
+import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/chat/store/ChatStore';
+import { clearDocuments, seedDocument, type EmulatorAddress } from '../test/emulator';
+
 /** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` (or a known alias) on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -99,7 +103,15 @@ export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
 // --- the store the build runs on ---------------------------------------------------------------
 
 export const emulatorHost = () => process.env.E2E_EMULATOR_HOST;
-export const emulatorProject = () => process.env.E2E_EMULATOR_PROJECT ?? 'demo-moonpetal';
+export const emulatorProject = () => process.env.E2E_EMULATOR_PROJECT ?? EMULATOR_PROJECT_ID;
+
+/** The emulator the build talks to (started by globalSetup), or undefined on a machine without one. */
+export function storeEmulator(): EmulatorAddress | undefined {
+  const hostPort = emulatorHost();
+  if (!hostPort) return undefined;
+  const at = hostPort.lastIndexOf(':');
+  return { host: hostPort.slice(0, at), port: Number(hostPort.slice(at + 1)), projectId: emulatorProject() };
+}
 
 /** For suites that need the shared store: true, or false after one clear line. */
 export function requireEmulator(suite: string): boolean {
@@ -108,7 +120,7 @@ export function requireEmulator(suite: string): boolean {
   return false;
 }
 
-/** Admin access to the emulator (bypasses the rules) for seeding and reading back. */
+/** Admin access to the emulator (bypasses the rules) for reading back what the app wrote. */
 export async function adminDb() {
   const host = emulatorHost();
   if (!host) throw new Error('no Firestore emulator');
@@ -119,18 +131,15 @@ export async function adminDb() {
 
 /** Removes every document from the emulator. */
 export async function clearStore(): Promise<void> {
-  const host = emulatorHost();
-  if (!host) return;
-  const res = await fetch(`http://${host}/emulator/v1/projects/${emulatorProject()}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
-  if (!res.ok) throw new Error(`could not clear the emulator: ${res.status}`);
+  const emulator = storeEmulator();
+  if (emulator) await clearDocuments(emulator);
 }
 
 /** Names the channel the shorts screen opens: in the emulator's configuration document. */
 export async function seedChannel(channelId: string): Promise<void> {
-  const db = await adminDb();
-  await db.collection('youtube_').doc('moonpetal').set({ channel_id: channelId });
+  const emulator = storeEmulator();
+  if (!emulator) throw new Error('no Firestore emulator');
+  await seedDocument(emulator, `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`, { [CHANNEL_ID_FIELD]: channelId });
 }
 
 /** Waits until `check` holds for what `read` gives, or fails with what it last saw. */

@@ -3,19 +3,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Emulator } from '../test/emulator';
+
 export const ROOT = join(__dirname, '..');
 
-export const EMULATOR_PROJECT_ID = 'demo-moonpetal';
-
 /** Build settings for a web build that talks to the Firestore and Auth emulators instead of a cloud project. */
-export function emulatorBuildEnv(emulator: { hostPort: string; authHostPort: string }): Record<string, string> {
+export function emulatorBuildEnv(
+  emulator: Pick<Emulator, 'projectId' | 'hostPort' | 'authHostPort'>,
+): Record<string, string> {
+  const projectId = emulator.projectId;
   return {
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
     EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator-only',
     EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulator.authHostPort,
     EXPO_PUBLIC_YOUTUBE_API_KEY: 'test-key-not-a-real-key-0000000000000',

@@ -120,7 +120,8 @@ describe('staff:post on the emulator', () => {
     const { log } = quietConsole();
     await expect(main(['Tonight', 'at', '9'])).resolves.toBe(0);
     const [line] = log.mock.calls[0] as [string];
-    expect(line).toMatch(/^Posted to demo-moonpetal as "!!@@": chat\/\w+$/);
+    // With no project named, the command takes the one the test emulator runs under.
+    expect(line).toMatch(new RegExp(`^Posted to ${emulator.projectId} as "!!@@": chat/\\w+$`));
     const data = await stored(line.split('chat/')[1]);
     expect(data).toMatchObject({ text: 'Tonight at 9', username: '!!@@' });
   });

@@ -16,8 +16,7 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../src/chat/messageRules';
 import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
 import { readSettings } from '../src/settings';
-
-export const EMULATOR_PROJECT_ID = 'demo-moonpetal';
+import { EMULATOR_PROJECT_ID } from './emulatorProject';
 
 export const USAGE = 'Usage: npm run staff:post -- "message"';
 

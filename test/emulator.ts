@@ -13,12 +13,18 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-export interface Emulator {
+import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
+
+/** Where a running Firestore emulator answers: enough to seed and clear it from any process. */
+export interface EmulatorAddress {
   host: string;
   port: number;
+  projectId: string;
+}
+
+export interface Emulator extends EmulatorAddress {
   /** "host:port", the form FIRESTORE_EMULATOR_HOST and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST take. */
   hostPort: string;
-  projectId: string;
   /** The Authentication emulator's "host:port", as EXPO_PUBLIC_AUTH_EMULATOR_HOST takes it. */
   authHostPort: string;
   /** Stops both emulators. */
@@ -33,7 +39,7 @@ export interface EmulatorOptions {
 }
 
 const HOST = '127.0.0.1';
-const PROJECT_ID = 'demo-moonpetal';
+const PROJECT_ID = EMULATOR_PROJECT_ID;
 const READY_LINE = 'Dev App Server is now running';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -164,14 +170,24 @@ const documentsPath = (projectId: string) => `/v1/projects/${projectId}/database
  * Writes a document past the rules, as staff and the console do: `path` is "collection/id".
  * Values: strings, numbers, booleans, null, Dates (as timestamps), arrays and maps.
  */
-export function seedDocument(emulator: Emulator, path: string, fields: Record<string, unknown>): Promise<void> {
+export function seedDocument(emulator: EmulatorAddress, path: string, fields: Record<string, unknown>): Promise<void> {
   return ownerRequest(emulator.host, emulator.port, 'PATCH', `${documentsPath(emulator.projectId)}/${path}`, {
     fields: restFields(fields),
   });
 }
 
-export function deleteDocument(emulator: Emulator, path: string): Promise<void> {
+export function deleteDocument(emulator: EmulatorAddress, path: string): Promise<void> {
   return ownerRequest(emulator.host, emulator.port, 'DELETE', `${documentsPath(emulator.projectId)}/${path}`);
+}
+
+/** Deletes every document, bypassing the rules. */
+export function clearDocuments(emulator: EmulatorAddress): Promise<void> {
+  return ownerRequest(
+    emulator.host,
+    emulator.port,
+    'DELETE',
+    `/emulator/v1/projects/${emulator.projectId}/databases/(default)/documents`,
+  );
 }
 
 /** A shell that kills the emulator's process group once this process is gone. */
@@ -294,15 +310,13 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
     await firestore.started.stop();
     throw error;
   }
-  const port = firestore.port;
+  const address: EmulatorAddress = { host: HOST, port: firestore.port, projectId: PROJECT_ID };
   return {
-    host: HOST,
-    port,
-    hostPort: `${HOST}:${port}`,
-    projectId: PROJECT_ID,
+    ...address,
+    hostPort: `${HOST}:${address.port}`,
     authHostPort: `${HOST}:${auth.port}`,
     clear: async () => {
-      await ownerRequest(HOST, port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`);
+      await clearDocuments(address);
       await ownerRequest(HOST, auth.port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/accounts`);
     },
     stop: async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import type { RootStackParamList } from '@/navigationTypes';
 import { Shorts } from '@/videos/Shorts';
 
@@ -123,7 +123,7 @@ describe('Shorts', () => {
     [
       'the document does not exist',
       () => readConfiguration.mockResolvedValueOnce(undefined),
-      /youtube_\/moonpetal does not exist/,
+      new RegExp(`${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} does not exist`),
     ],
   ])('when %s nothing is pushed, the screen stays, and a tap tries again', async (_, fail, message) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -38,7 +38,7 @@ import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
-import { MAX_NAME_LENGTH, RATES_COLLECTION } from './ChatStore';
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, MAX_NAME_LENGTH, RATES_COLLECTION } from './ChatStore';
 import { appAuth } from './deviceIdentity';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
@@ -171,7 +171,7 @@ describeOnEmulator('firestore.rules as committed', () => {
   beforeAll(async () => {
     reader = await newDevice();
     await seed('chat/existing', { text: 'old', createdAt: new Date(), username: 'Bo' });
-    await seed('youtube_/moonpetal', { channel_id: 'UC123' });
+    await seed(`${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`, { channel_id: 'UC123' });
     await seed('other/doc', { any: 'thing' });
   });
 
@@ -408,22 +408,22 @@ describeOnEmulator('firestore.rules as committed', () => {
       ],
       ['a delete of a message', 'denied', () => deleteDoc(doc(reader.db, 'chat', 'existing'))],
       ['reading one message by id', 'denied', () => getDoc(doc(reader.db, 'chat', 'existing'))],
-      ['reading the configuration', 'allowed', () => getDoc(doc(reader.db, 'youtube_', 'moonpetal'))],
+      ['reading the configuration', 'allowed', () => getDoc(doc(reader.db, CONFIG_COLLECTION, CONFIG_DOCUMENT))],
       [
         'writing the configuration',
         'denied',
-        () => setDoc(doc(reader.db, 'youtube_', 'moonpetal'), { channel_id: 'UCx' }),
+        () => setDoc(doc(reader.db, CONFIG_COLLECTION, CONFIG_DOCUMENT), { channel_id: 'UCx' }),
       ],
       [
         'changing the configuration',
         'denied',
-        () => updateDoc(doc(reader.db, 'youtube_', 'moonpetal'), { channel_id: 'UCx' }),
+        () => updateDoc(doc(reader.db, CONFIG_COLLECTION, CONFIG_DOCUMENT), { channel_id: 'UCx' }),
       ],
-      ['deleting the configuration', 'denied', () => deleteDoc(doc(reader.db, 'youtube_', 'moonpetal'))],
+      ['deleting the configuration', 'denied', () => deleteDoc(doc(reader.db, CONFIG_COLLECTION, CONFIG_DOCUMENT))],
       [
         'listing the configuration collection',
         'denied',
-        () => getDocs(query(collection(reader.db, 'youtube_'), limit(1))),
+        () => getDocs(query(collection(reader.db, CONFIG_COLLECTION), limit(1))),
       ],
       ['reading another collection', 'denied', () => getDoc(doc(reader.db, 'other', 'doc'))],
       ['writing another collection', 'denied', () => addDoc(collection(reader.db, 'other'), { any: 'thing' })],

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // Which backend getStoreClient() picks, read from the settings as a build would give them.
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
-import type { ChatDocument } from './ChatStore';
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatDocument } from './ChatStore';
 
 jest.setTimeout(60_000);
 
@@ -83,7 +83,7 @@ if (unavailable) console.warn(unavailable);
   });
 
   it("uses the default app's Firestore and Authentication, through the emulators", async () => {
-    await seedDocument(emulator!, 'youtube_/moonpetal', { channel_id: 'UCfromTheCloud' });
+    await seedDocument(emulator!, `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`, { channel_id: 'UCfromTheCloud' });
     const { store, firebaseApp } = loadStore({
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator!.projectId,
       EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
