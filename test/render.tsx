@@ -3,7 +3,7 @@
  * container), so a screen meets in a test what it meets in the app.
  */
 import { createStackNavigator } from '@react-navigation/stack';
-import { render as renderOnly, type RenderOptions } from '@testing-library/react-native';
+import { act, render as renderOnly, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import { AppProviders, type NavigationProps } from '@/AppProviders';
@@ -41,3 +41,9 @@ export function renderStack(pages: Partial<Record<ScreenName, Page>>, options: A
     options,
   );
 }
+
+/**
+ * Lets the stack finish a push or pop inside act: its animated values step on timers, and a step
+ * that lands after the test's last assertion would update the screen outside act.
+ */
+export const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 50)));

@@ -5,7 +5,7 @@ import { AuthForm2, NAME_LABEL, TERMS_TEXT } from '@/chat/AuthForm2';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
 
-import { renderStack } from '../../test/render';
+import { renderStack, settle } from '../../test/render';
 
 let rooms = 0;
 
@@ -90,6 +90,7 @@ describe('AuthForm2', () => {
     await pressEnter();
     expect(opened).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('room ··Ana·María·')).toBeOnTheScreen();
+    await settle();
   });
 
   it.each(['😀 Zoë', 'مريم', `x${settings.staffName}`])('accepts unusual names such as %s', async (name) => {
@@ -98,5 +99,6 @@ describe('AuthForm2', () => {
     await pressEnter();
     expect(opened).toHaveBeenCalledWith({ username: name });
     expect(await screen.findByText(/^room /)).toBeOnTheScreen();
+    await settle();
   });
 });
