@@ -40,6 +40,9 @@ async function requestsFor(total: number) {
     }),
   );
   server.listen({ onUnhandledRequest: 'error' });
+  // msw answers every request, so any key will do; without one the list would send nothing.
+  const key = settings.youtubeApiKey;
+  settings.youtubeApiKey ||= 'bench-key';
   try {
     const list = new ChannelVideoList(CHANNEL_ID);
     list.start();
@@ -57,6 +60,7 @@ async function requestsFor(total: number) {
     const repeated = seen.length - new Set(seen).size;
     return { listed, channels, pages, repeated };
   } finally {
+    settings.youtubeApiKey = key;
     server.close();
   }
 }

@@ -21,9 +21,11 @@ export function emulatorBuildEnv(
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulator.authHostPort,
-    EXPO_PUBLIC_YOUTUBE_API_KEY: 'test-key-not-a-real-key-0000000000000',
   };
 }
+
+/** Test builds talk to YouTube only through routes, so any key will do; pass '' for a build without one. */
+export const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
 
 /** `expo export --platform web` into outDir with the given build settings (they are inlined). */
 export async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
@@ -42,7 +44,7 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...clean, ...env, MOONPETAL_METRO_CACHE: cacheDir },
+      env: { ...clean, EXPO_PUBLIC_YOUTUBE_API_KEY: TEST_YOUTUBE_API_KEY, ...env, MOONPETAL_METRO_CACHE: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -12,13 +12,14 @@ function deferred() {
 }
 
 describe('main', () => {
-  // Tests run without ad placements: start-up reports each missing one, and nothing else.
+  // The test build has no key and no placements: start-up warns about each, once.
   let warn: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_YOUTUBE_API_KEY is not set.*sends no request/),
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_BANNER_PLACEMENT_ID/),
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_NATIVE_PLACEMENT_ID/),
     ]);
@@ -69,16 +70,20 @@ describe('main', () => {
 
 describe('settings', () => {
   const good = {
+    EXPO_PUBLIC_YOUTUBE_API_KEY: 'AIzaTEST-key_0123456789',
     EXPO_PUBLIC_BANNER_PLACEMENT_ID: '1234567890123456_1111111111111111',
     EXPO_PUBLIC_NATIVE_PLACEMENT_ID: '1234567890123456_2222222222222222',
     EXPO_PUBLIC_STAFF_NAME: '#*#*',
   };
 
-  it('takes defaults for what is not set', () => {
+  it('takes defaults for what is not set, and names the missing YouTube key', () => {
     const s = readSettings({});
     expect(s.baseHost).toBe('www.googleapis.com');
     expect(s.firebase.projectId).toBe('');
-    expect(settingsProblems({ ...s }, { adsExpected: false })).toEqual([]);
+    expect(settingsProblems({ ...s }, { adsExpected: false })).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_YOUTUBE_API_KEY is not set/),
+    ]);
+    expect(settingsProblems(readSettings(good), { adsExpected: false })).toEqual([]);
   });
 
   it.each([
@@ -98,7 +103,7 @@ describe('settings', () => {
   });
 
   it('expects placements where ads can show', () => {
-    expect(settingsProblems(readSettings({}), { adsExpected: true })).toHaveLength(2);
+    expect(settingsProblems(readSettings({ EXPO_PUBLIC_YOUTUBE_API_KEY: 'k' }), { adsExpected: true })).toHaveLength(2);
     expect(settingsProblems(readSettings(good), { adsExpected: true })).toEqual([]);
   });
 });

@@ -93,6 +93,9 @@ export function staffNameProblem(staffName: string): string | undefined {
 /** One line per setting of the wrong form; empty when all are usable. */
 export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: boolean }): string[] {
   const problems: string[] = [];
+  if (s.youtubeApiKey === '') {
+    problems.push('EXPO_PUBLIC_YOUTUBE_API_KEY is not set: the video list sends no request and says so (see README)');
+  }
   const placement = (name: string, value: string) => {
     if ((value || adsExpected) && !PLACEMENT_ID.test(value)) {
       problems.push(`${name} must be two 16-digit numbers joined by "_" (got "${value}"): its ads will not load`);

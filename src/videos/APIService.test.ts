@@ -2,7 +2,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { APIService, charsetOf, formEncode, YouTubeApiError } from '@/videos/APIService';
+import { settings } from '@/settings';
+import { APIService, charsetOf, formEncode, MissingApiKeyError, YouTubeApiError } from '@/videos/APIService';
 
 jest.mock('@/settings', () => ({ settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789' } }));
 
@@ -47,7 +48,7 @@ afterEach(() => {
 afterAll(() => server.close());
 
 /** Answers channels and playlistItems with the given bodies and records every request. */
-function answer(channels: () => Response, playlist: (pageToken: string) => Response) {
+function answer(channels: () => Response | Promise<Response>, playlist: (pageToken: string) => Response) {
   const record = (request: Request) => {
     const url = new URL(request.url);
     seen.push({ path: url.pathname, query: url.search.slice(1), contentType: request.headers.get('content-type') });
@@ -77,7 +78,7 @@ describe('requests', () => {
       () => HttpResponse.json({ items: [channelItem] }),
       () => HttpResponse.json(page(1, 8, 'CAgQAA')),
     );
-    const { channel, nextPageToken } = await APIService.instance.fetchChannel(CHANNEL);
+    const { channel, firstPage } = await APIService.instance.fetchChannel(CHANNEL);
 
     expect(seen).toEqual([
       {
@@ -93,8 +94,9 @@ describe('requests', () => {
     ]);
     expect(channel.videoCount).toBe('20');
     expect(channel.uploadPlaylistId).toBe(UPLOADS);
-    expect(channel.videos?.map((v) => v.title)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Video ${n}`));
-    expect(nextPageToken).toBe('CAgQAA');
+    expect(firstPage.videos.map((v) => v.title)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Video ${n}`));
+    expect(firstPage.nextPageToken).toBe('CAgQAA');
+    expect(firstPage.unreadable).toBeUndefined();
   });
 
   it('sends the page token it is given, encoded, and keeps none of its own', async () => {
@@ -111,7 +113,7 @@ describe('requests', () => {
     // Another list of the same channel still starts at page 1.
     const again = await api.fetchChannel(CHANNEL);
     expect(seen[2].query).toContain('&pageToken=&');
-    expect(again.channel.videos?.[0].title).toBe('Video 1');
+    expect(again.firstPage.videos[0].title).toBe('Video 1');
   });
 
   it.each([
@@ -127,6 +129,41 @@ describe('requests', () => {
     await expect(APIService.instance.fetchChannel(id)).rejects.toThrow('Not a YouTube channel id');
     await expect(APIService.instance.fetchVideosFromPlaylist(id, '')).rejects.toThrow('Not a YouTube playlist id');
     expect(seen).toEqual([]);
+  });
+
+  it('sends nothing without a key', async () => {
+    answer(
+      () => HttpResponse.json({ items: [channelItem] }),
+      () => HttpResponse.json(page(1, 8)),
+    );
+    const key = jest.replaceProperty(settings, 'youtubeApiKey', '');
+    try {
+      expect(APIService.instance.hasApiKey).toBe(false);
+      await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(MissingApiKeyError);
+      await expect(APIService.instance.fetchVideosFromPlaylist(UPLOADS, '')).rejects.toThrow(MissingApiKeyError);
+    } finally {
+      key.restore();
+    }
+    expect(seen).toEqual([]);
+    expect(APIService.instance.hasApiKey).toBe(true);
+  });
+
+  it('gives up a request when its signal aborts', async () => {
+    let arrived: () => void = () => {};
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    answer(
+      () => {
+        arrived();
+        return new Promise<Response>(() => {});
+      },
+      () => HttpResponse.json(page(1, 8)),
+    );
+    const controller = new AbortController();
+    const channel = APIService.instance.fetchChannel(CHANNEL, controller.signal);
+    await requested;
+    controller.abort();
+    await expect(channel).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen.map((s) => s.path)).toEqual(['/youtube/v3/channels']);
   });
 
   it('form-encodes like a URL query component', () => {
@@ -175,6 +212,11 @@ describe('status other than 200', () => {
       'answered 400 with the error message 42',
     ],
     [
+      'an object as "message", whose "toString" is not a function',
+      () => HttpResponse.json({ error: { message: { toString: 'x' } } }, { status: 400 }),
+      'answered 400 with the error message {"toString":"x"}',
+    ],
+    [
       'a 200 body with status 204',
       () => bytes(201, JSON.stringify(page(1, 8))),
       'answered 201 without an "error" object',
@@ -182,6 +224,17 @@ describe('status other than 200', () => {
   ])('fails clearly on %s', async (_, reply, failure) => {
     answer(() => HttpResponse.json({ items: [channelItem] }), reply);
     await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(failure);
+  });
+
+  it('an error message that is an object fails with the API error, keeping the value', async () => {
+    const value = { toString: 'x', valueOf: 1 };
+    answer(
+      () => HttpResponse.json({ error: { message: value } }, { status: 403 }),
+      () => HttpResponse.json(page(1, 8)),
+    );
+    const failure = await APIService.instance.fetchChannel(CHANNEL).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(YouTubeApiError);
+    expect(failure).toMatchObject({ status: 403, value });
   });
 });
 
@@ -211,6 +264,9 @@ describe('decoding the body by its charset', () => {
     ],
     ['UTF-8 bytes without a charset read as Latin-1', utf8Bytes('é'), 'application/json', '\u00c3\u00a9'],
     ['ASCII', latin1Bytes('plain'), 'application/json; charset=us-ascii', 'plain'],
+    ['charset=constructor: Latin-1', latin1Bytes('Café'), 'application/json; charset=constructor', 'Café'],
+    ['charset=__proto__: Latin-1', latin1Bytes('Café'), 'application/json; charset=__proto__', 'Café'],
+    ['charset=toString: Latin-1', latin1Bytes('Café'), 'application/json; charset=toString', 'Café'],
   ])('%s', async (_, body, contentType, expected) => {
     answer(
       () => HttpResponse.json({}),
@@ -244,6 +300,9 @@ describe('decoding the body by its charset', () => {
     ['text/plain; format=flowed; charset=iso_8859-1', 'latin-1'],
     ['application/json; charset=', 'latin-1'],
     ['application/json; charset=utf-16', 'latin-1'],
+    ['application/json; charset=constructor', 'latin-1'],
+    ['application/json; charset=__proto__', 'latin-1'],
+    ['application/json; charset=hasOwnProperty', 'latin-1'],
   ])('charset of %p is %s', (header, charset) => {
     expect(charsetOf(header)).toBe(charset);
   });
@@ -280,19 +339,35 @@ describe('malformed answers fail without a partial result', () => {
     expect(seen.map((s) => s.path)).toEqual(['/youtube/v3/channels']);
   });
 
+  it.each<[string, object, RegExp]>([
+    ['no items', { nextPageToken: 'P3' }, /"items" is not an array/],
+    ['an item without snippet', { items: [item(1), {}], nextPageToken: 'P3' }, /item 1 has no "snippet" object/],
+    ['an item that is null', { items: [null], nextPageToken: 'P3' }, /item 0 has no "snippet" object/],
+    [
+      'a snippet of the wrong shape',
+      { items: [item(1), { snippet: { title: 'x' } }], nextPageToken: 'P3' },
+      /"resourceId" must be an object/,
+    ],
+    ['unreadable items on the last page', { items: [{}] }, /item 0 has no "snippet" object/],
+  ])('a page with %s comes back empty, saying why, with the token of the page after it', async (_, body, why) => {
+    answer(
+      () => HttpResponse.json({ items: [channelItem] }),
+      () => HttpResponse.json(body),
+    );
+    const next = 'nextPageToken' in body ? body.nextPageToken : '';
+    const result = await APIService.instance.fetchVideosFromPlaylist(UPLOADS, 'P2');
+    expect(result).toEqual({ videos: [], nextPageToken: next, unreadable: expect.stringMatching(why) });
+    // The channel's first page is skipped the same way, the channel still arrives.
+    const { channel, firstPage } = await APIService.instance.fetchChannel(CHANNEL);
+    expect(channel.uploadPlaylistId).toBe(UPLOADS);
+    expect(firstPage).toEqual(result);
+  });
+
   it.each<[string, () => Response, RegExp]>([
     [
       'a number as nextPageToken',
       () => HttpResponse.json({ ...page(1, 8), nextPageToken: 2 }),
       /"nextPageToken" is not text/,
-    ],
-    ['no items', () => HttpResponse.json({ nextPageToken: 'X' }), /"items" is not an array/],
-    ['an item without snippet', () => HttpResponse.json({ items: [item(1), {}] }), /item 1 has no "snippet" object/],
-    ['an item that is null', () => HttpResponse.json({ items: [null] }), /item 0 has no "snippet" object/],
-    [
-      'a snippet of the wrong shape',
-      () => HttpResponse.json({ items: [item(1), { snippet: { title: 'x' } }] }),
-      /"resourceId" must be an object/,
     ],
     [
       'a body that is not JSON',

@@ -1,19 +1,24 @@
+import { isJsonObject } from '@/json';
 import { settings } from '@/settings';
 import { Channel } from '@/videos/Channel';
-import { isJsonObject } from '@/videos/jsonPaths';
 import { Video } from '@/videos/Video';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
-/** A page of a playlist, with the token of the page after it ('' after the last page). */
+/**
+ * A page of a playlist, with the token of the page after it ('' after the last page). A page that
+ * answered but whose items could not be read comes back empty with `unreadable` saying why: its
+ * token still moves on, so the caller skips it instead of asking for it again and again.
+ */
 export interface VideoPage {
   videos: Video[];
   nextPageToken: string;
+  unreadable?: string;
 }
 
-/** A channel with its first page of uploads in `channel.videos`. */
+/** A channel and its first page of uploads. */
 export interface ChannelFirstPage {
   channel: Channel;
-  nextPageToken: string;
+  firstPage: VideoPage;
 }
 
 /** A status other than 200: `message` is the API's own error message, `value` exactly what it sent. */
@@ -22,10 +27,22 @@ export class YouTubeApiError extends Error {
     readonly status: number,
     readonly value: unknown,
   ) {
+    // `value` is decoded JSON, so JSON.stringify can always describe it (String() cannot: an object
+    // whose "toString" is not a function throws).
     super(
-      typeof value === 'string' ? value : `YouTube Data API answered ${status} with the error message ${String(value)}`,
+      typeof value === 'string'
+        ? value
+        : `YouTube Data API answered ${status} with the error message ${JSON.stringify(value)}`,
     );
     this.name = 'YouTubeApiError';
+  }
+}
+
+/** The build has no YouTube Data API key: nothing is sent, as every request would be refused. */
+export class MissingApiKeyError extends Error {
+  constructor() {
+    super('No YouTube Data API key configured (EXPO_PUBLIC_YOUTUBE_API_KEY)');
+    this.name = 'MissingApiKeyError';
   }
 }
 
@@ -42,34 +59,37 @@ const query = (pairs: [string, string][]) => pairs.map(([k, v]) => `${formEncode
 
 type Charset = 'utf-8' | 'latin-1' | 'ascii';
 
-const CHARSETS: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  csutf8: 'utf-8',
-  'iso-8859-1': 'latin-1',
-  iso_8859_1: 'latin-1',
-  'iso_8859-1': 'latin-1',
-  'iso_8859-1:1987': 'latin-1',
-  'iso-ir-100': 'latin-1',
-  'latin-1': 'latin-1',
-  latin1: 'latin-1',
-  l1: 'latin-1',
-  ibm819: 'latin-1',
-  cp819: 'latin-1',
-  csisolatin1: 'latin-1',
-  ascii: 'ascii',
-  'us-ascii': 'ascii',
-  us: 'ascii',
-  'iso-ir-6': 'ascii',
-  'ansi_x3.4-1968': 'ascii',
-  'ansi_x3.4-1986': 'ascii',
-  'iso_646.irv:1991': 'ascii',
-  iso646_us: 'ascii',
-  'iso646-us': 'ascii',
-  ibm367: 'ascii',
-  cp367: 'ascii',
-  csascii: 'ascii',
-};
+// A Map, not an object literal: a charset named "constructor" or "__proto__" must find nothing.
+const CHARSETS = new Map<string, Charset>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    utf8: 'utf-8',
+    csutf8: 'utf-8',
+    'iso-8859-1': 'latin-1',
+    iso_8859_1: 'latin-1',
+    'iso_8859-1': 'latin-1',
+    'iso_8859-1:1987': 'latin-1',
+    'iso-ir-100': 'latin-1',
+    'latin-1': 'latin-1',
+    latin1: 'latin-1',
+    l1: 'latin-1',
+    ibm819: 'latin-1',
+    cp819: 'latin-1',
+    csisolatin1: 'latin-1',
+    ascii: 'ascii',
+    'us-ascii': 'ascii',
+    us: 'ascii',
+    'iso-ir-6': 'ascii',
+    'ansi_x3.4-1968': 'ascii',
+    'ansi_x3.4-1986': 'ascii',
+    'iso_646.irv:1991': 'ascii',
+    iso646_us: 'ascii',
+    'iso646-us': 'ascii',
+    ibm367: 'ascii',
+    cp367: 'ascii',
+    csascii: 'ascii',
+  } satisfies Record<string, Charset>),
+);
 
 /** The charset named by a content-type header; Latin-1 when it names none or one we do not know. */
 export function charsetOf(contentType: string | null): Charset {
@@ -81,7 +101,7 @@ export function charsetOf(contentType: string | null): Charset {
       .trim()
       .replace(/^"(.*)"$/, '$1')
       .toLowerCase();
-    return CHARSETS[name] ?? 'latin-1';
+    return CHARSETS.get(name) ?? 'latin-1';
   }
   return 'latin-1';
 }
@@ -126,7 +146,8 @@ function parseJson(text: string, status: number): unknown {
 
 /**
  * The one client of the YouTube Data API v3. It keeps nothing between calls: the page token
- * belongs to the list that is being shown, so each caller passes its own.
+ * belongs to the list that is being shown, so each caller passes its own. A caller that may give
+ * up on a request passes an AbortSignal.
  */
 export class APIService {
   private static _instance: APIService | undefined;
@@ -136,18 +157,23 @@ export class APIService {
     return APIService._instance;
   }
 
-  get baseHost(): string {
-    return settings.baseHost;
+  /** Whether the build carries a key; without one nothing is ever sent. */
+  get hasApiKey(): boolean {
+    return settings.youtubeApiKey !== '';
   }
 
   /** The channel and its first page of uploads. */
-  async fetchChannel(channelId: string): Promise<ChannelFirstPage> {
+  async fetchChannel(channelId: string, signal?: AbortSignal): Promise<ChannelFirstPage> {
     if (!isYoutubeId(channelId)) throw new Error(`Not a YouTube channel id: ${JSON.stringify(channelId)}`);
-    const answer = await this._get('/youtube/v3/channels', [
-      ['part', 'snippet, contentDetails, statistics'],
-      ['id', channelId],
-      ['key', settings.youtubeApiKey],
-    ]);
+    const answer = await this._get(
+      '/youtube/v3/channels',
+      [
+        ['part', 'snippet, contentDetails, statistics'],
+        ['id', channelId],
+        ['key', settings.youtubeApiKey],
+      ],
+      signal,
+    );
     const items = isJsonObject(answer) ? answer.items : undefined;
     if (!Array.isArray(items) || !isJsonObject(items[0])) {
       throw new Error(`YouTube Data API knows no channel ${channelId}: "items" has no channel object`);
@@ -158,40 +184,44 @@ export class APIService {
         `Channel ${channelId} has no usable uploads playlist id: ${JSON.stringify(channel.uploadPlaylistId)}`,
       );
     }
-    const page = await this.fetchVideosFromPlaylist(channel.uploadPlaylistId, '');
-    channel.videos = page.videos;
-    return { channel, nextPageToken: page.nextPageToken };
+    const firstPage = await this.fetchVideosFromPlaylist(channel.uploadPlaylistId, '', signal);
+    return { channel, firstPage };
   }
 
-  /** The page of `playlistId` that `pageToken` names ('' for the first page), at most 8 videos. */
-  async fetchVideosFromPlaylist(playlistId: string, pageToken: string): Promise<VideoPage> {
+  /**
+   * The page of `playlistId` that `pageToken` names ('' for the first page), at most 8 videos. It
+   * fails when no page token can be read from the answer; once one can, the items are read.
+   */
+  async fetchVideosFromPlaylist(playlistId: string, pageToken: string, signal?: AbortSignal): Promise<VideoPage> {
     if (!isYoutubeId(playlistId)) throw new Error(`Not a YouTube playlist id: ${JSON.stringify(playlistId)}`);
-    const answer = await this._get('/youtube/v3/playlistItems', [
-      ['part', 'snippet'],
-      ['playlistId', playlistId],
-      ['maxResults', String(PAGE_SIZE)],
-      ['pageToken', pageToken],
-      ['key', settings.youtubeApiKey],
-    ]);
+    const answer = await this._get(
+      '/youtube/v3/playlistItems',
+      [
+        ['part', 'snippet'],
+        ['playlistId', playlistId],
+        ['maxResults', String(PAGE_SIZE)],
+        ['pageToken', pageToken],
+        ['key', settings.youtubeApiKey],
+      ],
+      signal,
+    );
     if (!isJsonObject(answer)) throw new Error('YouTube Data API playlist answer is not an object');
     const nextPageToken = answer.nextPageToken ?? '';
     if (typeof nextPageToken !== 'string')
       throw new Error('YouTube Data API playlist answer: "nextPageToken" is not text');
-    const items = answer.items;
-    if (!Array.isArray(items)) throw new Error('YouTube Data API playlist answer: "items" is not an array');
-    const videos = items.map((item, i) => {
-      const snippet = isJsonObject(item) ? item.snippet : undefined;
-      if (!isJsonObject(snippet))
-        throw new Error(`YouTube Data API playlist answer: item ${i} has no "snippet" object`);
-      return Video.fromMap(snippet);
-    });
-    return { videos, nextPageToken };
+    try {
+      return { videos: readItems(answer.items), nextPageToken };
+    } catch (error) {
+      return { videos: [], nextPageToken, unreadable: error instanceof Error ? error.message : String(error) };
+    }
   }
 
-  private async _get(path: string, params: [string, string][]): Promise<unknown> {
+  private async _get(path: string, params: [string, string][], signal?: AbortSignal): Promise<unknown> {
+    if (!this.hasApiKey) throw new MissingApiKeyError();
     const response = await fetch(`https://${settings.baseHost}${path}?${query(params)}`, {
       method: 'GET',
       headers: { 'content-type': 'application/json' },
+      signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
@@ -208,4 +238,14 @@ export class APIService {
     }
     return body;
   }
+}
+
+/** The videos of a playlist answer's "items"; all of them or none. */
+function readItems(items: unknown): Video[] {
+  if (!Array.isArray(items)) throw new Error('YouTube Data API playlist answer: "items" is not an array');
+  return items.map((item, i) => {
+    const snippet = isJsonObject(item) ? item.snippet : undefined;
+    if (!isJsonObject(snippet)) throw new Error(`YouTube Data API playlist answer: item ${i} has no "snippet" object`);
+    return Video.fromMap(snippet);
+  });
 }

@@ -1,11 +1,8 @@
-import { type JsonObject, textAt } from '@/videos/jsonPaths';
-import type { Video } from '@/videos/Video';
+import type { JsonObject } from '@/json';
+import { textAt } from '@/videos/jsonPaths';
 
 /** The channel whose uploads are listed. */
 export class Channel {
-  /** The first page of uploads, set by the catalogue service; absent straight after `fromMap`. */
-  videos: Video[] | undefined = undefined;
-
   constructor(
     /** Decimal digits as the API sends them; converted only where compared. */
     readonly videoCount: string | undefined,

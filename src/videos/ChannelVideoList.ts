@@ -1,13 +1,32 @@
-import { APIService } from '@/videos/APIService';
+import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
 import type { Channel } from '@/videos/Channel';
 import type { Video } from '@/videos/Video';
 import { isYoutubeId } from '@/videos/youtubeIds';
+
+/** How long a request may go unanswered before the user is offered to send it again. */
+export const SLOW_REQUEST_MS = 20_000;
+
+/** Unreadable pages skipped one after another without the user reaching the end again. */
+const MAX_SKIPS_IN_A_ROW = 3;
+
+/**
+ * Where the list's one request stands. `loading` covers the channel (with its first page) until
+ * the channel is there, and a further page after that.
+ */
+export type ListRequestState =
+  | { kind: 'idle' }
+  | { kind: 'loading'; slow: boolean }
+  /** `apiMessage`: the API's own words (quota, key), when it gave any. */
+  | { kind: 'failed'; apiMessage?: string }
+  /** The build has no API key: nothing is ever sent. */
+  | { kind: 'noKey' };
 
 /** What the list screen draws. A new object after every change. */
 export interface ChannelVideoListSnapshot {
   /** Absent until the channel and its first page have arrived. */
   channel: Channel | undefined;
   videos: readonly Video[];
+  request: ListRequestState;
 }
 
 /**
@@ -23,18 +42,24 @@ export function parseVideoCount(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
+const apiMessageOf = (error: unknown) =>
+  error instanceof YouTubeApiError && typeof error.value === 'string' && error.value.trim() !== ''
+    ? error.value
+    : undefined;
+
 /**
- * One channel's list as one list screen shows it: the channel, the videos loaded so far and the
- * token of the next page. Each screen owns one, so every visit starts at the first page and two
- * open lists never move each other's place.
+ * One channel's list as one list screen shows it: the channel, the videos loaded so far, the
+ * token of the next page and the one request in flight. Each screen owns one, so every visit
+ * starts at the first page and two open lists never move each other's place.
  */
 export class ChannelVideoList {
   /** The id to fetch, or undefined when what we were given cannot be a channel id. */
   readonly channelId: string | undefined;
-  private snapshot: ChannelVideoListSnapshot = { channel: undefined, videos: [] };
+  private snapshot: ChannelVideoListSnapshot;
   private nextPageToken = '';
-  private _isLoading = false;
-  private started = false;
+  private inFlight: AbortController | undefined;
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
+  private skipsInARow = 0;
   private closed = false;
   private countWarned = false;
   private readonly listeners = new Set<() => void>();
@@ -42,8 +67,10 @@ export class ChannelVideoList {
   constructor(
     channelId: unknown,
     private readonly api: APIService = APIService.instance,
+    private readonly slowAfterMs = SLOW_REQUEST_MS,
   ) {
     this.channelId = isYoutubeId(channelId) ? channelId : undefined;
+    this.snapshot = { channel: undefined, videos: [], request: api.hasApiKey ? { kind: 'idle' } : { kind: 'noKey' } };
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -54,24 +81,35 @@ export class ChannelVideoList {
   readonly getSnapshot = () => this.snapshot;
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.inFlight !== undefined;
   }
 
-  /** Fetches the channel once; later calls (a remount) only reopen the list. */
+  /** Fetches the channel unless it is there or on its way; also reopens a list that was closed. */
   start(): void {
     this.closed = false;
-    if (this.started) return;
-    this.started = true;
-    if (this.channelId === undefined) return;
-    void this.initChannel(this.channelId).catch((error: unknown) => {
-      console.error(`Channel ${this.channelId} could not be loaded:`, error);
-    });
+    if (this.channelId === undefined || this.snapshot.request.kind === 'noKey') return;
+    if (!this.snapshot.channel && !this.inFlight) void this.load();
   }
 
-  /** Results that arrive after this are dropped. */
+  /** Gives up the request in flight; results that arrive after this are dropped. */
   close(): void {
     this.closed = true;
+    const request = this.inFlight;
+    this.inFlight = undefined;
+    clearTimeout(this.slowTimer);
+    request?.abort();
+    if (this.snapshot.request.kind === 'loading') this.publish({ ...this.snapshot, request: { kind: 'idle' } });
   }
+
+  /**
+   * Sends the failed or slow request again: the channel, or the same page (its token only moves
+   * with an answer). A slow request is given up first, so its late answer cannot land twice.
+   */
+  readonly retry = (): void => {
+    const { kind } = this.snapshot.request;
+    if (this.closed || (kind !== 'failed' && kind !== 'loading')) return;
+    void this.load();
+  };
 
   /** Whether a further page may be asked for. */
   get hasMore(): boolean {
@@ -89,36 +127,59 @@ export class ChannelVideoList {
     return count !== videos.length;
   }
 
-  /** The end-of-list rule, for every scroll report of the list. */
+  /** The end-of-list rule, for every scroll report of the list. A failed page is tried again. */
   onScrollPosition(offset: number, maxOffset: number): void {
-    if (this._isLoading || !this.hasMore) return;
-    if (endOfListReached(offset, maxOffset)) {
-      void this.loadMoreVideos().catch((error: unknown) => {
-        console.error(`The next page of channel ${this.channelId} could not be loaded:`, error);
-      });
-    }
+    if (this.closed || this.inFlight || !this.hasMore) return;
+    if (endOfListReached(offset, maxOffset)) void this.load();
   }
 
-  private async initChannel(channelId: string): Promise<void> {
-    const { channel, nextPageToken } = await this.api.fetchChannel(channelId);
-    if (this.closed) return;
-    this.nextPageToken = nextPageToken;
-    this.publish({ channel, videos: channel.videos ?? [] });
-  }
-
-  /** One page at a time; a failed page clears the flag so the next end-of-list event tries again. */
-  async loadMoreVideos(): Promise<void> {
+  /** The channel while there is none, else the next page; never throws. */
+  private async load(): Promise<void> {
     const { channel } = this.snapshot;
-    if (!channel?.uploadPlaylistId || this._isLoading) return;
-    this._isLoading = true;
+    const playlistId = channel?.uploadPlaylistId;
+    if (this.channelId === undefined || (channel && !playlistId)) return;
+    this.inFlight?.abort();
+    clearTimeout(this.slowTimer);
+    const request = new AbortController();
+    this.inFlight = request;
+    const current = () => this.inFlight === request;
+    this.publish({ ...this.snapshot, request: { kind: 'loading', slow: false } });
+    this.slowTimer = setTimeout(() => {
+      if (current()) this.publish({ ...this.snapshot, request: { kind: 'loading', slow: true } });
+    }, this.slowAfterMs);
     try {
-      const page = await this.api.fetchVideosFromPlaylist(channel.uploadPlaylistId, this.nextPageToken);
-      if (this.closed) return;
-      this.nextPageToken = page.nextPageToken;
-      this.publish({ channel, videos: [...this.snapshot.videos, ...page.videos] });
+      if (!channel || !playlistId) {
+        const answer = await this.api.fetchChannel(this.channelId, request.signal);
+        if (current()) this.accept(answer.channel, answer.firstPage);
+      } else {
+        const page = await this.api.fetchVideosFromPlaylist(playlistId, this.nextPageToken, request.signal);
+        if (current()) this.accept(channel, page);
+      }
+    } catch (error) {
+      // A request given up by a retry or by closing the screen is not a failure to report.
+      if (!current()) return;
+      this.inFlight = undefined;
+      const what = channel ? `The next page of channel ${this.channelId}` : `Channel ${this.channelId}`;
+      console.warn(`${what} could not be loaded:`, error);
+      this.publish({ ...this.snapshot, request: { kind: 'failed', apiMessage: apiMessageOf(error) } });
     } finally {
-      this._isLoading = false;
+      if (current() || !this.inFlight) clearTimeout(this.slowTimer);
     }
+  }
+
+  private accept(channel: Channel, page: VideoPage): void {
+    this.inFlight = undefined;
+    this.nextPageToken = page.nextPageToken;
+    this.publish({ channel, videos: [...this.snapshot.videos, ...page.videos], request: { kind: 'idle' } });
+    if (page.unreadable === undefined) {
+      this.skipsInARow = 0;
+      return;
+    }
+    // The page answered, so its token has moved on: it is skipped, never asked for again. The user
+    // is at the end of the list waiting for videos, so the page after it is asked for at once.
+    console.warn(`A page of channel ${this.channelId} could not be read and is skipped: ${page.unreadable}`);
+    this.skipsInARow += 1;
+    if (this.skipsInARow < MAX_SKIPS_IN_A_ROW && this.hasMore) void this.load();
   }
 
   private publish(snapshot: ChannelVideoListSnapshot): void {

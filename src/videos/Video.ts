@@ -1,4 +1,5 @@
-import { type JsonObject, textAt } from '@/videos/jsonPaths';
+import type { JsonObject } from '@/json';
+import { textAt } from '@/videos/jsonPaths';
 
 /** One item of a channel's uploads playlist. */
 export class Video {

@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
-import { APIService, type VideoPage } from '@/videos/APIService';
+import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
 import { VideoHomeScreen } from '@/videos/VideoHomeScreen';
@@ -35,33 +35,39 @@ const videos = (from: number, n: number) =>
 
 interface PendingPage {
   token: string;
+  signal: AbortSignal | undefined;
   resolve: (page: VideoPage) => void;
   reject: (error: Error) => void;
 }
 
 let channelRequests: string[];
+let channelSignals: (AbortSignal | undefined)[];
 let pageRequests: PendingPage[];
 type ChannelAnswer = { count: string | undefined; first: Video[]; next: string };
 let channelAnswer: ChannelAnswer | Error | Promise<ChannelAnswer>;
 
 beforeEach(() => {
   channelRequests = [];
+  channelSignals = [];
   pageRequests = [];
   channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
   mockRateUs.mockReset().mockResolvedValue(undefined);
-  jest.spyOn(APIService.instance, 'fetchChannel').mockImplementation(async (id) => {
+  jest.spyOn(APIService.instance, 'hasApiKey', 'get').mockReturnValue(true);
+  jest.spyOn(APIService.instance, 'fetchChannel').mockImplementation(async (id, signal) => {
     channelRequests.push(id);
+    channelSignals.push(signal);
     if (channelAnswer instanceof Error) throw channelAnswer;
     const answer = await channelAnswer;
-    const channel = new Channel(answer.count, UPLOADS);
-    channel.videos = answer.first;
-    return { channel, nextPageToken: answer.next };
+    return {
+      channel: new Channel(answer.count, UPLOADS),
+      firstPage: { videos: answer.first, nextPageToken: answer.next },
+    };
   });
   jest.spyOn(APIService.instance, 'fetchVideosFromPlaylist').mockImplementation(
-    (playlistId, token) =>
+    (playlistId, token, signal) =>
       new Promise((resolve, reject) => {
         expect(playlistId).toBe(UPLOADS);
-        pageRequests.push({ token, resolve, reject });
+        pageRequests.push({ token, signal, resolve, reject });
       }),
   );
 });
@@ -203,36 +209,119 @@ describe('VideoHomeScreen', () => {
     expect(String(warn.mock.calls[0][0])).toMatch(/no usable video count/);
   });
 
-  it('a failed page keeps the list, shows nothing, and the next end of the list tries again', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('a failed page keeps the list and says so below it; "Try again" and the end of the list resend it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
     await layOutList();
     await scrollReport(0);
-    await act(async () => pageRequests[0].reject(new Error('quota')));
-    expect(error).toHaveBeenCalledWith(
+    const quota = 'The request cannot be completed because you have exceeded your <a href="/q">quota</a>.';
+    await act(async () => pageRequests[0].reject(new YouTubeApiError(403, quota)));
+    expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(/next page of channel .* could not be loaded/),
-      expect.any(Error),
+      expect.any(YouTubeApiError),
     );
     expect(cardTitles()).toEqual(range(1, 8));
-    expect(screen.queryByText(/quota/)).toBeNull();
+    expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
+    expect(screen.getByText('The request cannot be completed because you have exceeded your quota.')).toHaveStyle({
+      fontSize: 12,
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2']);
+    expect(screen.queryByText('Videos could not be loaded')).toBeNull();
+    await act(async () => pageRequests[1].reject(new TypeError('Failed to fetch')));
+    // Not an API error: nothing of its own to show beneath.
+    expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
+    expect(screen.queryByText(/Failed to fetch|quota/)).toBeNull();
 
     await scrollReport(0);
-    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2']);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2', 'p2']);
     await answerPage(9, 8, 'p3');
     expect(cardTitles()).toEqual(range(1, 16));
+    expect(screen.queryByText('Videos could not be loaded')).toBeNull();
   });
 
-  it('a failed channel keeps the indicator and shows no message', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    channelAnswer = new Error('The request cannot be completed because you have exceeded your quota.');
+  it('a page that answered but could not be read is skipped and logged once; the next page follows', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    await act(async () =>
+      pageRequests[0].resolve({ videos: [], nextPageToken: 'p3', unreadable: 'item 0 has no "snippet" object' }),
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/could not be read and is skipped: item 0 has no "snippet"/);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3']);
+    await answerPage(9, 8, 'p4');
+    expect(cardTitles()).toEqual(range(1, 16));
+    expect(screen.queryByText('Videos could not be loaded')).toBeNull();
+  });
+
+  it('unreadable pages in a row are skipped three at a time, then wait for the end of the list', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openList();
+    await layOutList();
+    await scrollReport(0);
+    for (const next of ['p3', 'p4', 'p5']) {
+      const last = pageRequests[pageRequests.length - 1];
+      await act(async () => last.resolve({ videos: [], nextPageToken: next, unreadable: 'x' }));
+    }
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p4']);
+    expect(warn).toHaveBeenCalledTimes(3);
+    await scrollReport(0);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p4', 'p5']);
+  });
+
+  it('a failed channel says so with the API message; "Try again" asks again and loads the list', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    channelAnswer = new YouTubeApiError(403, 'API key not valid. Please pass a valid API key.');
     await openList();
     await act(async () => {});
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText(/quota/)).toBeNull();
-    expect(error).toHaveBeenCalledWith(
-      expect.stringContaining(`Channel ${CHANNEL} could not be loaded`),
-      channelAnswer,
-    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
+    expect(screen.getByText('API key not valid. Please pass a valid API key.')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`Channel ${CHANNEL} could not be loaded`), channelAnswer);
+
+    channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await layOutList();
+    expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
+    expect(cardTitles()).toEqual(range(1, 8));
+    expect(screen.queryByText('Videos could not be loaded')).toBeNull();
+  });
+
+  it('a channel with no answer after 20 s keeps the indicator and offers "Try again", which gives it up first', async () => {
+    jest.useFakeTimers();
+    try {
+      channelAnswer = new Promise(() => {});
+      await openList();
+      await act(async () => jest.advanceTimersByTime(19_900));
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      expect(channelSignals[0]?.aborted).toBe(false);
+
+      channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(channelSignals[0]?.aborted).toBe(true);
+      expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
+      await layOutList();
+      expect(cardTitles()).toEqual(range(1, 8));
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('no API key: says so at once and asks for nothing', async () => {
+    jest.spyOn(APIService.instance, 'hasApiKey', 'get').mockReturnValue(false);
+    await openList();
+    expect(screen.getByText('No YouTube API key configured — see README')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await settle();
+    expect(channelRequests).toEqual([]);
   });
 
   it('a second visit starts at the first page', async () => {
@@ -251,16 +340,20 @@ describe('VideoHomeScreen', () => {
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2']);
   });
 
-  it('drops a page that arrives after the screen has closed', async () => {
+  it('closing the screen gives up its request, and drops an answer that still arrives', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
     await layOutList();
     await scrollReport(0);
+    expect(pageRequests[0].signal?.aborted).toBe(false);
     await act(async () => nav.current!.goBack());
     await settle();
+    expect(pageRequests[0].signal?.aborted).toBe(true);
     await act(async () => pageRequests[0].resolve({ videos: videos(9, 8), nextPageToken: 'p3' }));
     expect(screen.getByText('entry')).toBeOnTheScreen();
     expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, { channelId?: unknown }]>([

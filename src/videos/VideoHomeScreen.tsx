@@ -10,13 +10,13 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { BannerAdd } from '@/ads/BannerAdd';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 import { Screen } from '@/ui/Screen';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';
+import { ListRequestStatus } from '@/videos/ListRequestStatus';
 import { VideoListTopBar } from '@/videos/VideoBars';
 import type { Video } from '@/videos/Video';
 import { isVideoId } from '@/videos/youtubeIds';
@@ -69,7 +69,7 @@ export function VideoHomeScreen() {
   const route = useAppRoute<'VideoHomeScreen'>();
   const channelId = route.params?.channelId;
   const [list] = useState(() => new ChannelVideoList(channelId));
-  const { channel, videos } = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const { channel, videos, request } = useSyncExternalStore(list.subscribe, list.getSnapshot);
 
   useEffect(() => {
     if (list.channelId === undefined) {
@@ -102,20 +102,19 @@ export function VideoHomeScreen() {
 
   const renderItem = ({ item }: ListRenderItemInfo<Row>) => (item === HEADER ? _buildProfileInfo() : _buildVideo(item));
 
+  const status = <ListRequestStatus request={request} onRetry={list.retry} />;
+
   let body;
   if (list.channelId === undefined) {
     body = null;
   } else if (!channel) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator animating color={colors.primary} accessibilityLabel="Loading videos" />
-      </View>
-    );
+    body = <View style={styles.centre}>{status}</View>;
   } else {
     body = (
       <FlatList<Row>
         data={[HEADER, ...videos]}
         renderItem={renderItem}
+        ListFooterComponent={request.kind === 'idle' ? null : status}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
         onScroll={_onScrollReport}

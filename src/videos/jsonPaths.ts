@@ -1,10 +1,5 @@
 /** Reading members of decoded API answers, where anything may arrive. */
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, type JsonObject } from '@/json';
 
 /** Own members only, so that a name such as "constructor" never finds something inherited. */
 function member(map: JsonObject, name: string): unknown {

@@ -1,5 +1,5 @@
 import { Channel } from '@/videos/Channel';
-import type { JsonObject } from '@/videos/jsonPaths';
+import type { JsonObject } from '@/json';
 import { Video } from '@/videos/Video';
 
 const channel = (): JsonObject => ({
@@ -21,9 +21,9 @@ const statistics = (m: JsonObject) => m.statistics as JsonObject;
 const thumbnails = (m: JsonObject) => m.thumbnails as JsonObject;
 
 describe('Channel.fromMap', () => {
-  it('keeps the count and the uploads playlist, and no videos yet', () => {
+  it('keeps the count and the uploads playlist', () => {
     const c = Channel.fromMap(channel());
-    expect(c).toEqual({ videoCount: '20', uploadPlaylistId: 'UUsooa4yRKGN_zEE8iknghZA', videos: undefined });
+    expect(c).toEqual({ videoCount: '20', uploadPlaylistId: 'UUsooa4yRKGN_zEE8iknghZA' });
   });
 
   it.each<[string, Edit, { videoCount?: string; uploadPlaylistId?: string }]>([
