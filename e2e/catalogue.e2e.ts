@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { CHANNEL_ID, json, serveYoutube, UPLOADS_ID } from './fixtures/youtube/routes';
+import {
+  CHANNEL_ID,
+  type EmbedBehaviour,
+  fixtureAnswer,
+  json,
+  noAnswer,
+  serveYoutube,
+  UPLOADS_ID,
+} from './fixtures/youtube/routes';
 import {
   boxOf,
   clearStore,
@@ -10,6 +18,7 @@ import {
   openPhone,
   PHONE,
   seedChannel,
+  shoot,
   until,
 } from './support';
 
@@ -164,27 +173,205 @@ describe('video catalogue', () => {
     expectNoProblems(phone);
     await phone.context.close();
   });
+});
 
-  it('a 403 keeps the indicator and shows no message', async () => {
-    const message = 'The request cannot be completed because you have exceeded your quota.';
-    const phone = await openPhone(browser, '/shorts');
-    const { page } = phone;
-    const youtube = await serveYoutube(page, { channel: () => json({ error: { code: 403, message } }, 403) });
-    await page.getByRole('button', { name: 'Click to Load Videos' }).click();
+/** Opens the list of the configured channel with YouTube answered as `options` say. */
+async function openList(options: Parameters<typeof serveYoutube>[1]) {
+  const phone = await openPhone(browser, '/shorts');
+  const youtube = await serveYoutube(phone.page, options);
+  await phone.page.getByRole('button', { name: 'Click to Load Videos' }).click();
+  await phone.page.getByText('Loved Videos\u2764').waitFor();
+  return { phone, page: phone.page, youtube };
+}
 
-    await page.getByText('Loved Videos\u2764').waitFor();
+// What the browser itself logs for an answer that is not 200.
+const statusLogged = /Failed to load resource: the server responded with a status of/;
+
+describe('video catalogue when YouTube fails', () => {
+  it('a 500 for the channel: the message, its own words, "Try again" repeats the request and paging goes on', async () => {
+    let fail = true;
+    const { phone, page, youtube } = await openList({
+      channel: () =>
+        fail ? json({ error: { code: 500, message: 'Backend Error' } }, 500) : fixtureAnswer('channel.json'),
+    });
+    await page.getByText('Videos could not be loaded').waitFor();
+    await page.getByText('Backend Error').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(youtube.pages).toHaveLength(0);
+    await shoot(page, 'list-failed');
+
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    expect(youtube.channels.map((u) => u.search)).toEqual([youtube.channels[0].search, youtube.channels[0].search]);
+    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+
+    await scrollToEnd(page);
+    await until(
+      'page 2 appended',
+      () => scrollHeight(page),
+      (h) => h === listHeight(16),
+    );
+    expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2']);
+
+    expectNoProblems(phone, [statusLogged]);
+    await phone.context.close();
+  });
+
+  it('a 429 for a page: the list stays, the message and its own words below it, "Try again" sends the same token', async () => {
+    const quota =
+      'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.';
+    let fail = true;
+    const { phone, page, youtube } = await openList({
+      page: (token) =>
+        token === 'PAGE2' && fail
+          ? json({ error: { code: 429, message: quota, errors: [{ reason: 'rateLimitExceeded' }] } }, 429)
+          : fixtureAnswer(token === '' ? 'playlist-1.json' : token === 'PAGE2' ? 'playlist-2.json' : 'playlist-3.json'),
+    });
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    await scrollToEnd(page);
+    await page.getByText('Videos could not be loaded').waitFor();
+    await page.getByText('The request cannot be completed because you have exceeded your quota.').waitFor();
+    expect(await page.getByRole('button', { name: /^Episode / }).count()).toBeGreaterThan(0);
+    // Scrolling down to the message may try once more (coming back to the end does), but a list
+    // left at the end of a failing page does not keep asking.
+    await scrollToEnd(page);
+    await page.getByText('Videos could not be loaded').waitFor();
+    await page.waitForTimeout(1_000);
+    const failed = pageTokens(youtube.pages);
+    expect(failed.slice(0, 2)).toEqual(['', 'PAGE2']);
+    expect(failed.length).toBeLessThanOrEqual(3);
+    expect(failed.every((t) => t === '' || t === 'PAGE2')).toBe(true);
+    await page.waitForTimeout(1_000);
+    expect(pageTokens(youtube.pages)).toEqual(failed);
+    await shoot(page, 'page-failed');
+
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await until(
+      'page 2 appended',
+      () => scrollHeight(page),
+      (h) => h === listHeight(16),
+    );
+    expect(pageTokens(youtube.pages)).toEqual([...failed, 'PAGE2']);
+    await scrollToEnd(page);
+    await until(
+      'page 3 appended',
+      () => scrollHeight(page),
+      (h) => h === listHeight(20),
+    );
+    expect(pageTokens(youtube.pages)).toEqual([...failed, 'PAGE2', 'PAGE3']);
+    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+
+    expectNoProblems(phone, [statusLogged]);
+    await phone.context.close();
+  });
+
+  it('a channel request that never answers: after 20 s "Try again" beside the indicator; it asks again', async () => {
+    let hang = true;
+    const { phone, page, youtube } = await openList({
+      channel: () => (hang ? noAnswer() : fixtureAnswer('channel.json')),
+    });
     await until(
       'the channel request',
       () => youtube.channels.length,
       (n) => n === 1,
     );
-    await page.waitForTimeout(500);
+    const asked = Date.now();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await page.waitForTimeout(18_000);
+    expect(await retry.count()).toBe(0);
+    await retry.waitFor({ timeout: 5_000 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(19_500);
     await page.getByRole('progressbar').waitFor();
-    expect(await page.getByText(/quota|cannot be completed/).count()).toBe(0);
-    expect(youtube.pages).toHaveLength(0);
-    expect(phone.problems.some((p) => p.includes(message))).toBe(true);
+    await shoot(page, 'list-slow');
 
-    expectNoProblems(phone, [/status of 403/, /could not be loaded/]);
+    hang = false;
+    await retry.click();
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    expect(youtube.channels).toHaveLength(2);
+    expect(await retry.count()).toBe(0);
+    await scrollToEnd(page);
+    await until(
+      'page 2 appended',
+      () => scrollHeight(page),
+      (h) => h === listHeight(16),
+    );
+
+    expectNoProblems(phone);
+    await phone.context.close();
+  }, 60_000);
+
+  it('a page that answers but cannot be read is skipped: the next page follows, and later ones', async () => {
+    const { phone, page, youtube } = await openList({
+      page: (token) =>
+        token === 'PAGE2'
+          ? json({ kind: 'youtube#playlistItemListResponse', nextPageToken: 'PAGE3', items: [{ snippet: 'broken' }] })
+          : fixtureAnswer(token === '' ? 'playlist-1.json' : 'playlist-3.json'),
+    });
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    await scrollToEnd(page);
+    await until(
+      'page 3 appended',
+      () => scrollHeight(page),
+      (h) => h === listHeight(12),
+    );
+    expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2', 'PAGE3']);
+    await scrollToEnd(page);
+    await page.getByRole('button', { name: 'Episode 20', exact: true }).waitFor();
+    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+
+    expectNoProblems(phone);
     await phone.context.close();
   });
+
+  it.each<[EmbedBehaviour]>([['silent'], ['blocked']])(
+    'an embed that is %s: a few "listening" messages, then "The video could not be loaded" and "Try again"',
+    async (behaviour) => {
+      let embed: EmbedBehaviour = behaviour;
+      const warnings: string[] = [];
+      const { phone, page, youtube } = await openList({ embed: () => embed });
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+      });
+      await page.getByRole('button', { name: 'Episode 2', exact: true }).click();
+      await page.locator('iframe').waitFor();
+      const heard = () =>
+        page
+          .frames()
+          .find((f) => f.url().includes('/embed/'))
+          ?.evaluate(() => (window as { heard?: string[] }).heard);
+      const failed = page.getByText('The video could not be loaded');
+      if (behaviour === 'silent') {
+        // The page has loaded and the back-off has run its course; the deadline has not come yet.
+        await page.waitForTimeout(5_500);
+        expect(await failed.count()).toBe(0);
+        expect(await heard()).toEqual(['listening', 'listening', 'listening', 'listening', 'listening']);
+      }
+      await failed.waitFor({ timeout: 15_000 });
+      await shoot(page, `player-${behaviour}`);
+      expect(await page.locator('iframe').count()).toBe(0);
+      await page.waitForTimeout(1_000);
+      // The browser logs every message posted to a frame that shows its own error page.
+      expect(warnings.filter((w) => /postMessage/.test(w)).length).toBeLessThanOrEqual(5);
+
+      embed = 'answers';
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.locator('iframe').waitFor();
+      await until(
+        'the player page loaded',
+        () => youtube.embeds.length,
+        (n) => n === 2,
+      );
+      await until('the player ready and told to play', heard, (h) => !!h && h.includes('playVideo'));
+      expect((await heard())?.filter((e) => e === 'listening')).toEqual(['listening']);
+      await page.waitForTimeout(9_000);
+      expect(await failed.count()).toBe(0);
+      expect((await heard())?.filter((e) => e === 'listening')).toEqual(['listening']);
+
+      expectNoProblems(phone, [/ERR_BLOCKED_BY_CLIENT/, /Failed to execute 'postMessage'/]);
+      await phone.context.close();
+    },
+    60_000,
+  );
 });

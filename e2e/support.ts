@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -62,7 +63,7 @@ export interface PhonePage {
  * A phone-sized page of the app. Anything addressed outside 127.0.0.1 that the test did not route
  * itself is answered empty and recorded as a problem, so nothing leaves the machine.
  */
-export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage> {
+export async function openPhone(browser: Browser, path = '/', baseUrl?: string): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -83,7 +84,7 @@ export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(appUrl(path));
+  await page.goto(baseUrl ? baseUrl + path : appUrl(path));
   return { context, page, problems };
 }
 
@@ -91,6 +92,12 @@ export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage
 export function expectNoProblems(phone: PhonePage, allowed: RegExp[] = []): void {
   const unexpected = phone.problems.filter((p) => !allowed.some((re) => re.test(p)));
   expect(unexpected).toEqual([]);
+}
+
+/** Saves a screenshot into the folder named by E2E_SHOTS, for a person to look at; nothing otherwise. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** The box of a element in CSS pixels. */

@@ -60,6 +60,8 @@ export class ChannelVideoList {
   private inFlight: AbortController | undefined;
   private slowTimer: ReturnType<typeof setTimeout> | undefined;
   private skipsInARow = 0;
+  /** After a failed page, the end of the list tries again only once the user has left it and come back. */
+  private leftEndSinceFailure = true;
   private closed = false;
   private countWarned = false;
   private readonly listeners = new Set<() => void>();
@@ -127,10 +129,19 @@ export class ChannelVideoList {
     return count !== videos.length;
   }
 
-  /** The end-of-list rule, for every scroll report of the list. A failed page is tried again. */
+  /**
+   * The end-of-list rule, for every scroll report of the list. A failed page is tried again when
+   * the user comes back to the end: reports while still there (the footer changing height moves
+   * the offset) would otherwise resend a failing request over and over.
+   */
   onScrollPosition(offset: number, maxOffset: number): void {
     if (this.closed || this.inFlight || !this.hasMore) return;
-    if (endOfListReached(offset, maxOffset)) void this.load();
+    const atEnd = endOfListReached(offset, maxOffset);
+    if (this.snapshot.request.kind === 'failed' && !this.leftEndSinceFailure) {
+      this.leftEndSinceFailure = !atEnd;
+      return;
+    }
+    if (atEnd) void this.load();
   }
 
   /** The channel while there is none, else the next page; never throws. */
@@ -161,6 +172,7 @@ export class ChannelVideoList {
       this.inFlight = undefined;
       const what = channel ? `The next page of channel ${this.channelId}` : `Channel ${this.channelId}`;
       console.warn(`${what} could not be loaded:`, error);
+      this.leftEndSinceFailure = false;
       this.publish({ ...this.snapshot, request: { kind: 'failed', apiMessage: apiMessageOf(error) } });
     } finally {
       if (current() || !this.inFlight) clearTimeout(this.slowTimer);

@@ -209,7 +209,7 @@ describe('VideoHomeScreen', () => {
     expect(String(warn.mock.calls[0][0])).toMatch(/no usable video count/);
   });
 
-  it('a failed page keeps the list and says so below it; "Try again" and the end of the list resend it', async () => {
+  it('a failed page keeps the list and says so below it; "Try again", or coming back to the end, resends it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
     await layOutList();
@@ -234,6 +234,11 @@ describe('VideoHomeScreen', () => {
     expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
     expect(screen.queryByText(/Failed to fetch|quota/)).toBeNull();
 
+    // Still at the end (the footer moved it): nothing; back at the end after leaving it: once more.
+    await scrollReport(0);
+    await scrollReport(0.5, 'momentumScrollEnd');
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2']);
+    await scrollReport(200);
     await scrollReport(0);
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p2', 'p2']);
     await answerPage(9, 8, 'p3');

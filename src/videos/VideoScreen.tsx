@@ -5,7 +5,7 @@ import { useAppRoute } from '@/navigationTypes';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '@/platform/orientation';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { Screen } from '@/ui/Screen';
-import { fitPlayer } from '@/videos/player/playerOptions';
+import { fitPlayer } from '@/videos/fitPlayer';
 import { PlayerAd, PlayerTopBar } from '@/videos/VideoBars';
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
 import { isVideoId } from '@/videos/youtubeIds';

@@ -84,6 +84,24 @@ describe('YoutubePlayer on Android and iOS', () => {
     expect(open.mock.calls).toEqual([['https://www.youtube.com/watch?v=dQw4w9WgXcQ']]);
   });
 
+  it('a page that reports no ready player within 8 s gives way to "could not be loaded" and "Try again"', async () => {
+    jest.useFakeTimers();
+    await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
+    await act(() => jest.advanceTimersByTime(7900));
+    expect(screen.queryByText('The video could not be loaded')).toBeNull();
+    await act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('The video could not be loaded')).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(injected).toEqual(['window.releasePlayer && window.releasePlayer(); true;']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(webView().props.source.html).toContain('var videoId = "dQw4w9WgXcQ";');
+    await post({ type: 'ready' });
+    await act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.queryByText('The video could not be loaded')).toBeNull();
+    expect(webView()).toBeOnTheScreen();
+  });
+
   it('releases the player when it goes', async () => {
     await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
     expect(injected).toEqual([]);

@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { NATIVE_BASE_URL, parsePlayerMessage, playerHtml } from '@/videos/player/playerOptions';
+import { colors, fonts } from '@/theme';
+import { parsePlayerMessage } from '@/videos/player/playerMessages';
+import { PLAYER_LOAD_DEADLINE_MS } from '@/videos/player/playerOptions';
+import { NATIVE_BASE_URL, playerHtml } from '@/videos/player/playerPage';
 import type { YoutubePlayerProps } from '@/videos/player/types';
 import { useProgressLine } from '@/videos/player/useProgressLine';
 
@@ -24,26 +28,75 @@ function allowLoad(request: ShouldStartLoadRequest): boolean {
 
 /**
  * The native player: one small page of ours in a WebView, loaded under an https base URL so
- * YouTube sees a proper referrer, with the IFrame API inside it reporting back by messages.
+ * YouTube sees a proper referrer, with the IFrame API inside it reporting back by messages. When
+ * the page has not reported the player ready by the deadline (the IFrame API could not load), the
+ * player area says so and offers to load it again.
  */
-export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: YoutubePlayerProps) {
-  const web = useRef<WebView>(null);
+export function YoutubePlayer(props: YoutubePlayerProps) {
   // Made once for the player's life, like the controller it stands for.
-  const [html] = useState(() => playerHtml(videoId));
+  const [html] = useState(() => playerHtml(props.videoId));
+  const [attempt, setAttempt] = useState(0);
+  const [stalled, setStalled] = useState(false);
+  if (!html) return null;
+  if (stalled) {
+    return (
+      <View
+        style={[styles.box, styles.unavailable, { width: props.width, height: props.height }]}
+        accessibilityRole="alert"
+        testID="youtube-player"
+      >
+        <Text style={styles.message}>The video could not be loaded</Text>
+        <Button
+          mode="contained"
+          onPress={() => {
+            setStalled(false);
+            setAttempt((n) => n + 1);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          uppercase={false}
+        >
+          Try again
+        </Button>
+      </View>
+    );
+  }
+  return <PlayerPage key={attempt} {...props} html={html} onStalled={() => setStalled(true)} />;
+}
+
+interface PlayerPageProps extends YoutubePlayerProps {
+  html: string;
+  onStalled: () => void;
+}
+
+function PlayerPage({ html, videoId, width, height, onFullScreenChange, onStalled }: PlayerPageProps) {
+  const web = useRef<WebView>(null);
   const line = useProgressLine();
   const { noteTouch, onState, onProgress, onFullScreen } = line;
+  const [ready, setReady] = useState(false);
+  const stalledListener = useRef(onStalled);
+  useEffect(() => {
+    stalledListener.current = onStalled;
+  }, [onStalled]);
 
   useEffect(() => {
     const view = web.current;
     return () => view?.injectJavaScript(RELEASE_SCRIPT);
   }, []);
 
-  if (!html) return null;
+  useEffect(() => {
+    if (ready) return;
+    const deadline = setTimeout(() => stalledListener.current(), PLAYER_LOAD_DEADLINE_MS);
+    return () => clearTimeout(deadline);
+  }, [ready]);
 
   const onMessage = (event: WebViewMessageEvent) => {
     const message = parsePlayerMessage(event.nativeEvent.data);
     if (!message) return;
     switch (message.type) {
+      case 'ready':
+        setReady(true);
+        break;
       case 'state':
         onState(message.state);
         break;
@@ -93,4 +146,6 @@ const styles = StyleSheet.create({
   // YouTube's own bar colours: red for what has played over a translucent track.
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
   played: { height: '100%', backgroundColor: '#FF0000' },
+  unavailable: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  message: { ...fonts, color: colors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -159,6 +159,7 @@ describe('YoutubePlayer on the web', () => {
 
   it('stops the video and unloads the frame when it goes', async () => {
     const { iframe, posted } = await mount();
+    await fromFrame(iframe!, { event: 'onReady' });
     await act(async () => root.unmount());
     expect(sent(posted).at(-1)).toMatchObject({ event: 'command', func: 'stopVideo', args: [] });
     expect(iframe!.getAttribute('src')).toBe('about:blank');

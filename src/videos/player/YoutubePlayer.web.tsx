@@ -1,13 +1,20 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { embedUrl, pageOrigin, parseJsonObject, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
+import { isFiniteNumber as finite, parseJsonObject } from '@/json';
+import { colors, fonts } from '@/theme';
+import { embedUrl, pageOrigin } from '@/videos/player/embedUrl';
+import { PLAYER_LOAD_DEADLINE_MS, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
 import type { YoutubePlayerProps } from '@/videos/player/types';
 import { useProgressLine } from '@/videos/player/useProgressLine';
 
 export type { YoutubePlayerProps } from '@/videos/player/types';
 
-/** How often the frame is told we are listening until it answers, as YouTube's own API does. */
-const LISTEN_INTERVAL_MS = 250;
+/**
+ * When the loaded frame is told we are listening, in ms after its load, until it answers: soon at
+ * first, then less and less often, then no more. A frame that cannot start (blocked, offline,
+ * the browser's own error page) would otherwise be posted to for as long as it is shown.
+ */
+export const LISTEN_DELAYS_MS = [0, 250, 750, 1750, 3750] as const;
 
 let nextPlayerId = 1;
 
@@ -21,27 +28,60 @@ function parseWidgetMessage(data: unknown): WidgetMessage | null {
   return m && typeof m.event === 'string' ? { event: m.event, info: m.info } : null;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /**
  * The web player: a plain YouTube embed frame, driven through the IFrame API's postMessage
- * protocol (the library players need a native view and give no events here).
+ * protocol (the library players need a native view and give no events here). When the embed has
+ * not answered by the deadline, the player area says so and offers to load it again.
  */
-export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: YoutubePlayerProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+export function YoutubePlayer(props: YoutubePlayerProps) {
   // Made once for the player's life, like the controller it stands for.
-  const [src] = useState(() => embedUrl(videoId, pageOrigin(globalThis.location?.origin) ?? ''));
+  const [src] = useState(() => embedUrl(props.videoId, pageOrigin(globalThis.location?.origin) ?? ''));
+  const [attempt, setAttempt] = useState(0);
+  const [stalled, setStalled] = useState(false);
+  if (!src) return null;
+  const box: CSSProperties = { ...styles.box, width: props.width, height: props.height };
+  if (stalled) {
+    return (
+      <div style={{ ...box, ...styles.unavailable }} role="alert" data-testid="youtube-player">
+        <p style={styles.message}>The video could not be loaded</p>
+        <button
+          type="button"
+          aria-label="Try again"
+          style={styles.retry}
+          onClick={() => {
+            setStalled(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return <EmbedFrame key={attempt} {...props} src={src} box={box} onStalled={() => setStalled(true)} />;
+}
+
+interface EmbedFrameProps extends YoutubePlayerProps {
+  src: string;
+  box: CSSProperties;
+  onStalled: () => void;
+}
+
+function EmbedFrame({ src, box, onStalled, onFullScreenChange }: EmbedFrameProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
   const line = useProgressLine();
   const { noteTouch, onState, onProgress, onFullScreen } = line;
   const fullScreenListener = useRef(onFullScreenChange);
+  const stalledListener = useRef(onStalled);
   useEffect(() => {
     fullScreenListener.current = onFullScreenChange;
-  }, [onFullScreenChange]);
+    stalledListener.current = onStalled;
+  }, [onFullScreenChange, onStalled]);
 
   // A layout effect, so the release below runs while the frame is still in the page and can hear it.
   useLayoutEffect(() => {
     const iframe = frame.current;
-    if (!iframe || !src) return;
+    if (!iframe) return;
     if (iframe.getAttribute('src') !== src) iframe.setAttribute('src', src);
     const id = nextPlayerId++;
     // Until YouTube's page has loaded, the frame holds a blank page of our own origin: nothing to tell.
@@ -52,14 +92,23 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
     const post = (message: Record<string, unknown>) =>
       iframe.contentWindow?.postMessage(JSON.stringify({ ...message, id, channel: 'widget' }), YOUTUBE_ORIGIN);
     const command = (func: string, args: unknown[] = []) => post({ event: 'command', func, args });
-    const listen = () => {
-      if (loaded && !ready) post({ event: 'listening' });
+    let listenTimers: ReturnType<typeof setTimeout>[] = [];
+    const stopListening = () => {
+      listenTimers.forEach(clearTimeout);
+      listenTimers = [];
     };
     const onLoad = () => {
       loaded = true;
-      listen();
+      stopListening();
+      listenTimers = LISTEN_DELAYS_MS.map((delay) =>
+        setTimeout(() => {
+          if (!ready) post({ event: 'listening' });
+        }, delay),
+      );
     };
-    const listenTimer = setInterval(listen, LISTEN_INTERVAL_MS);
+    const deadline = setTimeout(() => {
+      if (!ready) stalledListener.current();
+    }, PLAYER_LOAD_DEADLINE_MS);
 
     const onMessage = (e: MessageEvent) => {
       // Only our own frame speaks for this player; anything else on the page is ignored.
@@ -70,7 +119,8 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
       if (event === 'onReady') {
         if (ready) return;
         ready = true;
-        clearInterval(listenTimer);
+        stopListening();
+        clearTimeout(deadline);
         command('addEventListener', ['onStateChange']);
         command('addEventListener', ['onError']);
         // autoplay=1 alone is not always honoured (a frame restored from cache, some browsers).
@@ -110,7 +160,8 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
     iframe.addEventListener('pointerenter', noteTouch);
 
     return () => {
-      clearInterval(listenTimer);
+      stopListening();
+      clearTimeout(deadline);
       win.removeEventListener('message', onMessage);
       win.removeEventListener('blur', onWindowBlur);
       doc.removeEventListener('fullscreenchange', onFullScreenEvent);
@@ -118,14 +169,13 @@ export function YoutubePlayer({ videoId, width, height, onFullScreenChange }: Yo
       iframe.removeEventListener('load', onLoad);
       iframe.removeEventListener('pointerenter', noteTouch);
       // Release: stop playback, then unload the frame so nothing keeps playing or loading.
-      if (loaded) command('stopVideo');
+      if (ready) command('stopVideo');
       iframe.setAttribute('src', 'about:blank');
     };
   }, [src, noteTouch, onState, onProgress, onFullScreen]);
 
-  if (!src) return null;
   return (
-    <div style={{ ...styles.box, width, height }} data-testid="youtube-player">
+    <div style={box} data-testid="youtube-player">
       <iframe
         ref={frame}
         src={src}
@@ -157,4 +207,24 @@ const styles = {
     pointerEvents: 'none',
   },
   played: { height: '100%', backgroundColor: '#FF0000' },
+  unavailable: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: colors.black,
+  },
+  message: { margin: 0, color: colors.white, fontFamily: fonts.fontFamily, fontSize: 16, textAlign: 'center' },
+  retry: {
+    border: 0,
+    borderRadius: 4,
+    padding: '8px 16px',
+    backgroundColor: colors.primary,
+    color: colors.black,
+    fontFamily: fonts.fontFamily,
+    fontSize: 14,
+    fontWeight: 500,
+    cursor: 'pointer',
+  },
 } as const;

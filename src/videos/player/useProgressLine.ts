@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CONTROLS_TIMEOUT_MS, PlayerState } from '@/videos/player/playerOptions';
+import { CONTROLS_TIMEOUT_MS } from '@/videos/player/playerOptions';
+
+/** IFrame API player states. */
+export const PlayerState = { ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;
 
 export interface ProgressLine {
   /** Whether the thin line should be drawn now. */
