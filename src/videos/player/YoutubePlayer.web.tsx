@@ -84,8 +84,6 @@ function EmbedFrame({ src, box, onStalled, onFullScreenChange }: EmbedFrameProps
     if (!iframe) return;
     if (iframe.getAttribute('src') !== src) iframe.setAttribute('src', src);
     const id = nextPlayerId++;
-    // Until YouTube's page has loaded, the frame holds a blank page of our own origin: nothing to tell.
-    let loaded = false;
     let ready = false;
     let fullScreen = false;
 
@@ -97,8 +95,9 @@ function EmbedFrame({ src, box, onStalled, onFullScreenChange }: EmbedFrameProps
       listenTimers.forEach(clearTimeout);
       listenTimers = [];
     };
+    // Until YouTube's page has loaded, the frame holds a blank page of our own origin: nothing to
+    // tell it. Each load (YouTube's page, or the browser's error page) starts the back-off afresh.
     const onLoad = () => {
-      loaded = true;
       stopListening();
       listenTimers = LISTEN_DELAYS_MS.map((delay) =>
         setTimeout(() => {
