@@ -114,7 +114,7 @@ export function VideoHomeScreen() {
       <FlatList<Row>
         data={[HEADER, ...videos]}
         renderItem={renderItem}
-        ListFooterComponent={request.kind === 'idle' ? null : status}
+        ListFooterComponent={request.kind === 'idle' ? undefined : status}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
         onScroll={_onScrollReport}

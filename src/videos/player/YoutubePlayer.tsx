@@ -47,7 +47,9 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
       >
         <Text style={styles.message}>The video could not be loaded</Text>
         <Button
-          mode="contained"
+          mode="outlined"
+          textColor={colors.white}
+          style={styles.retry}
           onPress={() => {
             setStalled(false);
             setAttempt((n) => n + 1);
@@ -147,5 +149,7 @@ const styles = StyleSheet.create({
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
   played: { height: '100%', backgroundColor: '#FF0000' },
   unavailable: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  // Drawn in the player's own black box, the way YouTube draws its error screens: white on black.
   message: { ...fonts, color: colors.white, fontSize: 16, textAlign: 'center' },
+  retry: { borderColor: colors.white },
 });

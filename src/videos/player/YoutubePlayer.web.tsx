@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isFiniteNumber as finite, parseJsonObject } from '@/json';
-import { colors, fonts } from '@/theme';
 import { embedUrl, pageOrigin } from '@/videos/player/embedUrl';
 import { PLAYER_LOAD_DEADLINE_MS, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
 import type { YoutubePlayerProps } from '@/videos/player/types';
@@ -206,22 +205,23 @@ const styles = {
     pointerEvents: 'none',
   },
   played: { height: '100%', backgroundColor: '#FF0000' },
+  // Drawn in the player's own black box, the way YouTube draws its error screens: white on black.
   unavailable: {
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
-    backgroundColor: colors.black,
+    fontFamily: 'inherit',
   },
-  message: { margin: 0, color: colors.white, fontFamily: fonts.fontFamily, fontSize: 16, textAlign: 'center' },
+  message: { margin: 0, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   retry: {
-    border: 0,
+    border: '1px solid #FFFFFF',
     borderRadius: 4,
     padding: '8px 16px',
-    backgroundColor: colors.primary,
-    color: colors.black,
-    fontFamily: fonts.fontFamily,
+    backgroundColor: 'transparent',
+    color: '#FFFFFF',
+    fontFamily: 'inherit',
     fontSize: 14,
     fontWeight: 500,
     cursor: 'pointer',
