@@ -191,6 +191,8 @@ function EmbedFrame({ src, box, onStalled, onFullScreenChange }: EmbedFrameProps
   );
 }
 
+const YOUTUBE_FONT = 'Roboto, Arial, sans-serif';
+
 const styles = {
   box: { position: 'relative', overflow: 'hidden', backgroundColor: '#000' },
   frame: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', border: 0 },
@@ -205,14 +207,15 @@ const styles = {
     pointerEvents: 'none',
   },
   played: { height: '100%', backgroundColor: '#FF0000' },
-  // Drawn in the player's own black box, the way YouTube draws its error screens: white on black.
+  // Drawn in the player's own black box, the way YouTube draws its error screens: white on black,
+  // in YouTube's font.
   unavailable: {
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
-    fontFamily: 'inherit',
+    fontFamily: YOUTUBE_FONT,
   },
   message: { margin: 0, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   retry: {
@@ -221,7 +224,7 @@ const styles = {
     padding: '8px 16px',
     backgroundColor: 'transparent',
     color: '#FFFFFF',
-    fontFamily: 'inherit',
+    fontFamily: YOUTUBE_FONT,
     fontSize: 14,
     fontWeight: 500,
     cursor: 'pointer',
