@@ -30,9 +30,6 @@ it('without a YouTube key the list says so at once and sends nothing; start-up s
   const phone = await openPhone(browser, '/shorts', server.url);
   const { page } = phone;
   const youtube = await serveYoutube(page);
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await page.reload();
 
   await page.getByRole('button', { name: 'Click to Load Videos' }).click();
   await page.getByText('No YouTube API key configured — see README').waitFor();
@@ -42,7 +39,7 @@ it('without a YouTube key the list says so at once and sends nothing; start-up s
   await page.waitForTimeout(500);
   expect(youtube.channels).toEqual([]);
   expect(youtube.pages).toEqual([]);
-  expect(lines.filter((l) => l.includes('EXPO_PUBLIC_YOUTUBE_API_KEY'))).toEqual([
+  expect(phone.lines.filter((l) => l.includes('EXPO_PUBLIC_YOUTUBE_API_KEY'))).toEqual([
     expect.stringMatching(/EXPO_PUBLIC_YOUTUBE_API_KEY is not set/),
   ]);
 

@@ -57,6 +57,8 @@ export interface PhonePage {
   page: Page;
   /** Console errors, page errors and requests that would have left the machine. */
   problems: string[];
+  /** Every console line of the page, from its first load on. */
+  lines: string[];
 }
 
 /**
@@ -72,6 +74,7 @@ export async function openPhone(browser: Browser, path = '/', baseUrl?: string):
     locale: 'en-US',
   });
   const problems: string[] = [];
+  const lines: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     (route: Route) => {
@@ -81,11 +84,12 @@ export async function openPhone(browser: Browser, path = '/', baseUrl?: string):
   );
   const page = await context.newPage();
   page.on('console', (message) => {
+    lines.push(message.text());
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   await page.goto(baseUrl ? baseUrl + path : appUrl(path));
-  return { context, page, problems };
+  return { context, page, problems, lines };
 }
 
 /** Fails with every problem the page met. */
