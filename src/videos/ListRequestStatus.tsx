@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { colors, fonts } from '@/theme';
+import { colors, textStyles } from '@/theme';
 import type { ListRequestState } from '@/videos/ChannelVideoList';
 
 /** The API writes some messages with HTML links in them; here they are plain text. */
@@ -63,7 +63,7 @@ export function ListRequestStatus({ request, onRetry }: Props) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  message: { ...fonts, color: colors.bodyText, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  detail: { ...fonts, color: colors.bodyText, fontSize: 12, textAlign: 'center' },
+  message: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  detail: { ...textStyles.body, fontSize: 12, textAlign: 'center' },
   retry: { marginTop: 8 },
 });

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { colors, fonts } from '@/theme';
+import { colors, textStyles } from '@/theme';
 import { parsePlayerMessage } from '@/videos/player/playerMessages';
 import { PLAYER_LOAD_DEADLINE_MS } from '@/videos/player/playerOptions';
 import { NATIVE_BASE_URL, playerHtml } from '@/videos/player/playerPage';
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   played: { height: '100%', backgroundColor: '#FF0000' },
   unavailable: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   // Drawn in the player's own black box, the way YouTube draws its error screens: white on black.
-  message: { ...fonts, color: colors.white, fontSize: 16, textAlign: 'center' },
+  message: { ...textStyles.body, color: colors.white, fontSize: 16, textAlign: 'center' },
   retry: { borderColor: colors.white },
 });
