@@ -46,7 +46,7 @@ export class MissingApiKeyError extends Error {
   }
 }
 
-export const PAGE_SIZE = 8;
+const PAGE_SIZE = 8;
 
 /** Form encoding of one query component: space as "+", only letters, digits and "-._~" left as they are. */
 export function formEncode(text: string): string {
@@ -118,7 +118,7 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-export function decodeBody(bytes: Uint8Array, charset: Charset): string {
+function decodeBody(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
       try {

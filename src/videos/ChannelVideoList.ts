@@ -4,7 +4,7 @@ import type { Video } from '@/videos/Video';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /** How long a request may go unanswered before the user is offered to send it again. */
-export const SLOW_REQUEST_MS = 20_000;
+const SLOW_REQUEST_MS = 20_000;
 
 /** Unreadable pages skipped one after another without the user reaching the end again. */
 const MAX_SKIPS_IN_A_ROW = 3;
@@ -33,12 +33,12 @@ export interface ChannelVideoListSnapshot {
  * Within one logical pixel of the end: with a fractional pixel ratio the offset never lands
  * exactly on the maximum. Past the maximum (an overscroll bounce) counts as the end too.
  */
-export function endOfListReached(offset: number, maxOffset: number): boolean {
+function endOfListReached(offset: number, maxOffset: number): boolean {
   return offset >= Math.max(0, maxOffset) - 1;
 }
 
 /** The channel's video count as a number, or undefined when it is not decimal digits. */
-export function parseVideoCount(text: string | undefined): number | undefined {
+function parseVideoCount(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 

@@ -1,5 +1,5 @@
 /** 16:9, written out as the player view takes it. */
-export const PLAYER_ASPECT_RATIO = 1.7777777777777777;
+const PLAYER_ASPECT_RATIO = 1.7777777777777777;
 
 /** The player's box in a body of the given size: 16:9, as wide as the body allows, never wider. */
 export function fitPlayer(bodyWidth: number, bodyHeight: number): { width: number; height: number } {

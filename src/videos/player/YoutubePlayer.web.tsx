@@ -13,7 +13,7 @@ export type { YoutubePlayerProps } from '@/videos/player/types';
  * first, then less and less often, then no more. A frame that cannot start (blocked, offline,
  * the browser's own error page) would otherwise be posted to for as long as it is shown.
  */
-export const LISTEN_DELAYS_MS = [0, 250, 750, 1750, 3750] as const;
+const LISTEN_DELAYS_MS = [0, 250, 750, 1750, 3750] as const;
 
 let nextPlayerId = 1;
 

@@ -10,14 +10,8 @@ export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
  */
 export const CONTROLS_TIMEOUT_MS = 3000;
 
-/**
- * Padding around the player's top action row. YouTube draws that row (title, share) inside its
- * own frame and the embed takes no setting for it; kept here so the value lives in one place.
- */
-export const TOP_ACTIONS_PADDING = 8;
-
 /** The controller's fixed options: the screen chooses only the video. */
-export const controllerOptions = {
+const controllerOptions = {
   autoPlay: true,
   mute: false,
   enableCaption: true,

@@ -2,13 +2,13 @@ import { isVideoId } from '@/videos/youtubeIds';
 import { playerVars, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
 
 /** How often the native page reports the playback position for the thin progress line. */
-export const PROGRESS_INTERVAL_MS = 500;
+const PROGRESS_INTERVAL_MS = 500;
 
 /**
  * The native page is loaded as if it came from this origin: YouTube refuses to play embeds that
  * arrive without a proper https referrer (error 152/153), and an inline HTML page has none.
  */
-export const NATIVE_ORIGIN = 'https://www.youtube-nocookie.com';
+const NATIVE_ORIGIN = 'https://www.youtube-nocookie.com';
 export const NATIVE_BASE_URL = `${NATIVE_ORIGIN}/`;
 
 /** A value as a JavaScript literal that is also safe inside an HTML `<script>` element. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CONTROLS_TIMEOUT_MS } from '@/videos/player/playerOptions';
 
 /** IFrame API player states. */
-export const PlayerState = { ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;
+const PlayerState = { ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;
 
 export interface ProgressLine {
   /** Whether the thin line should be drawn now. */
