@@ -96,7 +96,7 @@ describe('settings', () => {
     ['a staff name of letters', { EXPO_PUBLIC_STAFF_NAME: 'ADMN' }, /STAFF_NAME/],
     ['a staff name of 3 characters', { EXPO_PUBLIC_STAFF_NAME: '###' }, /STAFF_NAME/],
     ['an emulator host without port', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost' }, /EMULATOR_HOST/],
-  ])('reports %s in one line', (_case, change, message) => {
+  ])('reports %s in one line', (problem, change, message) => {
     const problems = settingsProblems(readSettings({ ...good, ...change }), { adsExpected: true });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);

@@ -53,7 +53,7 @@ describe('menu navigation', () => {
   it.each([
     ['collections', ['All Colections', 'Shorts']],
     ['categories', ['All Colections', 'Trending', 'Shorts']],
-  ])('"Shorts" on %s opens the shorts entry screen', async (_from, path) => {
+  ])('"Shorts" on %s opens the shorts entry screen', async (from, path) => {
     await openApp();
     for (const [i, button] of path.entries()) {
       await press(button);

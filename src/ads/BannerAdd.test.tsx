@@ -90,7 +90,7 @@ describe('BannerAdd', () => {
     ['answers false', () => initialize.mockResolvedValue(false), false],
     ['answers nothing', () => initialize.mockResolvedValue(undefined), false],
     ['fails', () => initialize.mockRejectedValue(new Error('SDK missing')), true],
-  ])('loads its banner all the same when initialisation %s', async (_case, arrange, logged) => {
+  ])('loads its banner all the same when initialisation %s', async (outcome, arrange, logged) => {
     arrange();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await render(<Page />);

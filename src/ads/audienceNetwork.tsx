@@ -146,9 +146,10 @@ export const NativeAdView = memo(function NativeAdView({
   onLoaded,
   onLoadSuccess,
   onError,
-  onClick: _onClick,
-  onImpression: _onImpression,
-  onMediaDownloaded: _onMediaDownloaded,
+  // Counted by the SDK itself (see above): taken out so they do not reach the layout.
+  onClick,
+  onImpression,
+  onMediaDownloaded,
   ...look
 }: NativeAdViewProps) {
   const manager = useMemo(() => (sdk ? managerFor(sdk, placementId) : null), [placementId]);

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { BannerViewProps, NativeAdViewProps } from './adTypes';
 
 export type { BannerViewProps, NativeAdViewProps };
@@ -10,10 +12,6 @@ export async function initialize(): Promise<boolean | undefined> {
   return undefined;
 }
 
-export function BannerView(_props: BannerViewProps) {
-  return null;
-}
+export const BannerView: ComponentType<BannerViewProps> = () => null;
 
-export function NativeAdView(_props: NativeAdViewProps) {
-  return null;
-}
+export const NativeAdView: ComponentType<NativeAdViewProps> = () => null;

@@ -62,7 +62,7 @@ describe('AuthForm2', () => {
     ['spaces and line breaks', '  \n\t ', false],
     ['the staff name', settings.staffName, true],
     ['the staff name in other case, spaced', ` ${settings.staffName.toLowerCase()}\n`, true],
-  ])('does nothing for %s', async (_case, name, noted) => {
+  ])('does nothing for %s', async (kind, name, noted) => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const opened = await renderForm();

@@ -93,7 +93,7 @@ describe('DirectChatScreen', () => {
   it.each([
     ['reject', () => Promise.reject(new Error('messaging/permission-blocked'))],
     ['never answer', () => new Promise<never>(() => {})],
-  ])('works the same when messaging calls %s', async (_case, answer) => {
+  ])('works the same when messaging calls %s', async (outcome, answer) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     permission.mockImplementation(answer as () => Promise<'granted'>);
     unsubscribe.mockImplementation(answer as () => Promise<string>);
@@ -104,7 +104,7 @@ describe('DirectChatScreen', () => {
       await store.addChatMessage({ text: 'still works', username: 'Bo' });
     });
     expect(await screen.findByText('still works')).toBeOnTheScreen();
-    if (_case === 'reject') expect(warn).toHaveBeenCalledTimes(2);
+    if (outcome === 'reject') expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one subscription and no indicator while the window and the keyboard change', async () => {

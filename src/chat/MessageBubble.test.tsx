@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { _onOpen, bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
+import { bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
 import { canLaunch, launch, type LaunchOptions } from '@/platform/urlLauncher';
 
 // A reserved name with letters, so that the upper-casing of the rule shows.
@@ -89,8 +89,12 @@ describe('timeText', () => {
   });
 });
 
-describe('_onOpen', () => {
+describe('a tapped staff link', () => {
   const A = 'http://www.example.com';
+  const tap = async () => {
+    await render(<MessageBubble message={`See ${A} tonight`} username="MOD!" createdAt={at} />);
+    await fireEvent.press(screen.getByRole('link', { name: A }));
+  };
   const outside: LaunchOptions = {
     inAppBrowserView: false,
     inAppWebView: false,
@@ -110,19 +114,20 @@ describe('_onOpen', () => {
     ['tries once more when the first launch did not open', true, [false, false], [outside, outsideAgain]],
     ['falls back to the in-app view when it cannot', false, [false], [inApp]],
   ])('%s', async (_, can, answers, calls) => {
-    const fake = { canLaunch: jest.fn(async () => can), launch: jest.fn(async () => answers.shift() ?? true) };
-    await _onOpen({ url: A }, fake);
-    expect(fake.canLaunch).toHaveBeenCalledWith(A);
-    expect(fake.launch.mock.calls).toEqual(calls.map((options) => [A, options]));
+    mockCanLaunch.mockResolvedValue(can);
+    mockLaunch.mockImplementation(async () => answers.shift() ?? true);
+    await tap();
+    expect(mockCanLaunch).toHaveBeenCalledWith(A);
+    await waitFor(() => expect(mockLaunch.mock.calls).toEqual(calls.map((options) => [A, options])));
   });
 
-  it('lets a launcher error end it', async () => {
-    const fake = {
-      canLaunch: jest.fn(async () => false),
-      launch: jest.fn(async () => {
-        throw new Error('not a web address');
-      }),
-    };
-    await expect(_onOpen({ url: 'mailto:team@example.org' }, fake)).rejects.toThrow('not a web address');
+  it('lets a launcher error end it: logged, nothing tried after it', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockCanLaunch.mockResolvedValue(true);
+    mockLaunch.mockRejectedValue(new Error('not a web address'));
+    await tap();
+    await waitFor(() => expect(error).toHaveBeenCalledWith(`Could not open the link "${A}":`, expect.any(Error)));
+    expect(mockLaunch).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

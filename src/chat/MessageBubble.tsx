@@ -22,23 +22,21 @@ export function timeText(createdAt: Date): string {
   return ` ${twoDigits(createdAt.getHours())}:${twoDigits(createdAt.getMinutes())}  \u{1F552}`;
 }
 
-type Launcher = { canLaunch: typeof canLaunch; launch: typeof launch };
-
 /** Opens a link of a staff message: outside the app when the platform can, else in an in-app view. */
-export async function _onOpen(link: Pick<DetectedLink, 'url'>, launcher: Launcher = { canLaunch, launch }) {
+async function _onOpen(link: Pick<DetectedLink, 'url'>) {
   const address = link.url;
-  if (await launcher.canLaunch(address)) {
-    const opened = await launcher.launch(address, {
+  if (await canLaunch(address)) {
+    const opened = await launch(address, {
       inAppBrowserView: false,
       inAppWebView: false,
       universalLinksOnly: true,
       enableJavaScript: true,
     });
     if (!opened) {
-      await launcher.launch(address, { inAppBrowserView: false, inAppWebView: false, universalLinksOnly: true });
+      await launch(address, { inAppBrowserView: false, inAppWebView: false, universalLinksOnly: true });
     }
   } else {
-    await launcher.launch(address, {
+    await launch(address, {
       inAppBrowserView: true,
       inAppWebView: true,
       universalLinksOnly: false,

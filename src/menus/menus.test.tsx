@@ -31,7 +31,7 @@ describe('menu layouts at H = 800', () => {
     ['MyDramaList', MyDramaList, [80, 10, 5, 3], 360, 1],
     ['Movies', Movies, [64, 6.4, 6.4, 6.4, 6.4], 480, 0],
     ['CommonScreen', CommonScreen, [15, 12], 536, 1],
-  ])('%s', async (_name, Screen, gaps, nativeHeight, banners) => {
+  ])('%s', async (name, Screen, gaps, nativeHeight, banners) => {
     await show(Screen);
     expect(
       screen

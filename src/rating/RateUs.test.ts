@@ -71,22 +71,19 @@ describe('RateUs.rateUs', () => {
     ['can-launch test', 0, 0],
     ['first attempt', 1, 1],
     ['fallback', 2, 2],
-  ])(
-    'lets a launcher error in the %s through and launches nothing after it',
-    async (_step, failingLaunch, launches) => {
-      const boom = new Error('platform down');
-      const launcher = {
-        canLaunch: jest.fn(async () => {
-          if (failingLaunch === 0) throw boom;
-          return true;
-        }),
-        launch: jest.fn(async () => {
-          if (launcher.launch.mock.calls.length === failingLaunch) throw boom;
-          return false;
-        }),
-      };
-      await expect(new RateUs(launcher).rateUs()).rejects.toBe(boom);
-      expect(launcher.launch).toHaveBeenCalledTimes(launches);
-    },
-  );
+  ])('lets a launcher error in the %s through and launches nothing after it', async (step, failingLaunch, launches) => {
+    const boom = new Error('platform down');
+    const launcher = {
+      canLaunch: jest.fn(async () => {
+        if (failingLaunch === 0) throw boom;
+        return true;
+      }),
+      launch: jest.fn(async () => {
+        if (launcher.launch.mock.calls.length === failingLaunch) throw boom;
+        return false;
+      }),
+    };
+    await expect(new RateUs(launcher).rateUs()).rejects.toBe(boom);
+    expect(launcher.launch).toHaveBeenCalledTimes(launches);
+  });
 });

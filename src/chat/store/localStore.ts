@@ -98,7 +98,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   // A device: its own accepted posts, for the rate limit the rules set.
   const device = (posts = new PostLog()): ChatStoreClient => ({
-    watchNewestChatMessages(onResult: (docs: ChatDocument[]) => void, _onError: (error: StoreError) => void) {
+    watchNewestChatMessages(onResult: (docs: ChatDocument[]) => void, onError: (error: StoreError) => void) {
       let active = true;
       let lastIds: string | undefined;
       const deliver = () => {
