@@ -24,6 +24,8 @@ const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const BANNER_TEXT = 'Banner Ads for this platform is currently not supported';
 const NOTICE = /This app help you fast fetch publicly available free content/;
 const STAFF_GREY = 'rgb(214, 214, 214)';
+// Bubbles keep this far from the screen's edges.
+const SIDE_MARGIN = 8;
 // The test build keeps the default reserved name.
 const STAFF_NAME = '#*#*';
 
@@ -197,7 +199,9 @@ describeChat('chat', () => {
     const box = bubbleOf(staff);
     expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(STAFF_GREY);
     const staffBox = await boxOf(bo.page, box);
-    expect(staffBox.x + staffBox.width).toBeCloseTo(PHONE.width, 0);
+    // At the end, a small margin off the screen's edge, and as wide as the design says.
+    expect(PHONE.width - (staffBox.x + staffBox.width)).toBeCloseTo(SIDE_MARGIN, 0);
+    expect(staffBox.width).toBeCloseTo(0.81 * PHONE.width, 0);
     const web = staff.getByRole('link', { name: 'http://www.example.com' });
     await web.waitFor();
     // The full stop after the address is not part of the link.
@@ -205,7 +209,7 @@ describeChat('chat', () => {
     await staff.getByRole('link', { name: 'help@example.com' }).waitFor();
 
     const userBox = await boxOf(bo.page, bubbleOf(bubbleBody(bo.page, 'reply from Bo')));
-    expect(userBox.x).toBeCloseTo(0, 0);
+    expect(userBox.x).toBeCloseTo(SIDE_MARGIN, 0);
     expect(
       await bubbleOf(bubbleBody(bo.page, 'reply from Bo')).evaluate((el) => getComputedStyle(el).backgroundColor),
     ).not.toBe(STAFF_GREY);

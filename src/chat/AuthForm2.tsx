@@ -13,6 +13,9 @@ import { Gap, Screen } from '@/ui/Screen';
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
 
+/** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
+export const FOCUSED_FIELD = colors.deepOrange900;
+
 /** The gate to the chat room: a display name, nothing more. */
 export function AuthForm2() {
   const { H } = useScreenSize();
@@ -45,6 +48,8 @@ export function AuthForm2() {
             value={_userName}
             onChangeText={setUserName}
             style={styles.field}
+            // The focused label takes this colour: the theme's orange is 2.2:1 on the white field.
+            activeUnderlineColor={FOCUSED_FIELD}
             autoCapitalize="words"
             autoCorrect
             // Keyboard suggestions off: autofill and the spell-check strip are what React Native lets us switch off.
@@ -79,7 +84,8 @@ export function AuthForm2() {
 
 const styles = StyleSheet.create({
   card: { margin: 4, flexShrink: 1 },
-  form: { alignItems: 'center' },
+  // Room between the card's edge and what it holds.
+  form: { alignItems: 'center', padding: 12 },
   heading: { fontSize: 20, fontWeight: '700', color: colors.bodyText },
   field: { alignSelf: 'stretch', backgroundColor: colors.white },
   gap15: { height: 15, alignSelf: 'stretch' },

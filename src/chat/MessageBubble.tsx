@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { type BodyPart, type DetectedLink, linkParts } from '@/chat/links';
 import { isStaffName } from '@/chat/staff';
@@ -52,12 +52,36 @@ function openFromTap(link: DetectedLink) {
   });
 }
 
+/**
+ * An address, or any word too long for a line, broken anywhere fills the line it starts on instead
+ * of leaving that line to justification's wide gaps. Native text already breaks such words.
+ */
+const breakAnywhere = Platform.select<TextStyle>({ web: { wordBreak: 'break-all' } as TextStyle, default: {} });
+
+/** Longer than any word of a language, shorter than a line. */
+const LONG_WORD = /(\S{20,})/;
+
+/** Plain staff text, its overlong words set to break anywhere. */
+function staffText(text: string, key: number) {
+  const pieces = text.split(LONG_WORD);
+  if (pieces.length === 1) return text;
+  return pieces.map((piece, j) =>
+    j % 2 === 1 ? (
+      <Text key={`${key}.${j}`} style={breakAnywhere}>
+        {piece}
+      </Text>
+    ) : (
+      piece
+    ),
+  );
+}
+
 function StaffBody({ parts }: { parts: BodyPart[] }) {
   return (
     <Text selectable allowFontScaling={false} style={styles.staffBody} testID="message-body">
       {parts.map((part, i) =>
         part.kind === 'text' ? (
-          part.text
+          staffText(part.text, i)
         ) : (
           <Text
             key={i}
@@ -81,7 +105,10 @@ export function MessageBubble({ message, username, createdAt }: MessageBubblePro
   const body = message.trim();
   return (
     <View style={[styles.row, staff ? styles.rowStaff : styles.rowUser]}>
-      <View style={[styles.box, { width: bubbleWidth(W) }, staff ? styles.boxStaff : styles.boxUser]}>
+      <View
+        testID="message-bubble"
+        style={[styles.box, { width: bubbleWidth(W) }, staff ? styles.boxStaff : styles.boxUser]}
+      >
         {staff ? (
           <Text style={[styles.name, styles.staffName]}>{username}</Text>
         ) : (
@@ -103,11 +130,27 @@ export function MessageBubble({ message, username, createdAt }: MessageBubblePro
   );
 }
 
+// Where a shade of the design fails WCAG AA contrast with what it is drawn on, the nearest shade of
+// the same Material colour that passes stands in: white body text on deep orange 500 is 3.2:1, on
+// deep orange 900 5.6:1; the grey 500 time is 2.1:1 there, grey 200 4.8:1; the blue accent link is
+// 2.3:1 on the staff grey, blue 900 5.9:1.
+export const bubbleColors = {
+  user: colors.deepOrange900,
+  time: colors.grey200,
+  link: colors.blue900,
+} as const;
+
+// The bubble's width holds; the padding, gaps and breaking are what keeps text inside it.
+const INNER_PADDING_H = 10;
+const INNER_PADDING_V = 8;
+const SIDE_MARGIN = 8;
+const HALF_GAP = 3;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN, paddingVertical: HALF_GAP },
   rowStaff: { justifyContent: 'flex-end' },
   rowUser: { justifyContent: 'flex-start' },
-  box: { flexDirection: 'column' },
+  box: { flexDirection: 'column', paddingHorizontal: INNER_PADDING_H, paddingVertical: INNER_PADDING_V },
   boxStaff: {
     alignItems: 'flex-end',
     backgroundColor: colors.grey350,
@@ -118,7 +161,7 @@ const styles = StyleSheet.create({
   },
   boxUser: {
     alignItems: 'flex-start',
-    backgroundColor: colors.deepOrange,
+    backgroundColor: bubbleColors.user,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 0,
     borderBottomLeftRadius: 0,
@@ -130,8 +173,16 @@ const styles = StyleSheet.create({
   userName: { fontSize: 8 },
   userHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   gap: { flex: 1 },
-  time: { color: colors.grey, fontSize: 13, fontWeight: 'bold' },
-  staffBody: { ...textStyles.body, color: colors.black, fontWeight: 'bold', textAlign: 'justify' },
-  userBody: { color: colors.white, fontSize: 17, fontWeight: 'normal', textAlign: 'auto' },
-  link: { color: colors.blueAccent, textDecorationLine: 'underline' },
+  time: { color: bubbleColors.time, fontSize: 13, fontWeight: 'bold' },
+  // The column keeps each part at its side, but no wider than the bubble: a short body sits at
+  // the side, a long one fills the width and wraps, and a word longer than a line is broken.
+  staffBody: {
+    ...textStyles.body,
+    color: colors.black,
+    fontWeight: 'bold',
+    textAlign: 'justify',
+    maxWidth: '100%',
+  },
+  userBody: { color: colors.white, fontSize: 17, fontWeight: 'normal', textAlign: 'auto', maxWidth: '100%' },
+  link: { color: bubbleColors.link, textDecorationLine: 'underline', ...breakAnywhere },
 });

@@ -76,6 +76,8 @@ export const Messages = memo(function Messages() {
       keyExtractor={keyOf}
       inverted
       keyboardShouldPersistTaps="handled"
+      // A chat transcript: a named region whose new entries assistive technology reads out politely.
+      role="log"
       accessibilityLabel="Messages"
     />
   );

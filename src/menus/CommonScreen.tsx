@@ -6,7 +6,7 @@ import { LinkButton } from '@/menus/LinkButton';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { Gap, Screen } from '@/ui/Screen';
-import { TopBar } from '@/ui/TopBar';
+import { BAR_CONTENT, TopBar } from '@/ui/TopBar';
 
 /** The step before the chat. */
 export function CommonScreen() {
@@ -25,5 +25,5 @@ export function CommonScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, color: colors.white },
+  title: { fontSize: 18, color: BAR_CONTENT },
 });

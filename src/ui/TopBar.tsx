@@ -19,6 +19,12 @@ interface TopBarProps {
   elevation?: number;
 }
 
+/**
+ * On the orange bar white has 2.2:1 contrast, too little to see an icon by, so the bar's title and
+ * icons are drawn dark (9.7:1), as the toolkit itself draws content on a light bar.
+ */
+export const BAR_CONTENT = colors.black;
+
 /** The Material top bar: a back action whenever there is a page to go back to, then title and actions. */
 export function TopBar({ title, actions = [], elevation = 4 }: TopBarProps) {
   const navigation = useNavigation();
@@ -27,17 +33,20 @@ export function TopBar({ title, actions = [], elevation = 4 }: TopBarProps) {
       {navigation.canGoBack() ? (
         <Appbar.Action
           icon={paperIcon('arrow_back')}
-          color={colors.white}
+          color={BAR_CONTENT}
+          // Without it Paper's MD2 button draws a white surface disc over the bar on the web.
+          containerColor={colors.transparent}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
       ) : null}
-      <Appbar.Content title={title ?? ''} color={colors.white} />
+      <Appbar.Content title={title ?? ''} color={BAR_CONTENT} />
       {actions.map((a) => (
         <Appbar.Action
           key={a.label}
           icon={paperIcon(a.icon)}
-          color={colors.white}
+          color={BAR_CONTENT}
+          containerColor={colors.transparent}
           accessibilityLabel={a.label}
           onPress={a.onPress}
         />

@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { RateUs } from '@/rating/RateUs';
 import { colors } from '@/theme';
-import { TopBar, type TopBarAction } from '@/ui/TopBar';
+import { BAR_CONTENT, TopBar, type TopBarAction } from '@/ui/TopBar';
 
 // The bars of the list and player screens, apart from the screens: the stack draws them around a
 // progress indicator while a screen's code is still on its way.
@@ -54,5 +54,5 @@ export function PlayerAd() {
 }
 
 const styles = StyleSheet.create({
-  listTitle: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  listTitle: { color: BAR_CONTENT, fontWeight: '700', fontSize: 15 },
 });

@@ -3,18 +3,47 @@
  * in-process local store. Each backend is loaded on first use, so neither the Firestore SDK nor
  * the local store weighs on the first screen; import this module only from lazily loaded screens.
  */
-import { isLocalMode } from '@/settings';
+import { isLocalMode, settings } from '@/settings';
 
-import type { ChatStoreClient } from './ChatStore';
+import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
+import type { LocalStore } from './localStore';
 
 export * from './ChatStore';
 
 let client: Promise<ChatStoreClient> | undefined;
 
+/** What local mode offers in the browser console, in place of `npm run staff:post`. */
+export interface LocalConsole {
+  /** Posts `text` as staff, now, into the page's own store; gives the new document's id. */
+  postAsStaff(text: string): string;
+}
+
+declare global {
+  var moonpetalLocal: LocalConsole | undefined;
+}
+
+/**
+ * Local mode has no Admin SDK to post as staff with, and its store lives in the page, so the page's
+ * console is where an operator (or a screenshot script) posts staff messages. Nothing leaves the
+ * page and nothing is reachable that page scripts could not reach anyway.
+ */
+function offerLocalStaffPost(local: LocalStore): void {
+  globalThis.moonpetalLocal = {
+    postAsStaff: (text: string) => {
+      if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT_LENGTH) {
+        throw new Error(`A staff message is a non-blank text of at most ${MAX_TEXT_LENGTH} characters`);
+      }
+      return local.putChatDocument({ text, createdAt: new Date(), username: settings.staffName });
+    },
+  };
+}
+
 async function createClient(): Promise<ChatStoreClient> {
   if (isLocalMode()) {
     const { createLocalStore } = await import('./localStore');
-    return createLocalStore();
+    const local = createLocalStore();
+    offerLocalStaffPost(local);
+    return local;
   }
   const { defaultFirestoreStore } = await import('./firestoreStore');
   return defaultFirestoreStore();

@@ -1,0 +1,107 @@
+import type { Browser } from 'playwright-core';
+
+import { looksFindings } from './looks';
+import { backendForThisBuild, COMPOSER_LABEL, NAME_LABEL, walks } from './screenStates';
+import { boxOf, expectNoProblems, launchBrowser, openPhone, PHONE, until } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('every screen as a user sees it', () => {
+  it.each(walks.map((walk) => [walk.name, walk] as const))(
+    '%s: no serious accessibility finding, every text inside its bubble and the window, every icon visible',
+    async (_, walk) => {
+      const phone = await openPhone(browser, walk.path);
+      const findings: string[] = [];
+      const seen: string[] = [];
+      try {
+        await walk.run(
+          phone,
+          async (state) => {
+            seen.push(state);
+            findings.push(...(await looksFindings(phone.page)).map((f) => `${state}: ${f}`));
+          },
+          backendForThisBuild(),
+        );
+      } finally {
+        await phone.context.close();
+      }
+      expect(seen.length).toBeGreaterThan(0);
+      expect(findings).toEqual([]);
+      expectNoProblems(phone);
+    },
+  );
+});
+
+describe('the look check itself', () => {
+  it('finds text out of its bubble and the window, a label over typed text, and an icon drawn on its own colour', async () => {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const disc =
+      'width:36px;height:36px;border-radius:18px;background:#fff;display:inline-flex;align-items:center;justify-content:center';
+    await page.setContent(`<html lang="en"><title>check</title><body style="margin:0;background:#f9fbe7">
+      <div data-testid="message-bubble" style="width:200px;margin-left:100px;background:#d6d6d6">
+        <span style="white-space:nowrap">${'word'.repeat(60)}</span></div>
+      <div style="position:relative;margin-top:40px">
+        <span style="position:absolute;top:4px;left:4px">Label</span>
+        <textarea aria-label="Composer" style="width:300px;height:60px">typed</textarea></div>
+      <div style="background:#ff9800;padding:8px">
+        <div role="button" aria-label="Back" style="${disc}"><svg data-testid="icon-arrow_back" width="24"
+          height="24" viewBox="0 0 24 24" fill="#fff"><path d="M4 4h16v16H4z"/></svg></div>
+        <div role="button" aria-label="Rate us" style="${disc}"><svg data-testid="icon-star_border" width="24"
+          height="24" viewBox="0 0 24 24" fill="#000"><path d="M4 4h16v16H4z"/></svg></div></div>
+    </body></html>`);
+    const findings = await looksFindings(page);
+    await context.close();
+    expect(findings).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^text "(word)+" at x 100\.\.\d+, .* leaves its bubble at x 100\.\.300/),
+        expect.stringMatching(/^text "(word)+" .* leaves the window \(0\.\.412\)/),
+        expect.stringMatching(/^text "Label" .* lies over the typed text of "Composer"/),
+        expect.stringMatching(/^icon of "Back" has contrast 1\.00:1/),
+      ]),
+    );
+    // The black icon on its white disc is plainly visible.
+    expect(findings.filter((f) => f.includes('Rate us'))).toEqual([]);
+  });
+});
+
+describe('the composer', () => {
+  it('grows with its text up to 40 % of the window, then scrolls inside, and shrinks back when emptied', async () => {
+    const phone = await openPhone(browser, '/name');
+    const { page } = phone;
+    await page.getByLabel(NAME_LABEL).fill('Moon Reader');
+    await page.getByRole('button', { name: 'Enter' }).tap();
+    const field = page.getByLabel(COMPOSER_LABEL);
+    await page.getByLabel('Messages').waitFor();
+    const size = () =>
+      field.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        scrolls: el.scrollHeight > el.clientHeight,
+      }));
+    const empty = await size();
+
+    await field.fill('first line\nsecond line\nthird line');
+    const three = await until('three lines', size, (s) => s.height > empty.height + 30);
+    expect(three.scrolls).toBe(false);
+
+    await field.fill('please add the new season with subtitles '.repeat(40));
+    const capped = await until('the cap', size, (s) => s.scrolls);
+    expect(capped.height).toBeLessThanOrEqual(0.4 * PHONE.height);
+    expect(capped.height).toBeGreaterThan(0.4 * PHONE.height - 40);
+    // The send button and the list above stay on screen.
+    const sendBox = await boxOf(page, page.getByRole('button', { name: 'Send' }));
+    expect(sendBox.y + sendBox.height).toBeLessThanOrEqual(PHONE.height);
+    expect((await boxOf(page, page.getByLabel('Messages'))).height).toBeGreaterThan(100);
+
+    await field.fill('');
+    await until('back to one line', size, (s) => Math.abs(s.height - empty.height) < 1);
+    expectNoProblems(phone);
+    await phone.context.close();
+  });
+});

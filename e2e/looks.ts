@@ -1,0 +1,189 @@
+// What a person sees, checked on the page as drawn: axe-core's WCAG 2 A/AA rules, texts that leave
+// their bubble or the window, text that a multi-line field's label would cover, and control icons
+// that cannot be told from what is under them (sampled from the screenshot's pixels).
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+/** WCAG's minimum for icons and other non-text marks a user must see. */
+export const ICON_CONTRAST = 3;
+
+type Rgb = [number, number, number];
+
+const channel = (c: number) => {
+  const s = c / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/** WCAG contrast ratio of two opaque colours. */
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** axe-core's serious and critical WCAG 2 A/AA findings, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `axe ${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface IconControl {
+  label: string;
+  icon: Box;
+  disabled: boolean;
+}
+
+/** Texts out of bounds and covered field text, found in the page; plus the icons to sample. */
+async function layoutOf(page: Page): Promise<{ findings: string[]; icons: IconControl[] }> {
+  // tsx (esbuild, keeping names) wraps the functions below in a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(() => {
+    const W = window.innerWidth;
+    const H = window.innerHeight;
+    const EPS = 0.5;
+    const findings: string[] = [];
+    const snippet = (s: string) => JSON.stringify(s.trim().slice(0, 40));
+    const rounded = (r: DOMRect) =>
+      `x ${Math.round(r.left)}..${Math.round(r.right)}, y ${Math.round(r.top)}..${Math.round(r.bottom)}`;
+    /** Seen by the user: the topmost element at a point of it is it or inside it (covered pages are not). */
+    const onTop = (el: Element, r: DOMRect) => {
+      const x = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, W)) / 2, 0), W - 1);
+      const y = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, H)) / 2, 0), H - 1);
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el === hit || el.contains(hit));
+    };
+
+    /** Not faded out or hidden, itself or by a container (a toolkit may keep two labels, one at 0). */
+    const drawn = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      return true;
+    };
+
+    const fields = [...document.querySelectorAll('textarea')]
+      .filter((f) => f.value !== '')
+      .map((f) => ({ field: f, box: f.getBoundingClientRect() }));
+
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || text.trim() === '' || el.closest('textarea, script, style, iframe')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+
+      const bubble = el.closest('[data-testid="message-bubble"]');
+      if (bubble) {
+        const b = bubble.getBoundingClientRect();
+        for (const r of rects) {
+          if (r.left < b.left - EPS || r.right > b.right + EPS || r.top < b.top - EPS || r.bottom > b.bottom + EPS) {
+            findings.push(`text ${snippet(text)} at ${rounded(r)} leaves its bubble at ${rounded(b)}`);
+            break;
+          }
+        }
+      }
+
+      if (!drawn(el)) continue;
+      // A field's floating label takes no taps, so it is not hit-tested: only its position counts.
+      for (const { field, box } of fields) {
+        const over = rects.find(
+          (r) => r.left < box.right && r.right > box.left && r.top < box.bottom - EPS && r.bottom > box.top + EPS,
+        );
+        if (over) {
+          const name = field.getAttribute('aria-label') ?? 'a text field';
+          findings.push(`text ${snippet(text)} at ${rounded(over)} lies over the typed text of "${name}"`);
+        }
+      }
+
+      const inWindow = rects.filter((r) => r.bottom > 0 && r.top < H);
+      const shown = inWindow.find((r) => r.right > 0 && r.left < W);
+      if (!shown || !onTop(el, shown)) continue;
+      const out = inWindow.find((r) => r.left < -EPS || r.right > W + EPS);
+      if (out) findings.push(`text ${snippet(text)} at ${rounded(out)} leaves the window (0..${W})`);
+    }
+
+    const icons: { label: string; icon: Box; disabled: boolean }[] = [];
+    for (const control of document.querySelectorAll('[role="button"], button, [role="link"], a')) {
+      const svg = control.querySelector('svg[data-testid^="icon-"]');
+      if (!svg) continue;
+      const r = svg.getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= H || r.right <= 0 || r.left >= W) continue;
+      if (!onTop(control, r)) continue;
+      const disabled =
+        control.getAttribute('aria-disabled') === 'true' || (control as HTMLButtonElement).disabled === true;
+      const label =
+        control.getAttribute('aria-label') || control.textContent?.trim() || svg.getAttribute('data-testid') || '?';
+      icons.push({ label, icon: { x: r.x, y: r.y, width: r.width, height: r.height }, disabled });
+    }
+    return { findings, icons };
+  });
+}
+
+/**
+ * An icon's visible contrast: the colour around its box (a ring just outside it, what the icon is
+ * drawn on) against the pixel inside the box that stands out most from it.
+ */
+function iconContrast(png: PNG, scale: number, box: Box): number {
+  const at = (x: number, y: number): Rgb => {
+    const cx = Math.min(Math.max(Math.round(x * scale), 0), png.width - 1);
+    const cy = Math.min(Math.max(Math.round(y * scale), 0), png.height - 1);
+    const i = (cy * png.width + cx) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  };
+  const ring: Rgb[] = [];
+  const step = 1 / scale;
+  for (let x = box.x - 1; x <= box.x + box.width + 1; x += step) {
+    ring.push(at(x, box.y - 1), at(x, box.y + box.height + 1));
+  }
+  for (let y = box.y - 1; y <= box.y + box.height + 1; y += step) {
+    ring.push(at(box.x - 1, y), at(box.x + box.width + 1, y));
+  }
+  // The most common ring colour is the background (a stray edge of the glyph does not move it).
+  const counts = new Map<string, { rgb: Rgb; n: number }>();
+  for (const rgb of ring) {
+    const key = rgb.join(',');
+    const entry = counts.get(key) ?? { rgb, n: 0 };
+    entry.n += 1;
+    counts.set(key, entry);
+  }
+  const background = [...counts.values()].sort((a, b) => b.n - a.n)[0].rgb;
+  let best = 1;
+  for (let y = box.y; y < box.y + box.height; y += step) {
+    for (let x = box.x; x < box.x + box.width; x += step) {
+      best = Math.max(best, contrast(background, at(x, y)));
+    }
+  }
+  return best;
+}
+
+/** Everything wrong with the page as it stands, one line each; empty when it looks right. */
+export async function looksFindings(page: Page): Promise<string[]> {
+  const findings = await axeFindings(page);
+  const layout = await layoutOf(page);
+  findings.push(...layout.findings);
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  const png = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
+  for (const { label, icon, disabled } of layout.icons) {
+    // Disabled controls are exempt from WCAG's minimum; they must still be seen to be there.
+    const needed = disabled ? 1.5 : ICON_CONTRAST;
+    const seen = iconContrast(png, scale, icon);
+    if (seen < needed) {
+      findings.push(`icon of "${label}" has contrast ${seen.toFixed(2)}:1 with what is under it (needs ${needed}:1)`);
+    }
+  }
+  return findings;
+}

@@ -1,0 +1,250 @@
+// Every screen and state a user can reach, walked the way a user reaches it. `npm run screens`
+// photographs each one; the look test (looks.e2e.ts) runs the accessibility and geometry checks on
+// each one. A state added here is both photographed and checked.
+import type { Locator, Page, Route } from 'playwright-core';
+
+import { serveYoutube } from './fixtures/youtube/routes';
+import { adminDb, clearStore, emulatorHost, seedChannel, type PhonePage } from './support';
+
+export const LANDSCAPE = { width: 915, height: 412 };
+
+export const NAME_LABEL = 'Type here, Your name will remain hidden';
+export const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+// Test builds keep the default reserved name.
+export const STAFF_NAME = '#*#*';
+
+export interface ShotOptions {
+  /** Only this part of the page (the notice card, say). */
+  clip?: Locator;
+}
+
+/** Called once the page shows the state `name`. */
+export type Shot = (name: string, options?: ShotOptions) => Promise<void>;
+
+/** The store the build runs on, as far as the walk needs it. */
+export interface ChatBackend {
+  /** Before a walk through the chat room: an empty room. */
+  reset(): Promise<void>;
+  /** Posts as staff do, past the rules, into the store the page shows. */
+  postAsStaff(page: Page, text: string): Promise<void>;
+}
+
+/** Local mode: every page has a store of its own, and its console posts as staff. */
+export const localBackend: ChatBackend = {
+  reset: async () => {},
+  postAsStaff: async (page, text) => {
+    await page.waitForFunction(() => globalThis.moonpetalLocal !== undefined);
+    await page.evaluate((t) => globalThis.moonpetalLocal?.postAsStaff(t), text);
+  },
+};
+
+/** A build on the Firestore emulator: one shared store, written through the Admin SDK. */
+export const emulatorBackend: ChatBackend = {
+  reset: async () => {
+    await clearStore();
+    // The clearing takes the configuration document too.
+    await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
+  },
+  postAsStaff: async (_page, text) => {
+    const db = await adminDb();
+    const { Timestamp } = await import('firebase-admin/firestore');
+    await db.collection('chat').add({ text, createdAt: Timestamp.now(), username: STAFF_NAME });
+  },
+};
+
+export const backendForThisBuild = (): ChatBackend => (emulatorHost() ? emulatorBackend : localBackend);
+
+export interface Walk {
+  name: string;
+  /** The first address the phone opens. */
+  path: string;
+  run(phone: PhonePage, shot: Shot, backend: ChatBackend): Promise<void>;
+}
+
+// --- texts the chat walks post -----------------------------------------------------------------
+
+const LONG_WORD = 'Soooo' + 'o'.repeat(180) + 'good';
+const LONG_ADDRESS =
+  'https://www.example.com/dramas/the-moon-and-the-petal/season-02/episode-14/watch?lang=en&subtitles=on&quality=1080p&from=moonpetal-chat';
+const WORDS_120 = Array.from(
+  { length: 120 },
+  (_, i) => ['please', 'add', 'the', 'new', 'season', 'of', 'Moon', 'Petal', 'with', 'subtitles'][i % 10],
+).join(' ');
+
+// --- steps --------------------------------------------------------------------------------------
+
+async function typeName(page: Page, name: string) {
+  await page.getByLabel(NAME_LABEL).fill(name);
+}
+
+async function enterRoom(page: Page, name: string) {
+  await page.getByText('Type your name').waitFor();
+  await typeName(page, name);
+  await page.getByRole('button', { name: 'Enter' }).tap();
+  await page.getByLabel('Messages').waitFor();
+}
+
+const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
+
+/** Sends through the composer and waits until the store has it (the field clears). */
+async function send(page: Page, text: string) {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).tap();
+  await page.waitForFunction(
+    (label) => (document.querySelector(`[aria-label="${label}"]`) as HTMLTextAreaElement | null)?.value === '',
+    COMPOSER_LABEL,
+  );
+}
+
+async function bubbles(page: Page, count: number) {
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="message-body"]').length === n, count);
+}
+
+/** Lets layout and fonts settle before a photograph. */
+async function settled(page: Page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(250);
+}
+
+const list = (page: Page) => page.getByTestId('video-list');
+const scrollHeight = (page: Page) => list(page).evaluate((el) => el.scrollHeight);
+
+async function scrollListToEnd(page: Page) {
+  let last = -1;
+  for (let i = 0; i < 20; i++) {
+    const height = await scrollHeight(page);
+    if (height === last) return;
+    last = height;
+    await list(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(400);
+  }
+}
+
+// --- the walks ------------------------------------------------------------------------------------
+
+export const walks: Walk[] = [
+  {
+    name: 'menus',
+    path: '/',
+    run: async ({ page }, shot) => {
+      await page.getByText('You Will Love It!').waitFor();
+      await settled(page);
+      await shot('home');
+      await page.getByRole('button', { name: 'All Colections' }).tap();
+      const notice = page.getByText(/This app help you fast fetch/);
+      await notice.waitFor();
+      await settled(page);
+      await shot('collections');
+      await shot('notice', { clip: notice.locator('xpath=..') });
+      await page.getByRole('button', { name: 'Trending' }).tap();
+      await page.getByRole('button', { name: 'Drama' }).waitFor();
+      await settled(page);
+      await shot('categories');
+      await page.getByRole('button', { name: 'Drama' }).tap();
+      await page.getByRole('button', { name: 'Tap Here' }).waitFor();
+      await settled(page);
+      await shot('pre-chat');
+    },
+  },
+  {
+    name: 'name form',
+    path: '/common',
+    run: async ({ page }, shot) => {
+      await page.getByRole('button', { name: 'Tap Here' }).tap();
+      await page.getByText('Type your name').waitFor();
+      await settled(page);
+      await shot('name-empty');
+      await typeName(page, 'Moon Reader');
+      await settled(page);
+      await shot('name-typed');
+      await typeName(page, STAFF_NAME);
+      await page.getByRole('button', { name: 'Enter' }).tap();
+      await settled(page);
+      // Still the form: the reserved name opens nothing.
+      await page.getByText('Type your name').waitFor();
+      await shot('name-reserved');
+    },
+  },
+  {
+    name: 'chat room',
+    path: '/name',
+    run: async ({ page }, shot, backend) => {
+      await backend.reset();
+      await enterRoom(page, 'Moon Reader');
+      await settled(page);
+      await shot('chat-empty');
+
+      await send(page, 'Hi! Is there a new season of Moon Petal? 🌙');
+      await backend.postAsStaff(page, 'Yes! Season 2 is at www.example.com. Ask help@example.com for subtitles.');
+      await send(page, 'Thank you so much 😍 I will watch it tonight');
+      await backend.postAsStaff(page, 'Enjoy 🎉');
+      await bubbles(page, 4);
+      await settled(page);
+      await shot('chat-messages');
+
+      await send(page, LONG_WORD);
+      await backend.postAsStaff(page, `Staff says: ${LONG_WORD}`);
+      await bubbles(page, 6);
+      await settled(page);
+      await shot('chat-long-words');
+
+      await backend.postAsStaff(
+        page,
+        `Watch it here: ${LONG_ADDRESS} and write to subtitles-team-for-moonpetal@example.com.`,
+      );
+      await send(page, `Is it this one? ${LONG_ADDRESS}`);
+      await bubbles(page, 8);
+      await settled(page);
+      await shot('chat-long-addresses');
+
+      await composer(page).fill(WORDS_120);
+      await settled(page);
+      await shot('chat-long-composer');
+    },
+  },
+  {
+    name: 'videos',
+    path: '/shorts',
+    run: async ({ page }, shot) => {
+      if (emulatorHost()) await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
+      await serveYoutube(page);
+      // The channel is held back until the loading state has been seen.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('https://www.googleapis.com/youtube/v3/channels**', async (route: Route) => {
+        await held;
+        await route.fallback();
+      });
+      const load = page.getByRole('button', { name: 'Click to Load Videos' });
+      await load.waitFor();
+      await settled(page);
+      await shot('shorts');
+      await load.tap();
+      await page.getByRole('progressbar').waitFor();
+      await settled(page);
+      await shot('videos-loading');
+      release();
+      await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+      );
+      await settled(page);
+      await shot('videos-first-page');
+      await scrollListToEnd(page);
+      await page.getByRole('button', { name: 'Episode 20', exact: true }).waitFor();
+      await settled(page);
+      await shot('videos-end');
+
+      await page.getByRole('button', { name: 'Episode 20', exact: true }).tap();
+      await page.locator('iframe').waitFor();
+      await settled(page);
+      await shot('player-portrait');
+      await page.setViewportSize(LANDSCAPE);
+      await page.waitForFunction(() => !document.querySelector('[aria-label="Review"]'));
+      await settled(page);
+      await shot('player-landscape');
+    },
+  },
+];

@@ -1,0 +1,77 @@
+/**
+ * `npm run screens`: a PNG of every screen and state at phone size, in screens/ (not committed).
+ *
+ * Builds the web export in local mode (the in-process store; YouTube answered from the browser
+ * tests' fixtures, so nothing leaves the machine), walks every screen as a user would and writes
+ * one picture per state, named in the order walked, and prints beside each what the browser tests'
+ * look check finds wrong with it (axe-core, texts out of bounds, invisible icons). `--no-build` reuses the build of the last run.
+ */
+import { existsSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { looksFindings } from '../e2e/looks';
+import { localBackend, walks } from '../e2e/screenStates';
+import { serveStatic } from '../e2e/staticServer';
+import { launchBrowser, openPhone } from '../e2e/support';
+import { exportWeb, ROOT } from '../e2e/webBuild';
+
+const OUT = join(ROOT, 'screens');
+const BUILD = join(ROOT, 'screens', '.build');
+
+async function main() {
+  const reuse = process.argv.includes('--no-build') && existsSync(join(BUILD, 'index.html'));
+  if (!reuse) {
+    await rm(OUT, { recursive: true, force: true });
+    await mkdir(OUT, { recursive: true });
+    console.log('Building the web export in local mode…');
+    await exportWeb(BUILD, {});
+  }
+  const server = await serveStatic(BUILD);
+  process.env.E2E_APP_URL = server.url;
+  const browser = await launchBrowser();
+  let n = 0;
+  let failed = false;
+  try {
+    for (const walk of walks) {
+      const phone = await openPhone(browser, walk.path);
+      try {
+        await walk.run(
+          phone,
+          async (name, options = {}) => {
+            n += 1;
+            const file = join(OUT, `${String(n).padStart(2, '0')}-${name}.png`);
+            const png = options.clip
+              ? await options.clip.screenshot({ animations: 'disabled' })
+              : await phone.page.screenshot({ animations: 'disabled' });
+            await writeFile(file, png);
+            const findings = await looksFindings(phone.page);
+            console.log(
+              `${file.slice(ROOT.length + 1)}  ${findings.length === 0 ? 'looks right' : findings.length + ' findings:'}` +
+                findings.map((f) => `\n    ${f}`).join(''),
+            );
+          },
+          localBackend,
+        );
+        if (phone.problems.length > 0) {
+          console.log(`  ${walk.name}: the page reported\n    ${phone.problems.join('\n    ')}`);
+        }
+      } catch (error) {
+        failed = true;
+        console.error(`The ${walk.name} walk stopped:`, error);
+        await phone.page.screenshot({ path: join(OUT, `failed-${walk.name.replace(/\W+/g, '-')}.png`) });
+      } finally {
+        await phone.context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
