@@ -46,6 +46,17 @@ describe('MessageBubble', () => {
     expect(screen.getByTestId('message-body')).toHaveTextContent('New on http://www.example.com.');
   });
 
+  it('keeps a staff text with an overlong word and an address exactly as written', async () => {
+    const word = 'Soo' + 'o'.repeat(60) + 'good';
+    await render(
+      <MessageBubble message={`${word} at https://example.org/${word} now`} username="MOD!" createdAt={at} />,
+    );
+    expect(screen.getByTestId('message-body')).toHaveTextContent(`${word} at https://example.org/${word} now`, {
+      exact: true,
+    });
+    expect(screen.getByRole('link')).toHaveTextContent(`https://example.org/${word}`);
+  });
+
   it("keeps a user message's address as plain text", async () => {
     await render(<MessageBubble message="see https://example.com" username="Priya" createdAt={at} />);
     expect(screen.queryByRole('link')).toBeNull();

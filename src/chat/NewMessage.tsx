@@ -54,7 +54,8 @@ export function NewMessage({ username }: NewMessageProps) {
           <NativeTextInput
             {...props}
             ref={(node) => {
-              ref(node);
+              // Paper types its ref callback with the component rather than the instance it is given.
+              (ref as (instance: typeof node) => void)(node);
               growing.attach(node);
             }}
           />

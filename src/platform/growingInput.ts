@@ -1,8 +1,8 @@
-import type { TextInput, TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 export interface GrowingInput {
-  /** To be given to the text input, beside the toolkit's own ref. */
-  attach: (node: TextInput | null) => void;
+  /** To be given the text input's instance, beside the toolkit's own ref. */
+  attach: (node: object | null) => void;
   /** The input's height: as tall as its text, never taller than the cap, scrolling inside beyond it. */
   style: TextStyle;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { type TextInput, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import type { GrowingInput } from './growingInput';
 
@@ -15,7 +15,7 @@ export function useGrowingInput(text: string, maxHeight: number): GrowingInput {
   const node = useRef<HTMLTextAreaElement | null>(null);
   const [needed, setNeeded] = useState<number | undefined>(undefined);
 
-  const attach = useCallback((input: TextInput | null) => {
+  const attach = useCallback((input: object | null) => {
     node.current = input as unknown as HTMLTextAreaElement | null;
   }, []);
 

@@ -4,6 +4,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
+import { BAR_CONTENT } from '@/ui/TopBar';
 import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
@@ -131,7 +132,7 @@ describe('VideoHomeScreen', () => {
       (resolve) => (release = () => resolve({ count: '40', first: videos(1, 8), next: 'p2' })),
     );
     await openList();
-    expect(screen.getByText('Loved Videos\u2764')).toHaveStyle({ fontWeight: '700', fontSize: 15, color: '#FFFFFF' });
+    expect(screen.getByText('Loved Videos\u2764')).toHaveStyle({ fontWeight: '700', fontSize: 15, color: BAR_CONTENT });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
     expect(channelRequests).toEqual([CHANNEL]);

@@ -1,7 +1,12 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // Which backend getStoreClient() picks, read from the settings as a build would give them.
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
-import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatDocument } from './ChatStore';
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, MAX_TEXT_LENGTH, type ChatDocument } from './ChatStore';
+
+/** Waits for the store's asynchronous deliveries. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 50 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 jest.setTimeout(60_000);
 
@@ -52,6 +57,28 @@ it('fails every call with an injected error, until a client is injected', async 
 });
 
 describe('without a Firebase project', () => {
+  it("offers posting as staff from the page's console, into the store the room shows", async () => {
+    const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
+    const client = await store.getStoreClient();
+    const results: ChatDocument[][] = [];
+    const unsubscribe = client.watchNewestChatMessages((docs) => results.push(docs), jest.fn());
+    await until(() => results.length === 1);
+    const id = globalThis.moonpetalLocal?.postAsStaff('New at www.example.com');
+    await until(() => results.length === 2);
+    unsubscribe();
+    expect(results[1]).toEqual([
+      {
+        id,
+        ok: true,
+        message: { text: 'New at www.example.com', username: settings.staffName, createdAt: expect.any(Date) },
+      },
+    ]);
+    // What the store's rules would refuse is refused here too.
+    for (const text of ['', '   ', 'x'.repeat(MAX_TEXT_LENGTH + 1)]) {
+      expect(() => globalThis.moonpetalLocal?.postAsStaff(text)).toThrow(/non-blank text of at most/);
+    }
+  });
+
   it('gives one cached local store, seeded with the local channel id', async () => {
     const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
     const client = await store.getStoreClient();
