@@ -86,14 +86,21 @@ async function enterRoom(page: Page, name: string) {
 
 const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
 
+// The store takes one message per device every 3 s.
+const RATE_GAP_MS = 3_200;
+const lastSent = new WeakMap<Page, number>();
+
 /** Sends through the composer and waits until the store has it (the field clears). */
 async function send(page: Page, text: string) {
+  const wait = (lastSent.get(page) ?? 0) + RATE_GAP_MS - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
   await composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).tap();
   await page.waitForFunction(
     (label) => (document.querySelector(`[aria-label="${label}"]`) as HTMLTextAreaElement | null)?.value === '',
     COMPOSER_LABEL,
   );
+  lastSent.set(page, Date.now());
 }
 
 async function bubbles(page: Page, count: number) {

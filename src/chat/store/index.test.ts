@@ -70,6 +70,7 @@ describe('without a Firebase project', () => {
       {
         id,
         ok: true,
+        pending: false,
         message: { text: 'New at www.example.com', username: settings.staffName, createdAt: expect.any(Date) },
       },
     ]);
