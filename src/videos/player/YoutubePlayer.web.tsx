@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { isFiniteNumber as finite, parseJsonObject } from '@/json';
+import { isFiniteNumber as finite, isJsonObject, parseJsonObject } from '@/json';
 import { embedUrl, pageOrigin } from '@/videos/player/embedUrl';
 import { PLAYER_LOAD_DEADLINE_MS, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
 import type { YoutubePlayerProps } from '@/videos/player/types';
@@ -125,8 +125,8 @@ function EmbedFrame({ src, box, onStalled, onFullScreenChange }: EmbedFrameProps
         command('playVideo');
       } else if (event === 'onStateChange' && finite(info)) {
         onState(info);
-      } else if ((event === 'infoDelivery' || event === 'initialDelivery') && typeof info === 'object' && info) {
-        const { currentTime, duration, playerState } = info as Record<string, unknown>;
+      } else if ((event === 'infoDelivery' || event === 'initialDelivery') && isJsonObject(info)) {
+        const { currentTime, duration, playerState } = info;
         if (finite(playerState)) onState(playerState);
         if (finite(currentTime) || finite(duration)) {
           onProgress(finite(currentTime) ? currentTime : 0, finite(duration) ? duration : 0);
