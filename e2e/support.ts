@@ -11,7 +11,7 @@ import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/cha
 import { clearDocuments, seedDocument, type EmulatorAddress } from '../test/emulator';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` (or a known alias) on PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
@@ -44,7 +44,7 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export const appUrl = (path = '/') => {
+const appUrl = (path = '/') => {
   const base = process.env.E2E_APP_URL;
   if (!base) throw new Error('E2E_APP_URL is not set: run browser tests through jest -c jest.e2e.config.js');
   return base + path;

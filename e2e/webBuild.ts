@@ -25,7 +25,7 @@ export function emulatorBuildEnv(
 }
 
 /** Test builds talk to YouTube only through routes, so any key will do; pass '' for a build without one. */
-export const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
+const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
 
 /** `expo export --platform web` into outDir with the given build settings (they are inlined). */
 export async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {

@@ -71,11 +71,8 @@ describe('importMap', () => {
       'src/d.ts': "jest.requireActual('./e');",
       'src/e.ts': 'export const reachedByString = 1;',
     });
-    expect(importMap({ root }).unusedExports).toEqual([
-      'src/a.ts: onlyHere',
-      'src/a.ts: Shape',
-      'src/b.ts: load',
-      'src/c.ts: never',
-    ]);
+    const map = importMap({ root });
+    expect(map.unusedExports).toEqual(['src/a.ts: onlyHere', 'src/b.ts: load', 'src/c.ts: never']);
+    expect(map.unusedTypeExports).toEqual(['src/a.ts: Shape']);
   });
 });

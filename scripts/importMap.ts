@@ -24,8 +24,10 @@ export interface ImportMap {
   lazy: Map<string, Set<string>>;
   /** Sets of files that reach each other through arrows (two or more files, or one importing itself). */
   loops: string[][];
-  /** "file: name" for exports no file imports (the file's own use does not count). */
+  /** "file: name" for exported values no other file imports. */
   unusedExports: string[];
+  /** The same for exported types and interfaces: often a signature's own types, kept for readers. */
+  unusedTypeExports: string[];
 }
 
 const isTest = (file: string) => /\.(test|e2e)\.tsx?$/.test(file) || /^(test|e2e)\//.test(file);
@@ -67,12 +69,14 @@ interface FileFacts {
   imports: { specifier: string; names: string[] | 'all'; lazy?: boolean }[];
   lazy: string[];
   exports: string[];
+  /** The exports that are types or interfaces. */
+  typeExports: Set<string>;
 }
 
 function factsOf(root: string, file: string): FileFacts {
   const text = readFileSync(join(root, file), 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-  const facts: FileFacts = { imports: [], lazy: [], exports: [] };
+  const facts: FileFacts = { imports: [], lazy: [], exports: [], typeExports: new Set() };
   const exported = (node: ts.Node) =>
     ts.canHaveModifiers(node) && ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
 
@@ -91,7 +95,10 @@ function factsOf(root: string, file: string): FileFacts {
     } else if (ts.isExportDeclaration(node)) {
       const spec = node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier) ? node.moduleSpecifier.text : '';
       if (node.exportClause && ts.isNamedExports(node.exportClause)) {
-        for (const el of node.exportClause.elements) facts.exports.push(el.name.text);
+        for (const el of node.exportClause.elements) {
+          facts.exports.push(el.name.text);
+          if (node.isTypeOnly || el.isTypeOnly) facts.typeExports.add(el.name.text);
+        }
         if (spec)
           facts.imports.push({
             specifier: spec,
@@ -110,8 +117,11 @@ function factsOf(root: string, file: string): FileFacts {
         for (const d of node.declarationList.declarations) {
           if (ts.isIdentifier(d.name)) facts.exports.push(d.name.text);
         }
-      else if ('name' in node && node.name && ts.isIdentifier(node.name as ts.Node))
-        facts.exports.push((node.name as ts.Identifier).text);
+      else if ('name' in node && node.name && ts.isIdentifier(node.name as ts.Node)) {
+        const name = (node.name as ts.Identifier).text;
+        facts.exports.push(name);
+        if (ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node)) facts.typeExports.add(name);
+      }
     }
   }
 
@@ -150,6 +160,20 @@ function lazyNames(call: ts.CallExpression): string[] | 'all' {
       return binding.elements.map((el) => ((el.propertyName ?? el.name) as ts.Identifier).text);
   }
   return 'all';
+}
+
+/** The files package.json's scripts run with tsx. */
+function runByNpm(root: string): Set<string> {
+  try {
+    const { scripts = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts?: Record<string, string>;
+    };
+    return new Set(
+      Object.values(scripts).flatMap((line) => [...line.matchAll(/\btsx\s+(\S+\.tsx?)/g)].map((m) => m[1])),
+    );
+  } catch {
+    return new Set();
+  }
 }
 
 /** Tarjan's strongly connected components: each one of two or more files is a loop. */
@@ -221,16 +245,24 @@ export function importMap({ all = false, root = ROOT }: { all?: boolean; root?: 
       }
     }
   }
-  // The entry point and the tools run by name.
-  const entries = (file: string) => file === 'index.tsx' || /^(scripts|bench|e2e)\//.test(file) || isTest(file);
+  // The entry point, the test files and what npm or jest runs by name: nobody imports them.
+  const entries = (file: string) =>
+    file === 'index.tsx' ||
+    /\.(test|e2e|bench)\.tsx?$/.test(file) ||
+    /^e2e\/global(Setup|Teardown)\.ts$/.test(file) ||
+    runByNpm(root).has(file);
   const unusedExports: string[] = [];
+  const unusedTypeExports: string[] = [];
   for (const file of files) {
     if (entries(file)) continue;
     const names = used.get(file);
     if (names === 'all') continue;
-    for (const name of facts.get(file)!.exports) if (!names?.has(name)) unusedExports.push(`${file}: ${name}`);
+    const fact = facts.get(file)!;
+    for (const name of fact.exports) {
+      if (!names?.has(name)) (fact.typeExports.has(name) ? unusedTypeExports : unusedExports).push(`${file}: ${name}`);
+    }
   }
-  return { files, arrows, lazy, loops: findLoops(files, arrows), unusedExports };
+  return { files, arrows, lazy, loops: findLoops(files, arrows), unusedExports, unusedTypeExports };
 }
 
 function main() {
@@ -249,9 +281,12 @@ function main() {
     `${map.files.length} files, ${count(map.arrows)} import arrows, ${count(map.lazy)} lazy imports, ${map.loops.length} loops`,
   );
   for (const loop of map.loops) console.log(`loop of ${loop.length}: ${loop.join(' <-> ')}`);
-  if (map.unusedExports.length > 0) {
-    console.log(`exports nobody imports (${map.unusedExports.length}):`);
-    for (const line of map.unusedExports) console.log(`  ${line}`);
+  for (const [what, lines] of [
+    ['exported values', map.unusedExports],
+    ['exported types', map.unusedTypeExports],
+  ] as const) {
+    console.log(`${what} nobody imports: ${lines.length}`);
+    for (const line of lines) console.log(`  ${line}`);
   }
   process.exitCode = map.loops.length > 0 ? 1 : 0;
 }

@@ -47,7 +47,7 @@ const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore
 const AUTH_MAIN = join(__dirname, 'authEmulatorMain.js');
 const AUTH_READY_LINE = 'Auth emulator ready';
 
-export const DEFAULT_RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
+const DEFAULT_RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
 
 function gcloudSdkRoot(): string | undefined {
   try {
@@ -71,7 +71,7 @@ function firebaseToolsJar(): string | undefined {
   return jars.length > 0 ? join(dir, jars[jars.length - 1]) : undefined;
 }
 
-export function findEmulatorJar(): string | undefined {
+function findEmulatorJar(): string | undefined {
   const fromSetting = process.env.FIRESTORE_EMULATOR_JAR?.trim();
   if (fromSetting) return existsSync(fromSetting) ? fromSetting : undefined;
   const sdkRoot = gcloudSdkRoot();

@@ -11,7 +11,7 @@ import { BAR_CONTENT, TopBar, type TopBarAction } from '@/ui/TopBar';
 // progress indicator while a screen's code is still on its way.
 
 /** Share of the screen height taken by the player screen's native ad block in portrait. */
-export const NATIVE_AD_SHARE = 0.56;
+const NATIVE_AD_SHARE = 0.56;
 
 const rateAction: TopBarAction = {
   icon: 'star_border',

@@ -8,7 +8,7 @@ import { BAR_CONTENT } from '@/ui/TopBar';
 import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
-import { VideoHomeScreen } from '@/videos/VideoHomeScreen';
+import { CARD_ROW_HEIGHT, HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
 
 import { renderStack } from '../../test/render';
 
@@ -105,7 +105,7 @@ async function layOutList() {
 
 /** A scroll report `short` pixels before the end of a list `rows` cards long. */
 async function scrollReport(short: number, kind: 'scroll' | 'momentumScrollEnd' | 'scrollEndDrag' = 'scroll') {
-  const content = 3 + (list().props.data.length - 1) * 343;
+  const content = HEADER_ROW_HEIGHT + (list().props.data.length - 1) * CARD_ROW_HEIGHT;
   const max = content - VIEWPORT;
   await fireEvent(list(), kind, {
     nativeEvent: {

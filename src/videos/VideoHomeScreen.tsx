@@ -23,20 +23,20 @@ import { isVideoId } from '@/videos/youtubeIds';
 
 /** Rows have fixed heights so the list can place any row without measuring the ones before it. */
 export const HEADER_ROW_HEIGHT = 1 + 2 * 1;
-export const CARD_HEIGHT = 335;
+const CARD_HEIGHT = 335;
 const CARD_MARGIN_V = 4;
 export const CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_V;
 
 const HEADER = 'header' as const;
 type Row = typeof HEADER | Video;
 
-function getItemLayout(_: ArrayLike<Row> | null | undefined, index: number) {
+function getItemLayout(rows: ArrayLike<Row> | null | undefined, index: number) {
   return index === 0
     ? { length: HEADER_ROW_HEIGHT, offset: 0, index }
     : { length: CARD_ROW_HEIGHT, offset: HEADER_ROW_HEIGHT + (index - 1) * CARD_ROW_HEIGHT, index };
 }
 
-const keyExtractor = (_: Row, index: number) => String(index);
+const keyExtractor = (row: Row, index: number) => String(index);
 
 /** Only addresses a browser or image loader would fetch as an image. */
 const usableImageUrl = (url: string | undefined) => (url && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : undefined);

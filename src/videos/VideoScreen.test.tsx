@@ -180,7 +180,7 @@ describe('VideoScreen', () => {
     ['with a quote', 'dQw4w9"gXcQ'],
     ['with angle brackets', '<b>WgXcQ</b>'],
     ['too long', 'dQw4w9WgXcQdQw4w9WgXcQ'],
-  ])('with a video id that is %s: the bars, no player, a log line', async (_case, videoId) => {
+  ])('with a video id that is %s: the bars, no player, a log line', async (kind, videoId) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openVideo(videoId);
     expect(screen.getByRole('button', { name: 'Rate us' })).toBeOnTheScreen();

@@ -6,7 +6,7 @@ describe('fitPlayer', () => {
     ['a low body: scaled down to its height', 800, 360, 640, 360],
     ['an exact fit', 1600, 900, 1600, 900],
     ['nothing measured yet', 0, 0, 0, 0],
-  ])('%s', (_case, w, h, width, height) => {
+  ])('%s', (fit, w, h, width, height) => {
     const box = fitPlayer(w, h);
     expect(box.width).toBeCloseTo(width, 6);
     expect(box.height).toBeCloseTo(height, 6);

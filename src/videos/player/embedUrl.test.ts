@@ -16,7 +16,7 @@ describe('embedUrl', () => {
     expect(url.endsWith('&origin=http%3A%2F%2F127.0.0.1%3A8081')).toBe(true);
   });
 
-  it.each(HOSTILE_VIDEO_IDS)('gives no address for an id that is %s', (_case, id) => {
+  it.each(HOSTILE_VIDEO_IDS)('gives no address for an id that is %s', (kind, id) => {
     expect(embedUrl(id, 'https://moonpetal.example')).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ describe('playerHtml', () => {
     expect(NATIVE_BASE_URL.startsWith('https://')).toBe(true);
   });
 
-  it.each(HOSTILE_VIDEO_IDS)('makes no page for an id that is %s', (_case, id) => {
+  it.each(HOSTILE_VIDEO_IDS)('makes no page for an id that is %s', (kind, id) => {
     expect(playerHtml(id)).toBeNull();
   });
 });
