@@ -33,7 +33,7 @@ describe('every screen as a user sees it', () => {
       }
       expect(seen.length).toBeGreaterThan(0);
       expect(findings).toEqual([]);
-      expectNoProblems(phone);
+      expectNoProblems(phone, walk.expectedProblems);
     },
   );
 });

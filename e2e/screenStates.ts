@@ -3,7 +3,7 @@
 // each one. A state added here is both photographed and checked.
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { serveYoutube } from './fixtures/youtube/routes';
+import { fixtureAnswer, json, serveYoutube } from './fixtures/youtube/routes';
 import { adminDb, clearStore, emulatorHost, seedChannel, type PhonePage } from './support';
 
 export const LANDSCAPE = { width: 915, height: 412 };
@@ -59,6 +59,8 @@ export interface Walk {
   /** The first address the phone opens. */
   path: string;
   run(phone: PhonePage, shot: Shot, backend: ChatBackend): Promise<void>;
+  /** What the page may report on this walk (the browser logs every answer that is not 200). */
+  expectedProblems?: RegExp[];
 }
 
 // --- texts the chat walks post -----------------------------------------------------------------
@@ -252,6 +254,45 @@ export const walks: Walk[] = [
       await page.waitForFunction(() => !document.querySelector('[aria-label="Review"]'));
       await settled(page);
       await shot('player-landscape');
+    },
+  },
+  {
+    name: 'videos when YouTube fails',
+    path: '/shorts',
+    expectedProblems: [/Failed to load resource: the server responded with a status of (403|500)/],
+    run: async ({ page }, shot) => {
+      if (emulatorHost()) await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
+      const quota =
+        'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.';
+      let failing = true;
+      await serveYoutube(page, {
+        channel: () => (failing ? json({ error: { code: 403, message: quota } }, 403) : fixtureAnswer('channel.json')),
+        page: (token) =>
+          token === 'PAGE2'
+            ? json({ error: { code: 500, message: 'Backend Error' } }, 500)
+            : fixtureAnswer('playlist-1.json'),
+        embed: () => 'silent',
+      });
+      await page.getByRole('button', { name: 'Click to Load Videos' }).tap();
+      await page.getByText('Videos could not be loaded').waitFor();
+      await settled(page);
+      await shot('videos-failed');
+
+      failing = false;
+      await page.getByRole('button', { name: 'Try again' }).tap();
+      await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+      await list(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.getByText('Backend Error').waitFor();
+      await scrollListToEnd(page);
+      await settled(page);
+      await shot('videos-page-failed');
+
+      await page.getByRole('button', { name: 'Episode 8', exact: true }).tap();
+      await page.getByText('The video could not be loaded').waitFor({ timeout: 15_000 });
+      await settled(page);
+      await shot('player-failed');
     },
   },
 ];
