@@ -39,7 +39,7 @@ describe('every screen as a user sees it', () => {
 });
 
 describe('the look check itself', () => {
-  it('finds text out of its bubble and the window, a label over typed text, and an icon drawn on its own colour', async () => {
+  it('finds text out of its bubble and the window, faint text, a label over typed text, and an icon drawn on its own colour', async () => {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const disc =
@@ -50,6 +50,9 @@ describe('the look check itself', () => {
       <div style="position:relative;margin-top:40px">
         <span style="position:absolute;top:4px;left:4px">Label</span>
         <textarea aria-label="Composer" style="width:300px;height:60px">typed</textarea></div>
+      <p style="background:#ff5722;color:#fff;font-size:17px">Low contrast</p>
+      <p style="opacity:0.5"><span style="background:#bf360c;color:#fff;font-size:17px">Dimmed</span></p>
+      <p style="background:#bf360c;color:#fff;font-size:17px">Readable</p>
       <div style="background:#ff9800;padding:8px">
         <div role="button" aria-label="Back" style="${disc}"><svg data-testid="icon-arrow_back" width="24"
           height="24" viewBox="0 0 24 24" fill="#fff"><path d="M4 4h16v16H4z"/></svg></div>
@@ -64,10 +67,12 @@ describe('the look check itself', () => {
         expect.stringMatching(/^text "(word)+" .* leaves the window \(0\.\.412\)/),
         expect.stringMatching(/^text "Label" .* lies over the typed text of "Composer"/),
         expect.stringMatching(/^icon of "Back" has contrast 1\.00:1/),
+        expect.stringMatching(/^text "Low contrast" has contrast 3\.16:1 with its background \(needs 4\.5:1\)/),
+        expect.stringMatching(/^text "Dimmed" has contrast \d\.\d\d:1/),
       ]),
     );
-    // The black icon on its white disc is plainly visible.
-    expect(findings.filter((f) => f.includes('Rate us'))).toEqual([]);
+    // The black icon on its white disc is plainly visible; white on deep orange 900 reads.
+    expect(findings.filter((f) => f.includes('Rate us') || f.includes('Readable'))).toEqual([]);
   });
 });
 

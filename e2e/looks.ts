@@ -1,6 +1,7 @@
-// What a person sees, checked on the page as drawn: axe-core's WCAG 2 A/AA rules, texts that leave
-// their bubble or the window, text that a multi-line field's label would cover, and control icons
-// that cannot be told from what is under them (sampled from the screenshot's pixels).
+// What a person sees, checked on the page as drawn: axe-core's WCAG 2 A/AA rules, text contrast
+// where axe cannot decide (text in transformed or overlapping boxes, such as the inverted chat list),
+// texts that leave their bubble or the window, text that a multi-line field's label would cover,
+// and control icons that cannot be told from what is under them (sampled from the screenshot).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -43,7 +44,7 @@ interface IconControl {
   disabled: boolean;
 }
 
-/** Texts out of bounds and covered field text, found in the page; plus the icons to sample. */
+/** Text contrast, texts out of bounds and covered field text, found in the page; plus the icons to sample. */
 async function layoutOf(page: Page): Promise<{ findings: string[]; icons: IconControl[] }> {
   // tsx (esbuild, keeping names) wraps the functions below in a helper the page does not have.
   await page.evaluate('globalThis.__name ??= (f) => f');
@@ -72,6 +73,67 @@ async function layoutOf(page: Page): Promise<{ findings: string[]; icons: IconCo
       return true;
     };
 
+    type Rgba = [number, number, number, number];
+    // No array destructuring in here: the test transform would call a helper the page lacks.
+    const parse = (c: string): Rgba | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) return null;
+      const p = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba =>
+      [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1) as Rgba;
+    const mix = (a: Rgba, b: Rgba, share: number): Rgba => over([a[0], a[1], a[2], share], b);
+    /** What is drawn behind an element: its own and its containers' backgrounds, down to the first opaque one. */
+    const backgroundOf = (el: Element | null): Rgba => {
+      const layers: Rgba[] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const c = parse(getComputedStyle(e).backgroundColor);
+        if (c && c[3] > 0) {
+          layers.push(c);
+          if (c[3] >= 1) break;
+        }
+      }
+      return layers.reverse().reduce<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    };
+    const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const lum = (c: Rgba) => 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
+    const ratio = (a: Rgba, b: Rgba) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05);
+    /** The text's colour and background as seen, faded containers (a dimmed bubble) included. */
+    const textContrast = (el: Element): number | null => {
+      const fg = parse(getComputedStyle(el).color);
+      // A text drawn in a fully transparent colour is meant not to be seen.
+      if (!fg || fg[3] === 0) return null;
+      const bg = backgroundOf(el);
+      let seenFg = over(fg, bg);
+      let seenBg = bg;
+      let opacity = 1;
+      let outermostFaded: Element | null = null;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const o = Number(getComputedStyle(e).opacity);
+        if (o < 1) {
+          opacity *= o;
+          outermostFaded = e;
+        }
+      }
+      if (outermostFaded) {
+        const backdrop = backgroundOf(outermostFaded.parentElement);
+        seenFg = mix(seenFg, backdrop, opacity);
+        seenBg = mix(seenBg, backdrop, opacity);
+      }
+      return ratio(seenFg, seenBg);
+    };
+    /** WCAG's large text: 24 px, or 18.66 px bold; it needs 3:1, other text 4.5:1. */
+    const neededContrast = (el: Element) => {
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      return size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) ? 3 : 4.5;
+    };
+    const contrastSeen = new Set<Element>();
+
     const fields = [...document.querySelectorAll('textarea')]
       .filter((f) => f.value !== '')
       .map((f) => ({ field: f, box: f.getBoundingClientRect() }));
@@ -98,6 +160,16 @@ async function layoutOf(page: Page): Promise<{ findings: string[]; icons: IconCo
       }
 
       if (!drawn(el)) continue;
+      if (!contrastSeen.has(el)) {
+        contrastSeen.add(el);
+        const seen = textContrast(el);
+        const needed = neededContrast(el);
+        if (seen !== null && seen < needed) {
+          findings.push(
+            `text ${snippet(text)} has contrast ${seen.toFixed(2)}:1 with its background (needs ${needed}:1)`,
+          );
+        }
+      }
       // A field's floating label takes no taps, so it is not hit-tested: only its position counts.
       for (const { field, box } of fields) {
         const over = rects.find(

@@ -110,10 +110,14 @@ export function MessageBubble({ message, username, createdAt }: MessageBubblePro
         style={[styles.box, { width: bubbleWidth(W) }, staff ? styles.boxStaff : styles.boxUser]}
       >
         {staff ? (
-          <Text style={[styles.name, styles.staffName]}>{username}</Text>
+          <Text style={[styles.name, styles.staffName]} aria-hidden>
+            {username}
+          </Text>
         ) : (
           <View style={styles.userHeader}>
-            <Text style={[styles.name, styles.userName]}>{username}</Text>
+            <Text style={[styles.name, styles.userName]} aria-hidden>
+              {username}
+            </Text>
             <View style={styles.gap} />
             <Text style={styles.time}>{timeText(createdAt)}</Text>
           </View>
@@ -167,7 +171,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 0,
     borderBottomRightRadius: 12,
   },
-  // The name holds its line in the header but is never seen.
+  // The name holds its line in the header but is never seen (nor read out).
   name: { color: colors.transparent, fontWeight: 'bold', textDecorationLine: 'underline' },
   staffName: { fontSize: 14 },
   userName: { fontSize: 8 },
