@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type Answer,
   CHANNEL_ID,
   type EmbedBehaviour,
   fixtureAnswer,
   json,
   noAnswer,
+  refused,
   serveYoutube,
   UPLOADS_ID,
 } from './fixtures/youtube/routes';
@@ -188,35 +190,41 @@ async function openList(options: Parameters<typeof serveYoutube>[1]) {
 const statusLogged = /Failed to load resource: the server responded with a status of/;
 
 describe('video catalogue when YouTube fails', () => {
-  it('a 500 for the channel: the message, its own words, "Try again" repeats the request and paging goes on', async () => {
-    let fail = true;
-    const { phone, page, youtube } = await openList({
-      channel: () =>
-        fail ? json({ error: { code: 500, message: 'Backend Error' } }, 500) : fixtureAnswer('channel.json'),
-    });
-    await page.getByText('Videos could not be loaded').waitFor();
-    await page.getByText('Backend Error').waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(youtube.pages).toHaveLength(0);
-    await shoot(page, 'list-failed');
+  it.each<[string, Answer, string | null]>([
+    ['a 500', json({ error: { code: 500, message: 'Backend Error' } }, 500), 'Backend Error'],
+    ['a refused connection', refused, null],
+  ])(
+    '%s for the channel: the message, the API\'s own words if any, "Try again" repeats the request and paging goes on',
+    async (_, failure, words) => {
+      let fail = true;
+      const { phone, page, youtube } = await openList({
+        channel: () => (fail ? failure : fixtureAnswer('channel.json')),
+      });
+      await page.getByText('Videos could not be loaded').waitFor();
+      if (words) await page.getByText(words).waitFor();
+      else expect(await page.getByText(/Failed to fetch|refused|TypeError/i).count()).toBe(0);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      expect(youtube.pages).toHaveLength(0);
+      if (words) await shoot(page, 'list-failed');
 
-    fail = false;
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
-    expect(youtube.channels.map((u) => u.search)).toEqual([youtube.channels[0].search, youtube.channels[0].search]);
-    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+      fail = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+      expect(youtube.channels.map((u) => u.search)).toEqual([youtube.channels[0].search, youtube.channels[0].search]);
+      expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
 
-    await scrollToEnd(page);
-    await until(
-      'page 2 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(16),
-    );
-    expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2']);
+      await scrollToEnd(page);
+      await until(
+        'page 2 appended',
+        () => scrollHeight(page),
+        (h) => h === listHeight(16),
+      );
+      expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2']);
 
-    expectNoProblems(phone, [statusLogged]);
-    await phone.context.close();
-  });
+      expectNoProblems(phone, [statusLogged, /ERR_CONNECTION_REFUSED/]);
+      await phone.context.close();
+    },
+  );
 
   it('a 429 for a page: the list stays, the message and its own words below it, "Try again" sends the same token', async () => {
     const quota =
