@@ -20,6 +20,7 @@ import {
 } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
+const RESERVED_TEXT = 'This name is reserved: please type another one';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const BANNER_TEXT = 'Banner Ads for this platform is currently not supported';
 const NOTICE = /This app help you fast fetch publicly available free content/;
@@ -131,7 +132,7 @@ async function inView(page: Page, target: Locator): Promise<boolean> {
 }
 
 describeChat('chat', () => {
-  it('"Tap Here" opens the name form, where a blank or the staff name does nothing', async () => {
+  it('"Tap Here" opens the name form, where a blank name does nothing and the staff name is refused', async () => {
     const p = await nameForm();
     const { page } = p;
     const field = page.getByLabel(NAME_LABEL);
@@ -139,12 +140,24 @@ describeChat('chat', () => {
     expect(
       await page.getByText('* By clicking Enter, You are accepting the Terms of Use & Privacy Policy').count(),
     ).toBe(1);
-    for (const name of ['', '    ', STAFF_NAME, ` ${STAFF_NAME} `]) {
+    for (const [name, reserved] of [
+      ['', false],
+      ['    ', false],
+      [STAFF_NAME, true],
+      [` ${STAFF_NAME} `, true],
+    ] as const) {
       await field.fill(name);
       await page.getByRole('button', { name: 'Enter' }).click();
       await page.waitForTimeout(300);
       expect(new URL(page.url()).pathname).toBe('/name');
       expect(await page.getByLabel(COMPOSER_LABEL).count()).toBe(0);
+      // The staff name is told apart under the field; a blank one is not worth a word.
+      expect(await page.getByText(RESERVED_TEXT).isVisible()).toBe(reserved);
+      if (reserved) {
+        const under = await boxOf(page, page.getByText(RESERVED_TEXT));
+        const box = await boxOf(page, field);
+        expect(under.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
+      }
     }
     expectNoProblems(p);
   });

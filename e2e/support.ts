@@ -146,6 +146,20 @@ export async function clearStore(): Promise<void> {
   if (emulator) await clearDocuments(emulator);
 }
 
+async function controlEmulator(step: 'stop' | 'start' | 'start-empty'): Promise<void> {
+  const control = process.env.E2E_EMULATOR_CONTROL;
+  if (!control) throw new Error('no Firestore emulator');
+  const res = await fetch(`${control}/${step}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`could not ${step} the emulator: ${res.status} ${await res.text()}`);
+}
+
+/** An outage of the store: the Firestore emulator ends (what it stored is kept for its return). */
+export const stopStore = () => controlEmulator('stop');
+/** The store back on the same port with its data; clients reconnect by themselves. */
+export const startStore = () => controlEmulator('start');
+/** The store back on the same port without its data, so it refuses what relied on it. */
+export const startEmptyStore = () => controlEmulator('start-empty');
+
 /** Names the channel the shorts screen opens: in the emulator's configuration document. */
 export async function seedChannel(channelId: string): Promise<void> {
   const emulator = storeEmulator();

@@ -20,6 +20,7 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
+  errorText: '#B00020', // Material error, readable on the canvas
 } as const;
 
 // "Railway" is named by the design but not bundled: the platform's default font stands in for it.

@@ -8,9 +8,10 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
@@ -29,6 +30,17 @@ export interface Emulator extends EmulatorAddress {
   authHostPort: string;
   /** Stops both emulators. */
   stop(): Promise<void>;
+  /**
+   * An outage of the store: the Firestore emulator ends (Authentication stays), keeping what it
+   * stored, as a real store keeps its data while its clients cannot reach it.
+   */
+  interrupt(): Promise<void>;
+  /**
+   * After interrupt(): the Firestore emulator again on the same port, with the data it had, or
+   * with none when `lost` (a store that comes back without what its clients expect of it).
+   */
+  resume(options?: { lost?: boolean }): Promise<void>;
+  readonly interrupted: boolean;
   /** Deletes every document and every user, bypassing the rules. */
   clear(): Promise<void>;
 }
@@ -271,6 +283,8 @@ async function spawnUntilReady(name: string, command: string, args: string[], re
   };
 }
 
+const isBindFailure = (error: unknown) => /BindException|already in use|EADDRINUSE/i.test(String(error));
+
 /** The free port is only free until someone else takes it: try again on a lost race. */
 async function onAFreePort<T>(start: (port: number) => Promise<T>): Promise<{ port: number; started: T }> {
   for (let attempt = 1; ; attempt++) {
@@ -278,29 +292,45 @@ async function onAFreePort<T>(start: (port: number) => Promise<T>): Promise<{ po
     try {
       return { port, started: await start(port) };
     } catch (error) {
-      if (attempt >= 3 || !/BindException|already in use|EADDRINUSE/i.test(String(error))) throw error;
+      if (attempt >= 3 || !isBindFailure(error)) throw error;
     }
   }
 }
 
-async function launch(jar: string, rulesPath: string): Promise<Emulator> {
-  const firestore = await onAFreePort((port) =>
-    spawnUntilReady(
-      'Firestore emulator',
-      'java',
-      [
-        '-Duser.language=en',
-        '-cp',
-        jar,
-        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-        `--host=${HOST}`,
-        `--port=${port}`,
-        `--project_id=${PROJECT_ID}`,
-        `--rules=${rulesPath}`,
-      ],
-      READY_LINE,
-    ),
+function spawnFirestore(jar: string, rulesPath: string, port: number, seed?: string): Promise<Running> {
+  return spawnUntilReady(
+    'Firestore emulator',
+    'java',
+    [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      `--host=${HOST}`,
+      `--port=${port}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${rulesPath}`,
+      ...(seed ? [`--seed_from_export=${seed}`] : []),
+    ],
+    READY_LINE,
   );
+}
+
+/** Everything the emulator holds, written to a fresh directory; answers the file to seed from. */
+async function exportData(port: number): Promise<{ dir: string; metadata: string }> {
+  const dir = await mkdtemp(join(tmpdir(), 'moonpetal-firestore-'));
+  await ownerRequest(HOST, port, 'POST', `/emulator/v1/projects/${PROJECT_ID}:export`, {
+    database: `projects/${PROJECT_ID}/databases/(default)`,
+    export_directory: dir,
+  });
+  const [run] = await readdir(dir);
+  const metadata = run ? join(dir, run, `${run}.overall_export_metadata`) : undefined;
+  if (!metadata || !existsSync(metadata)) throw new Error(`the Firestore emulator exported nothing into ${dir}`);
+  return { dir, metadata };
+}
+
+async function launch(jar: string, rulesPath: string): Promise<Emulator> {
+  const firestore = await onAFreePort((port) => spawnFirestore(jar, rulesPath, port));
   let auth: { port: number; started: Running };
   try {
     auth = await onAFreePort((port) =>
@@ -311,17 +341,56 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
     throw error;
   }
   const address: EmulatorAddress = { host: HOST, port: firestore.port, projectId: PROJECT_ID };
+  let running: Running | undefined = firestore.started;
+  let saved: { dir: string; metadata: string } | undefined;
+  const forget = async () => {
+    if (saved) await rm(saved.dir, { recursive: true, force: true });
+    saved = undefined;
+  };
+  // Outages and returns in the order asked, never two processes on the port at once.
+  let queue: Promise<void> = Promise.resolve();
+  const inTurn = (step: () => Promise<void>) => (queue = queue.then(step, step));
+
   return {
     ...address,
     hostPort: `${HOST}:${address.port}`,
     authHostPort: `${HOST}:${auth.port}`,
+    get interrupted() {
+      return running === undefined;
+    },
     clear: async () => {
       await clearDocuments(address);
       await ownerRequest(HOST, auth.port, 'DELETE', `/emulator/v1/projects/${PROJECT_ID}/accounts`);
     },
-    stop: async () => {
-      await Promise.all([firestore.started.stop(), auth.started.stop()]);
-    },
+    interrupt: () =>
+      inTurn(async () => {
+        if (!running) return;
+        saved = await exportData(address.port);
+        const ending = running;
+        running = undefined;
+        await ending.stop();
+      }),
+    resume: ({ lost = false } = {}) =>
+      inTurn(async () => {
+        if (running) return;
+        // The old process's socket can take a moment to be released.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            running = await spawnFirestore(jar, rulesPath, address.port, lost ? undefined : saved?.metadata);
+            break;
+          } catch (error) {
+            if (attempt >= 10 || !isBindFailure(error)) throw error;
+            await new Promise((done) => setTimeout(done, 500));
+          }
+        }
+        await forget();
+      }),
+    stop: () =>
+      inTurn(async () => {
+        await Promise.all([running?.stop(), auth.started.stop()]);
+        running = undefined;
+        await forget();
+      }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { AuthForm2, NAME_LABEL, TERMS_TEXT } from '@/chat/AuthForm2';
+import { AuthForm2, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
 
@@ -57,13 +57,7 @@ describe('AuthForm2', () => {
     expect(field.props.multiline).toBeFalsy();
   });
 
-  it.each([
-    ['empty', '', false],
-    ['spaces and line breaks', '  \n\t ', false],
-    ['the staff name', settings.staffName, true],
-    ['the staff name in other case, spaced', ` ${settings.staffName.toLowerCase()}\n`, true],
-  ])('does nothing for %s', async (kind, name, noted) => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  it.each(['', '  \n\t '])('does nothing for a blank name (%j)', async (name) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const opened = await renderForm();
     await typeName(name);
@@ -71,9 +65,27 @@ describe('AuthForm2', () => {
     expect(opened).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
     expect(screen.queryByText(/^room/)).toBeNull();
-    // A refusal is never shown to the user.
-    expect(screen.queryByText(/staff|reserved|invalid/i)).toBeNull();
-    expect(info.mock.calls.length > 0).toBe(noted);
+    expect(screen.queryByText(RESERVED_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['as set', settings.staffName],
+    ['in other case, spaced', ` ${settings.staffName.toLowerCase()}\n`],
+  ])('says under the field that the staff name (%s) is reserved, and opens nothing', async (_case, name) => {
+    const opened = await renderForm();
+    await typeName(name);
+    await pressEnter();
+    expect(opened).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^room/)).toBeNull();
+    expect(screen.getByText(RESERVED_TEXT)).toBeOnTheScreen();
+
+    // Typing another name takes the line away, and that name is let in.
+    await typeName('Ana');
+    expect(screen.queryByText(RESERVED_TEXT)).toBeNull();
+    await pressEnter();
+    expect(await screen.findByText('room Ana')).toBeOnTheScreen();
+    expect(opened).toHaveBeenCalledWith({ username: 'Ana' });
+    await settle();
   });
 
   it('opens the room with the name as typed, closes the keyboard, and keeps the name on return', async () => {

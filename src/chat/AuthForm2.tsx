@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormAd } from '@/chat/ChatBars';
 import { isStaffName } from '@/chat/staff';
@@ -12,6 +12,7 @@ import { Gap, Screen } from '@/ui/Screen';
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
+export const RESERVED_TEXT = 'This name is reserved: please type another one';
 
 /** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
 export const FOCUSED_FIELD = colors.deepOrange900;
@@ -22,12 +23,13 @@ export function AuthForm2() {
   const navigation = useAppNavigation();
   // Kept while the chat room covers the form, so going back shows the name still typed.
   const [_userName, setUserName] = useState('');
+  const [reserved, setReserved] = useState(false);
 
   const _trySubmit = () => {
     if (_userName.trim() === '') return;
     // The store refuses the reserved name, so a room opened with it could never post.
     if (isStaffName(_userName)) {
-      console.info('The reserved staff name cannot be used in the chat room');
+      setReserved(true);
       return;
     }
     Keyboard.dismiss();
@@ -46,7 +48,11 @@ export function AuthForm2() {
             accessibilityLabel={NAME_LABEL}
             placeholder=""
             value={_userName}
-            onChangeText={setUserName}
+            onChangeText={(name) => {
+              setUserName(name);
+              setReserved(false);
+            }}
+            error={reserved}
             style={styles.field}
             // The focused label takes this colour: the theme's orange is 2.2:1 on the white field.
             activeUnderlineColor={FOCUSED_FIELD}
@@ -63,6 +69,11 @@ export function AuthForm2() {
             // Longer names are refused by the store, so every message from the room would fail.
             maxLength={MAX_NAME_LENGTH}
           />
+          {reserved ? (
+            <HelperText type="error" visible style={styles.helper} accessibilityRole="alert">
+              {RESERVED_TEXT}
+            </HelperText>
+          ) : null}
           <View style={styles.gap15} />
           <Button
             mode="contained"
@@ -88,6 +99,7 @@ const styles = StyleSheet.create({
   form: { alignItems: 'center', padding: 12 },
   heading: { fontSize: 20, fontWeight: '700', color: colors.bodyText },
   field: { alignSelf: 'stretch', backgroundColor: colors.white },
+  helper: { alignSelf: 'stretch', color: colors.errorText },
   gap15: { height: 15, alignSelf: 'stretch' },
   gap10: { height: 10 },
   enter: { fontSize: 20, fontWeight: '700' },

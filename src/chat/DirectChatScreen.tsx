@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { ChatRoomTop } from '@/chat/ChatBars';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
-import { Messages } from '@/chat/Messages';
+import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
 import { useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
@@ -29,6 +29,8 @@ export function DirectChatScreen() {
   // Fixed for the room's life, whatever the route's params do later.
   const [username] = useState(() => route.params?.username ?? '');
   const started = useRef(false);
+  // The list learns whether the store answers; the composer says what that means for a send.
+  const [connection, setConnection] = useState<Connection>('connecting');
 
   useEffect(() => {
     if (started.current) return;
@@ -43,8 +45,8 @@ export function DirectChatScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ChatRoomTop />
-      <Messages />
-      <NewMessage username={username} />
+      <Messages onConnection={setConnection} />
+      <NewMessage username={username} connection={connection} />
     </KeyboardAvoidingView>
   );
 }

@@ -11,6 +11,8 @@ interface MessageBubbleProps {
   username: string;
   /** Local time. */
   createdAt: Date;
+  /** Not yet confirmed by the store: drawn dimmed, with "Sending…" under it. */
+  pending?: boolean;
 }
 
 export const bubbleWidth = (W: number) => cappedWidth(W, 0.81);
@@ -99,7 +101,7 @@ function StaffBody({ parts }: { parts: BodyPart[] }) {
 }
 
 /** One chat message; staff messages sit at the end, grey, with tappable addresses. */
-export function MessageBubble({ message, username, createdAt }: MessageBubbleProps) {
+export function MessageBubble({ message, username, createdAt, pending = false }: MessageBubbleProps) {
   const { W } = useScreenSize();
   const staff = isStaffName(username);
   const body = message.trim();
@@ -107,7 +109,12 @@ export function MessageBubble({ message, username, createdAt }: MessageBubblePro
     <View style={[styles.row, staff ? styles.rowStaff : styles.rowUser]}>
       <View
         testID="message-bubble"
-        style={[styles.box, { width: bubbleWidth(W) }, staff ? styles.boxStaff : styles.boxUser]}
+        style={[
+          styles.box,
+          { width: bubbleWidth(W) },
+          staff ? styles.boxStaff : styles.boxUser,
+          pending && styles.pending,
+        ]}
       >
         {staff ? (
           <Text style={[styles.name, styles.staffName]} aria-hidden>
@@ -130,6 +137,8 @@ export function MessageBubble({ message, username, createdAt }: MessageBubblePro
           </Text>
         )}
       </View>
+      {/* The row wraps, so this line sits under the bubble on the bubble's side. */}
+      {pending ? <Text style={styles.sending}>Sending…</Text> : null}
     </View>
   );
 }
@@ -151,7 +160,7 @@ const SIDE_MARGIN = 8;
 const HALF_GAP = 3;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN, paddingVertical: HALF_GAP },
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE_MARGIN, paddingVertical: HALF_GAP },
   rowStaff: { justifyContent: 'flex-end' },
   rowUser: { justifyContent: 'flex-start' },
   box: { flexDirection: 'column', paddingHorizontal: INNER_PADDING_H, paddingVertical: INNER_PADDING_V },
@@ -189,4 +198,6 @@ const styles = StyleSheet.create({
   },
   userBody: { color: colors.white, fontSize: 17, fontWeight: 'normal', textAlign: 'auto', maxWidth: '100%' },
   link: { color: bubbleColors.link, textDecorationLine: 'underline', ...breakAnywhere },
+  pending: { opacity: 0.55 },
+  sending: { width: '100%', paddingHorizontal: 4, color: colors.bodyText, fontSize: 12, fontStyle: 'italic' },
 });

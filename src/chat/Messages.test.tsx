@@ -1,15 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Messages } from '@/chat/Messages';
-import { setStoreClientForTests, type ChatDocument, type ChatStoreClient, type StoreError } from '@/chat/store';
+import { CONNECTION_TEXT, Messages } from '@/chat/Messages';
+import {
+  setStoreClientForTests,
+  type ChatDocument,
+  type ChatStoreClient,
+  type StoreError,
+  type WatchState,
+} from '@/chat/store';
 import { createLocalStore } from '@/chat/store/localStore';
 
 import { render } from '../../test/render';
 
 /** A store whose results and errors the test emits by hand. */
 function manualStore() {
-  const subscriptions: { onResult: (docs: ChatDocument[]) => void; onError: (e: StoreError) => void; open: boolean }[] =
-    [];
+  const subscriptions: {
+    onResult: (docs: ChatDocument[], state: WatchState) => void;
+    onError: (e: StoreError) => void;
+    open: boolean;
+  }[] = [];
   const client: ChatStoreClient = {
     watchNewestChatMessages(onResult, onError) {
       const s = { onResult, onError, open: true };
@@ -22,7 +31,8 @@ function manualStore() {
     readConfiguration: jest.fn(),
   };
   // Emits even to closed subscriptions: a result already on its way when the room closes.
-  const emit = (docs: ChatDocument[]) => act(async () => subscriptions.forEach((s) => s.onResult(docs)));
+  const emit = (docs: ChatDocument[], fromCache = false) =>
+    act(async () => subscriptions.forEach((s) => s.onResult(docs, { fromCache })));
   const fail = (code: string) =>
     act(async () => subscriptions.forEach((s) => s.onError(Object.assign(new Error('boom'), { code }))));
   return { client, subscriptions, emit, fail };
@@ -40,7 +50,7 @@ const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is 
 const renderList = () => render(<Messages />);
 
 /** Gives the list a tall viewport so every item is built, as a phone would while scrolling. */
-const showAll = () => {
+const showAll = async () => {
   const list = screen.getByLabelText('Messages');
   return act(async () => {
     // The list builds further items in batches of 10, one batch per layout pass.
@@ -102,13 +112,34 @@ describe('Messages', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
   });
 
-  it('an error before any result leaves the indicator, without crashing', async () => {
+  it('an error before any result leaves the indicator and says the list is not updating', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = manualStore();
     setStoreClientForTests(store.client);
-    await renderList();
+    const told = jest.fn();
+    await render(<Messages onConnection={told} />);
+    expect(screen.getByText('Connecting…')).toBeOnTheScreen();
     await store.fail('unavailable');
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+    expect(screen.getByText(CONNECTION_TEXT.failed!)).toBeOnTheScreen();
+    expect(told.mock.calls).toEqual([['connecting'], ['failed']]);
+  });
+
+  it('keeps what it showed while offline, and never shows an unconfirmed empty list', async () => {
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await renderList();
+    // The client's first word while the store is down: nothing, from its cache.
+    await store.emit([], true);
+    expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+    expect(screen.getByText(CONNECTION_TEXT.offline!)).toBeOnTheScreen();
+
+    await store.emit([good('a', 'hello')]);
+    expect(bodies()).toEqual(['hello']);
+    expect(screen.queryByText(CONNECTION_TEXT.offline!)).toBeNull();
+    await store.emit([good('a', 'hello')], true);
+    expect(bodies()).toEqual(['hello']);
+    expect(screen.getByText(CONNECTION_TEXT.offline!)).toBeOnTheScreen();
   });
 
   it('re-renders without re-subscribing, and unsubscribes on unmount, dropping late results', async () => {

@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
-import { MAX_TEXT_LENGTH, setStoreClientForTests, type ChatStoreClient, type NewChatMessage } from '@/chat/store';
+import { QUEUED_TEXT, SLOW_DOWN_TEXT } from '@/chat/sendFailure';
+import {
+  MAX_TEXT_LENGTH,
+  RATE_LIMITED,
+  setStoreClientForTests,
+  type ChatStoreClient,
+  type NewChatMessage,
+} from '@/chat/store';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
@@ -31,6 +39,7 @@ const finish = async (settle: () => void) => {
 
 afterEach(() => {
   setStoreClientForTests(undefined);
+  jest.restoreAllMocks();
 });
 
 describe('NewMessage', () => {
@@ -80,44 +89,78 @@ describe('NewMessage', () => {
     expect(send()).toBeDisabled();
   });
 
-  it('keeps the text after a failed write, and sending again works', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it.each([
+    ['a refusal', 'permission-denied', 'Not sent: the chat room refused this message'],
+    ['an answer-less store while the list is online', 'unavailable', 'Not sent: no connection — try again'],
+  ])('after %s keeps the text, says why at the composer, and sending again works', async (_, code, line) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const writes = pendingStore();
     await render(<NewMessage username="Priya" />);
     await type('Please add Vincenzo');
     await tapSend();
-    await finish(() => writes[0].fail(Object.assign(new Error('denied'), { code: 'permission-denied' })));
+    await finish(() => writes[0].fail(Object.assign(new Error('denied'), { code })));
 
     expect(field().props.value).toBe('Please add Vincenzo');
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(send()).toBeEnabled();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('not sent'), expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`not sent (${code})`));
 
     await tapSend();
     expect(writes[1].message.text).toBe('Please add Vincenzo');
-    error.mockRestore();
+    // A new attempt takes the old line away.
+    expect(screen.queryByText(line)).toBeNull();
+    await finish(writes[1].done);
+    expect(field().props.value).toBe('');
   });
 
-  it('keeps the text when the store cannot be reached', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('says to slow down when the store refuses a message for coming too soon', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const writes = pendingStore();
+    await render(<NewMessage username="Priya" />);
+    await type('two');
+    await tapSend();
+    await finish(() => writes[0].fail(Object.assign(new Error('too fast'), { code: RATE_LIMITED })));
+    expect(screen.getByText(SLOW_DOWN_TEXT)).toBeOnTheScreen();
+    expect(field().props.value).toBe('two');
+    expect(send()).toBeEnabled();
+  });
+
+  it('refuses more lines than the store takes before sending anything, keeping the text', async () => {
+    const writes = pendingStore();
+    await render(<NewMessage username="Priya" />);
+    const tall = Array.from({ length: MAX_TEXT_LINES + 1 }, (_, i) => `line ${i}`).join('\n');
+    await type(tall);
+    await tapSend();
+    expect(writes).toEqual([]);
+    expect(screen.getByText(`Not sent: a message can have at most ${MAX_TEXT_LINES} lines`)).toBeOnTheScreen();
+    expect(field().props.value).toBe(tall);
+
+    await type(tall.split('\n').slice(1).join('\n'));
+    await tapSend();
+    expect(writes).toHaveLength(1);
+  });
+
+  it('keeps the text when the store client cannot be had', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     setStoreClientForTests(new Error('no Firebase app'));
     await render(<NewMessage username="Priya" />);
     await type('hello');
     await tapSend();
     expect(field().props.value).toBe('hello');
-    expect(error).toHaveBeenCalled();
-    error.mockRestore();
+    expect(screen.getByText(/^Not sent: /)).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no Firebase app'));
   });
 
-  it('sends the same text again on a second tap before the first write is done', async () => {
+  it('sends once however often send is tapped while the write is pending, and shows progress', async () => {
     const writes = pendingStore();
     await render(<NewMessage username="Priya" />);
     await type('hi');
     await tapSend();
+    expect(send()).toBeDisabled();
     await tapSend();
-    expect(writes.map((w) => w.message.text)).toEqual(['hi', 'hi']);
-
+    await tapSend();
+    expect(writes.map((w) => w.message.text)).toEqual(['hi']);
     await finish(writes[0].done);
-    await finish(writes[1].done);
     expect(field().props.value).toBe('');
   });
 
@@ -130,5 +173,44 @@ describe('NewMessage', () => {
     await finish(writes[0].done);
     expect(writes[0].message.text).toBe('first');
     expect(field().props.value).toBe('second, not sent yet');
+    expect(send()).toBeEnabled();
+  });
+
+  it('says a write pending while the store is out of reach will go when it is back', async () => {
+    const writes = pendingStore();
+    const view = await render(<NewMessage username="Priya" connection="online" />);
+    await type('queued');
+    await tapSend();
+    expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
+    await view.rerender(<NewMessage username="Priya" connection="offline" />);
+    expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
+    expect(field().props.value).toBe('queued');
+    await view.rerender(<NewMessage username="Priya" connection="online" />);
+    await finish(writes[0].done);
+    expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
+    expect(writes).toHaveLength(1);
+    expect(field().props.value).toBe('');
+  });
+
+  it('holds a write that found no connection and sends it once when the store is back', async () => {
+    // The write path can fail before the store client queues anything (say, signing in offline).
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const writes = pendingStore();
+    const view = await render(<NewMessage username="Priya" connection="offline" />);
+    await type('held');
+    await tapSend();
+    await finish(() => writes[0].fail(Object.assign(new Error('offline'), { code: 'unavailable' })));
+    expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
+    expect(send()).toBeDisabled();
+    await tapSend();
+    expect(writes).toHaveLength(1);
+
+    await view.rerender(<NewMessage username="Priya" connection="online" />);
+    await act(async () => {});
+    expect(writes.map((w) => w.message.text)).toEqual(['held', 'held']);
+    await finish(writes[1].done);
+    expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
+    expect(field().props.value).toBe('');
+    expect(writes).toHaveLength(2);
   });
 });

@@ -33,6 +33,15 @@ export type ChatDocument =
  */
 export const RATE_LIMITED = 'rate-limited';
 
+/** How a watch result relates to the store. */
+export interface WatchState {
+  /**
+   * The client could not confirm the result with the store: it is what it holds locally, because
+   * the store cannot be reached (yet). A result confirmed by the store has false.
+   */
+  fromCache: boolean;
+}
+
 export interface StoreError extends Error {
   /** The store's own error code, e.g. "permission-denied", or RATE_LIMITED. */
   code: string;
@@ -41,8 +50,14 @@ export interface StoreError extends Error {
 export type Unsubscribe = () => void;
 
 export interface ChatStoreClient {
-  /** Live: the 30 newest chat documents, newest first; a complete result after every change. */
-  watchNewestChatMessages(onResult: (docs: ChatDocument[]) => void, onError: (error: StoreError) => void): Unsubscribe;
+  /**
+   * Live: the 30 newest chat documents, newest first; a complete result after every change, and
+   * after every change of a document's `pending` or of the result's `fromCache`.
+   */
+  watchNewestChatMessages(
+    onResult: (docs: ChatDocument[], state: WatchState) => void,
+    onError: (error: StoreError) => void,
+  ): Unsubscribe;
   /**
    * Completes when the store reports the write done; the store sets "createdAt" to its own time. A
    * refusal for posting too fast fails with code RATE_LIMITED, others with the store's own code.

@@ -23,6 +23,7 @@ import {
   type ChatStoreClient,
   type NewChatMessage,
   type StoreError,
+  type WatchState,
 } from './ChatStore';
 import { appAuth, createDeviceIdentity } from './deviceIdentity';
 import { createFirestoreStore } from './firestoreStore';
@@ -90,14 +91,23 @@ function firestoreBackend(emulator: () => Emulator): Backend {
 /** Every result a watch gave, and its errors. */
 function watch(client: ChatStoreClient) {
   const results: ChatDocument[][] = [];
+  const states: WatchState[] = [];
   const errors: StoreError[] = [];
   const unsubscribe = client.watchNewestChatMessages(
-    (docs) => results.push(docs),
+    (docs, state) => {
+      results.push(docs);
+      states.push(state);
+    },
     (error) => errors.push(error),
   );
   const latest = () => results[results.length - 1];
   const texts = () => (latest() ?? []).map((doc) => (doc.ok ? doc.message.text : `!${doc.problem}`));
-  return { results, errors, unsubscribe, latest, texts };
+  /** Each distinct list of documents in turn, without the pending and cache marks. */
+  const idLists = () =>
+    results.map((docs) => docs.map((doc) => doc.id).join('/')).filter((ids, i, all) => i === 0 || ids !== all[i - 1]);
+  const pending = () => (latest() ?? []).filter((doc) => doc.ok && doc.pending).map((doc) => doc.id);
+  const fromCache = () => states[states.length - 1]?.fromCache;
+  return { results, states, errors, unsubscribe, latest, texts, pending, fromCache };
 }
 
 async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
@@ -130,6 +140,7 @@ function contract(makeBackend: () => Backend) {
     await until(() => w.results.length > 0, 'the first result');
     await settle();
     expect(w.results).toEqual([[]]);
+    expect(w.states).toEqual([{ fromCache: false }]);
     expect(w.errors).toEqual([]);
     w.unsubscribe();
   });
@@ -180,15 +191,22 @@ function contract(makeBackend: () => Backend) {
     const firstId = wa.latest()[0].id;
 
     await a.addChatMessage(message('second'));
-    await until(() => wa.texts()[0] === 'second' && wb.texts()[0] === 'second', 'delivery on both devices');
+    await until(
+      () => wa.texts()[0] === 'second' && wb.texts()[0] === 'second' && wa.pending().length === 0,
+      'delivery on both devices, confirmed',
+    );
     await settle();
-    // The other device sees the message once, as stored.
-    expect(wb.results.map((docs) => docs.length)).toEqual([1, 2]);
+    // The other device sees the message once, as stored (a result may first come from its cache,
+    // then as the store confirms it).
+    const lengths = wb.results.map((docs) => docs.length);
+    expect(lengths.filter((n, i) => i === 0 || n !== lengths[i - 1])).toEqual([1, 2]);
+    expect(wb.results.flat().some((doc) => doc.ok && doc.pending)).toBe(false);
     // Its sender may first see it pending, at its own estimate of the time, then as stored.
     expect(wa.results.slice(1).every((docs) => docs[0].ok && docs[0].message.text === 'second')).toBe(true);
     for (const w of [wa, wb]) {
       expect(w.latest()).toMatchObject([{ ok: true, pending: false }, { id: firstId }]);
       expect(w.errors).toEqual([]);
+      expect(w.fromCache()).toBe(false);
     }
     expect(wb.latest().map((doc) => doc.id)).toEqual(wa.latest().map((doc) => doc.id));
     wa.unsubscribe();
@@ -272,4 +290,65 @@ if (unavailable) console.warn(unavailable);
     await emulator?.stop();
   });
   contract(() => firestoreBackend(() => emulator!));
+
+  describe('through an outage', () => {
+    const backend = firestoreBackend(() => emulator!);
+    afterEach(async () => {
+      await emulator!.resume();
+      await backend.reset();
+    });
+
+    it('a write made while the store is down stays pending, and is stored once when it is back', async () => {
+      const [a, b] = [backend.device(), backend.device()];
+      const wa = watch(a);
+      await until(() => wa.results.length > 0, 'the first result');
+      expect(wa.fromCache()).toBe(false);
+      await a.addChatMessage(message('before'));
+      await nextPostAllowed();
+
+      await emulator!.interrupt();
+      await until(() => wa.fromCache() === true, 'the watch to report the store out of reach', 30_000);
+      let settled: 'done' | 'failed' | undefined;
+      const write = a.addChatMessage(message('queued')).then(
+        () => (settled = 'done'),
+        () => (settled = 'failed'),
+      );
+      await until(() => wa.texts().includes('queued'), 'the local echo');
+      expect(wa.pending()).toEqual([wa.latest()[0].id]);
+      await settle();
+      expect(settled).toBeUndefined();
+
+      await emulator!.resume();
+      await write;
+      expect(settled).toBe('done');
+      await until(() => wa.fromCache() === false && wa.pending().length === 0, 'the confirmed result', 30_000);
+      expect(wa.texts()).toEqual(['queued', 'before']);
+      const wb = watch(b);
+      await until(() => wb.results.length > 0, "the other device's result");
+      await settle();
+      expect(wb.texts()).toEqual(['queued', 'before']);
+      wa.unsubscribe();
+      wb.unsubscribe();
+    });
+
+    it('a watch opened while the store is down says so, and fills once it is back', async () => {
+      await emulator!.interrupt();
+      const device = backend.device();
+      const w = watch(device);
+      await until(() => w.results.length > 0, 'a result from the cache', 30_000);
+      expect(w.states[0]).toEqual({ fromCache: true });
+      expect(w.results[0]).toEqual([]);
+      // A device that has not posted yet must read its count first: that fails at once, for want of
+      // a connection, and nothing is queued.
+      await expect(device.addChatMessage(message('too early'))).rejects.toMatchObject({ code: 'unavailable' });
+
+      await emulator!.resume();
+      await backend.seedChat({ text: 'after', createdAt: new Date(T0), username: 'Bo' });
+      await until(() => w.fromCache() === false && w.texts().includes('after'), 'the result from the store', 30_000);
+      await settle();
+      expect(w.texts()).toEqual(['after']);
+      expect(w.errors).toEqual([]);
+      w.unsubscribe();
+    });
+  });
 });

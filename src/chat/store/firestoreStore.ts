@@ -50,16 +50,23 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
 
   return {
     watchNewestChatMessages(onResult, onError) {
+      let last: string | undefined;
       return onSnapshot(
         newest,
-        { includeMetadataChanges: false },
-        (snapshot) =>
-          onResult(
-            snapshot.docs.map((d) =>
-              // A pending message's server time is not known yet: it is drawn at the device's estimate.
-              toChatDocument(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites),
-            ),
-          ),
+        // Metadata changes too: they tell when a write is confirmed and when the store is out of reach.
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const docs = snapshot.docs.map((d) =>
+            // A pending message's server time is not known yet: it is drawn at the device's estimate.
+            toChatDocument(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites),
+          );
+          const { fromCache } = snapshot.metadata;
+          // Metadata events the app cannot tell apart (say, the snapshot's own pending flag) are dropped.
+          const seen = `${fromCache}|${docs.map((d) => `${d.id}${d.ok && d.pending ? '*' : ''}`).join('/')}`;
+          if (seen === last && !snapshot.docChanges().some((change) => change.type === 'modified')) return;
+          last = seen;
+          onResult(docs, { fromCache });
+        },
         (error) => onError(toStoreError(error)),
       );
     },

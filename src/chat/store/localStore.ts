@@ -11,6 +11,7 @@ import {
   type NewChatMessage,
   type StoreError,
   type Unsubscribe,
+  type WatchState,
 } from './ChatStore';
 import { storeError, toChatDocument } from './chatDocument';
 import { PostLog } from './postLog';
@@ -98,7 +99,10 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   // A device: its own accepted posts, for the rate limit the rules set.
   const device = (posts = new PostLog()): ChatStoreClient => ({
-    watchNewestChatMessages(onResult: (docs: ChatDocument[]) => void, onError: (error: StoreError) => void) {
+    watchNewestChatMessages(
+      onResult: (docs: ChatDocument[], state: WatchState) => void,
+      onError: (error: StoreError) => void,
+    ) {
       let active = true;
       let lastIds: string | undefined;
       const deliver = () => {
@@ -108,7 +112,8 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         // Like the SDK, no result when the 30 newest are the same documents as before.
         if (ids === lastIds) return;
         lastIds = ids;
-        onResult(result);
+        // In-process: every result is the store's own, and every write is done when it shows.
+        onResult(result, { fromCache: false });
       };
       watchers.add(deliver);
       void Promise.resolve().then(deliver);

@@ -1,0 +1,210 @@
+// The chat room while its store goes away and comes back: the real emulator is stopped under the
+// running app and started again on the same port, empty, as a store back after an outage.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  adminDb,
+  clearStore,
+  expectNoProblems,
+  launchBrowser,
+  openPhone,
+  requireEmulator,
+  startEmptyStore,
+  startStore,
+  stopStore,
+  until,
+  type PhonePage,
+} from './support';
+
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const OFFLINE = 'Offline — messages will be sent when you are back';
+const QUEUED = 'Not sent: no connection — it will be sent when you are back online';
+// The client notices a lost store after its stream fails and retries with a growing back-off.
+const OUTAGE_MS = 60_000;
+
+/**
+ * What the client and the browser say about a store that is gone, and nothing else: the SDK's
+ * report, the refused and cut connections, and the SDK's own probe of the network (an image on
+ * google.com, answered here like every request that would leave the machine).
+ */
+const OUTAGE_NOISE = [
+  /Could not reach Cloud Firestore backend/,
+  /Failed to load resource: net::ERR_(CONNECTION_REFUSED|INCOMPLETE_CHUNKED_ENCODING)/,
+  /WebChannelConnection RPC '(Listen|Write)' stream .* transport errored/,
+  /^unrouted request: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?zx=\w+$/,
+];
+
+const onEmulator = requireEmulator('chat outage browser tests');
+const describeOutage = onEmulator ? describe : describe.skip;
+
+let browser: Browser;
+const open: PhonePage[] = [];
+
+beforeAll(async () => {
+  if (onEmulator) browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await clearStore();
+});
+afterEach(async () => {
+  for (const phone of open.splice(0)) await phone.context.close();
+  // A failed test must not leave the next one without a store.
+  await startStore();
+});
+
+async function nameForm(): Promise<PhonePage> {
+  const p = await openPhone(browser, '/common');
+  open.push(p);
+  await p.page.getByRole('button', { name: 'Tap Here' }).click();
+  await p.page.getByText('Type your name').waitFor();
+  return p;
+}
+
+async function enter(p: PhonePage, name: string): Promise<void> {
+  await p.page.getByLabel(NAME_LABEL).fill(name);
+  await p.page.getByRole('button', { name: 'Enter' }).click();
+  await p.page.getByLabel(COMPOSER_LABEL).waitFor();
+}
+
+const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
+const fieldValue = (page: Page) => composer(page).inputValue();
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
+const bubbleBody = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
+/** The bubble's box (the body's parent, which is dimmed while pending), and the row holding it. */
+const opacityOf = (page: Page, text: string) =>
+  bubbleBody(page, text)
+    .locator('xpath=..')
+    .evaluate((el) => Number(getComputedStyle(el).opacity));
+
+async function storedTexts(): Promise<string[]> {
+  const snapshot = await (await adminDb()).collection('chat').get();
+  return snapshot.docs.map((d) => String(d.get('text')));
+}
+
+/** Sends a text while the store is up and waits until the store has it. */
+async function sendOnline(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await sendButton(page).click();
+  await until(
+    'the message stored',
+    () => fieldValue(page),
+    (value) => value === '',
+  );
+}
+
+/** The rules take one message per device every 3 seconds. */
+const nextPostAllowed = (page: Page) => page.waitForTimeout(3_200);
+
+describeOutage('chat room through a store outage', () => {
+  it('a message sent while the store is down is pending, cannot go twice, and is stored once when it is back', async () => {
+    const p = await nameForm();
+    await enter(p, 'Ana');
+    const { page } = p;
+    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await page.getByText('Connecting…').waitFor({ state: 'detached' });
+    await sendOnline(page, 'before the outage');
+    await nextPostAllowed(page);
+
+    await stopStore();
+    await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
+    // The list keeps what it showed.
+    await bubbleBody(page, 'before the outage').waitFor();
+
+    await composer(page).fill('sent in the outage');
+    await sendButton(page).click();
+    // The client's own copy is drawn as pending: dimmed, "Sending…" under it.
+    await bubbleBody(page, 'sent in the outage').waitFor();
+    expect(await opacityOf(page, 'sent in the outage')).toBeLessThan(1);
+    expect(await opacityOf(page, 'before the outage')).toBe(1);
+    await page.getByText('Sending…').waitFor();
+    await page.getByText(QUEUED).waitFor();
+    expect(await fieldValue(page)).toBe('sent in the outage');
+    // More taps send nothing more: the button shows progress until the store has the message.
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    await sendButton(page).click({ force: true });
+    await sendButton(page).click({ force: true });
+
+    await startStore();
+    await until(
+      'the message confirmed',
+      () => fieldValue(page),
+      (value) => value === '',
+      OUTAGE_MS,
+    );
+    await page.getByText('Sending…').waitFor({ state: 'detached' });
+    expect(await page.getByText(QUEUED).count()).toBe(0);
+    expect(await page.getByText(OFFLINE).count()).toBe(0);
+    expect(await opacityOf(page, 'sent in the outage')).toBe(1);
+    expect(await bubbleBody(page, 'sent in the outage').count()).toBe(1);
+    expect((await storedTexts()).sort()).toEqual(['before the outage', 'sent in the outage']);
+
+    // The room goes on as before.
+    await nextPostAllowed(page);
+    await sendOnline(page, 'after the outage');
+    expect((await storedTexts()).sort()).toEqual(['after the outage', 'before the outage', 'sent in the outage']);
+    expectNoProblems(p, OUTAGE_NOISE);
+  });
+
+  it('a message the store refuses on its return loses its pending bubble, keeps its text and says why', async () => {
+    const p = await nameForm();
+    await enter(p, 'Ana');
+    const { page } = p;
+    await sendOnline(page, 'counted before the outage');
+    await nextPostAllowed(page);
+    await stopStore();
+    await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
+    await composer(page).fill('refused on return');
+    await sendButton(page).click();
+    await page.getByText('Sending…').waitFor();
+
+    // Back without this device's count, the store's rules refuse the message that relied on it.
+    await startEmptyStore();
+    await page.getByText('Not sent: the chat room refused this message').waitFor({ timeout: OUTAGE_MS });
+    expect(await bubbleBody(page, 'refused on return').count()).toBe(0);
+    expect(await page.getByText('Sending…').count()).toBe(0);
+    expect(await fieldValue(page)).toBe('refused on return');
+    expect(await storedTexts()).toEqual([]);
+
+    // Sent again, it goes.
+    await sendOnline(page, 'refused on return');
+    expect(await storedTexts()).toEqual(['refused on return']);
+    expect(await page.getByText(/^Not sent/).count()).toBe(0);
+    expectNoProblems(p, [...OUTAGE_NOISE, /Failed to load resource: the server responded with a status of 403/]);
+  });
+
+  it('a room opened while the store is down waits with the indicator and says so; its first message goes once it is back', async () => {
+    const p = await nameForm();
+    await stopStore();
+    await enter(p, 'Bo');
+    const { page } = p;
+    await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
+    // Never an empty list that looks final: the indicator stays.
+    expect(await page.getByLabel('Loading messages').isVisible()).toBe(true);
+    expect(await page.getByLabel('Messages', { exact: true }).count()).toBe(0);
+
+    // Nothing can be sent yet (the device's count is read first): the composer holds the text.
+    await composer(page).fill('typed in the outage');
+    await sendButton(page).click();
+    await page.getByText(QUEUED).waitFor();
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(await fieldValue(page)).toBe('typed in the outage');
+
+    await startStore();
+    await bubbleBody(page, 'typed in the outage').waitFor({ timeout: OUTAGE_MS });
+    await until(
+      'the held message sent',
+      () => fieldValue(page),
+      (value) => value === '',
+      OUTAGE_MS,
+    );
+    expect(await page.getByText(OFFLINE).count()).toBe(0);
+    expect(await page.getByText(QUEUED).count()).toBe(0);
+    expect(await page.getByLabel('Loading messages').count()).toBe(0);
+    expect(await storedTexts()).toEqual(['typed in the outage']);
+    expectNoProblems(p, OUTAGE_NOISE);
+  });
+});
