@@ -173,7 +173,10 @@ describeOutage('chat room through a store outage', () => {
     await sendOnline(page, 'refused on return');
     expect(await storedTexts()).toEqual(['refused on return']);
     expect(await page.getByText(/^Not sent/).count()).toBe(0);
-    expectNoProblems(p, [...OUTAGE_NOISE, /Failed to load resource: the server responded with a status of 403/]);
+    expectNoProblems(p, [
+      ...OUTAGE_NOISE,
+      /Failed to load resource: the server responded with a status of 400 \(Bad Request\)/,
+    ]);
   });
 
   it('a room opened while the store is down waits with the indicator and says so; its first message goes once it is back', async () => {

@@ -102,9 +102,6 @@ function watch(client: ChatStoreClient) {
   );
   const latest = () => results[results.length - 1];
   const texts = () => (latest() ?? []).map((doc) => (doc.ok ? doc.message.text : `!${doc.problem}`));
-  /** Each distinct list of documents in turn, without the pending and cache marks. */
-  const idLists = () =>
-    results.map((docs) => docs.map((doc) => doc.id).join('/')).filter((ids, i, all) => i === 0 || ids !== all[i - 1]);
   const pending = () => (latest() ?? []).filter((doc) => doc.ok && doc.pending).map((doc) => doc.id);
   const fromCache = () => states[states.length - 1]?.fromCache;
   return { results, states, errors, unsubscribe, latest, texts, pending, fromCache };
