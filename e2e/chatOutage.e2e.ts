@@ -25,10 +25,12 @@ const OUTAGE_MS = 60_000;
 
 /**
  * What the client and the browser say about a store that is gone, and nothing else: the SDK's
- * report, the refused and cut connections, and the SDK's own probe of the network (an image on
- * google.com, answered here like every request that would leave the machine).
+ * report, the refused and cut connections, the returned store's 400 for a channel session it never
+ * opened, and the SDK's own probe of the network (an image on google.com, answered here like every
+ * request that would leave the machine).
  */
 const OUTAGE_NOISE = [
+  /Failed to load resource: the server responded with a status of 400 \(Bad Request\)/,
   /Could not reach Cloud Firestore backend/,
   /Failed to load resource: net::ERR_(CONNECTION_REFUSED|INCOMPLETE_CHUNKED_ENCODING)/,
   /WebChannelConnection RPC '(Listen|Write)' stream .* transport errored/,
@@ -173,10 +175,7 @@ describeOutage('chat room through a store outage', () => {
     await sendOnline(page, 'refused on return');
     expect(await storedTexts()).toEqual(['refused on return']);
     expect(await page.getByText(/^Not sent/).count()).toBe(0);
-    expectNoProblems(p, [
-      ...OUTAGE_NOISE,
-      /Failed to load resource: the server responded with a status of 400 \(Bad Request\)/,
-    ]);
+    expectNoProblems(p, OUTAGE_NOISE);
   });
 
   it('a room opened while the store is down waits with the indicator and says so; its first message goes once it is back', async () => {
