@@ -1,6 +1,7 @@
 /**
- * Unit and screen tests (React Native Testing Library under jest-expo). Two projects: the app as a
- * phone runs it, and the few web-only modules that need a DOM (jsdom under the web preset).
+ * Unit and screen tests (React Native Testing Library under jest-expo). Three projects: the app as
+ * an iPhone and as an Android phone run it, and the few web-only modules that need a DOM (jsdom
+ * under the web preset).
  */
 
 const [jsPattern, babel] = Object.entries(require('jest-expo/jest-preset').transform).find(
@@ -30,6 +31,7 @@ const transformed = [
   'headers-polyfill',
   'rettime',
   'until-async',
+  'yoga-layout',
 ];
 
 /** Settings both projects share; `preset` picks the platform. */
@@ -57,11 +59,14 @@ const domTests = ['<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx'];
 module.exports = {
   testTimeout: 30000,
   projects: [
-    project('native', 'jest-expo', {
-      roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', ...domTests.map((p) => p.replace('<rootDir>', ''))],
-    }),
+    // Every phone test runs as both platforms, so the Android branches are rendered as well.
+    ...['ios', 'android'].map((os) =>
+      project(os, `jest-expo/${os}`, {
+        roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],
+        testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+        testPathIgnorePatterns: ['/node_modules/', ...domTests.map((p) => p.replace('<rootDir>', ''))],
+      }),
+    ),
     project('web', 'jest-expo/web', {
       testMatch: domTests,
       setupFilesAfterEnv: ['<rootDir>/test/quietConsole.ts'],

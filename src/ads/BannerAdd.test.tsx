@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Button, View } from 'react-native';
 
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
-import { fakeViews, initialize, resetFakeAds } from '@/ads/fakeAudienceNetwork';
+import { fakeViews, initialize, resetFakeAds } from '../../test/fakeAudienceNetwork';
 import { settings } from '@/settings';
 
-jest.mock('@/ads/audienceNetwork', () => jest.requireActual('@/ads/fakeAudienceNetwork'));
+jest.mock('@/ads/audienceNetwork', () => jest.requireActual('../../test/fakeAudienceNetwork'));
 
 const slot = (i = 0) => screen.getAllByLabelText(BANNER_AD_LABEL)[i];
 const banner = (i = 0) => fakeViews('banner')[i];
@@ -57,7 +57,8 @@ describe('BannerAdd', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Rebuild' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Rebuild' }));
-    expect(screen.getByText('Rebuilt 2')).toBeTruthy();
+    // Android draws button titles in capitals.
+    expect(screen.getByText(/^Rebuilt 2$/i)).toBeTruthy();
 
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(fakeViews('banner')).toHaveLength(1);

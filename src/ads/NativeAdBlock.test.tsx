@@ -1,15 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { fakeViews, resetFakeAds } from '@/ads/fakeAudienceNetwork';
+import { fakeViews, resetFakeAds } from '../../test/fakeAudienceNetwork';
 import { collapsedHeight, NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock';
 import { settings } from '@/settings';
 import { colors } from '@/theme';
 
-jest.mock('@/ads/audienceNetwork', () => jest.requireActual('@/ads/fakeAudienceNetwork'));
+jest.mock('@/ads/audienceNetwork', () => jest.requireActual('../../test/fakeAudienceNetwork'));
 
 const W = Dimensions.get('window').width;
-const c = 0.1; // the tests run as iOS
+// The suite runs as both platforms: Android collapses to 1, iOS to 0.1.
+const c = collapsedHeight(Platform.OS);
 
 const blocks = () => screen.getAllByLabelText(NATIVE_AD_LABEL);
 const flat = (node: unknown) =>
@@ -41,7 +42,8 @@ describe('NativeAdBlock', () => {
     expect(native().props).toMatchObject({
       placementId: settings.nativePlacementId,
       isNativeBanner: false,
-      adHeight: 400, // iOS hands the SDK the block height
+      // Android's SDK takes the native-banner height; iOS's takes the block's.
+      adHeight: Platform.OS === 'android' ? 50 : 400,
       width: W,
       height: 400,
       backgroundColor: colors.blue,

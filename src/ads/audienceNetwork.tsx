@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { NativeModules, Platform, StyleSheet, Text, View } from 'react-native';
+import { NativeModules, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { HasNativeAd, NativeAdsManager as NativeAdsManagerType } from 'react-native-fbads';
 
 import type { BannerViewProps, NativeAdReports, NativeAdViewProps } from './adTypes';
@@ -126,8 +126,13 @@ function makeLayout(s: Sdk) {
       </View>
     );
   }
+  // The library's typings predate the wrapper's `style` (added by our patch, see patches/).
   return s.withNativeAd(NativeAdLayout) as unknown as ComponentType<
-    Omit<LayoutProps, 'nativeAd'> & { adsManager: NativeAdsManagerType; onAdLoaded?: () => void }
+    Omit<LayoutProps, 'nativeAd'> & {
+      adsManager: NativeAdsManagerType;
+      onAdLoaded?: () => void;
+      style?: StyleProp<ViewStyle>;
+    }
   >;
 }
 
@@ -171,7 +176,14 @@ export const NativeAdView = memo(function NativeAdView({
   if (!manager || !Layout) return null;
   return (
     <View style={[{ width, height }, style]}>
-      <Layout adsManager={manager} onAdLoaded={() => reports.current.onLoaded?.()} {...look} />
+      {/* The SDK wraps the layout in a native view of its own, which must be given the box: the
+          layout fills its parent, and an unsized wrapper would leave it (and the media) no height. */}
+      <Layout
+        adsManager={manager}
+        style={{ width, height }}
+        onAdLoaded={() => reports.current.onLoaded?.()}
+        {...look}
+      />
     </View>
   );
 });

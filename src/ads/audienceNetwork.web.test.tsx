@@ -1,12 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
 import { NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock';
 import * as web from '@/ads/audienceNetwork.web';
 
-// The slots as a browser build sees them: no SDK behind the seam.
+// The slots as a browser build sees them: no SDK behind the seam, and a platform that is neither
+// Android nor iOS.
 jest.mock('@/ads/audienceNetwork', () => jest.requireActual('@/ads/audienceNetwork.web'));
+const os = Platform.OS;
+beforeAll(() => Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true }));
+afterAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
 
 describe('ad slots without an SDK (web)', () => {
   it('has nothing to start, and says so harmlessly', async () => {

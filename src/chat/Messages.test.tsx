@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { CONNECTION_TEXT, Messages } from '@/chat/Messages';
 import {
@@ -82,8 +83,10 @@ describe('Messages', () => {
     expect(bodies()).toEqual([]);
 
     await store.emit([good('b', 'second', 2), good('a', 'first', 1)]);
-    // Inverted: item 0, the newest, is drawn at the bottom next to the composer.
-    expect(screen.getByLabelText('Messages')).toHaveStyle({ transform: [{ scaleY: -1 }] });
+    // Inverted: item 0, the newest, is drawn at the bottom next to the composer. Android flips
+    // both axes (and its items back), which keeps the scroll bar on the right.
+    const flip = Platform.OS === 'android' ? { scale: -1 } : { scaleY: -1 };
+    expect(screen.getByLabelText('Messages')).toHaveStyle({ transform: [flip] });
     expect(bodies()).toEqual(['second', 'first']);
     expect(store.subscriptions).toHaveLength(1);
   });

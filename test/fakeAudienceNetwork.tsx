@@ -2,12 +2,12 @@
  * A stand-in for `@/ads/audienceNetwork` in tests, with the same exports. Each mounted ad view is
  * recorded, so a test can emit the SDK's reports into it and see whether it was ever re-created:
  *
- *   jest.mock('@/ads/audienceNetwork', () => jest.requireActual('@/ads/fakeAudienceNetwork'));
+ *   jest.mock('@/ads/audienceNetwork', () => jest.requireActual('../../test/fakeAudienceNetwork'));
  */
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { BannerViewProps, NativeAdViewProps } from './adTypes';
+import type { BannerViewProps, NativeAdViewProps } from '@/ads/adTypes';
 
 export type { BannerViewProps, NativeAdViewProps };
 
