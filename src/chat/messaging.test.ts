@@ -7,7 +7,9 @@ const mockClient = { name: 'messaging of [DEFAULT]' };
 const mockRequestPermission = jest.fn();
 const mockUnsubscribe = jest.fn();
 
-jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+// The native default app: present in a build made with its platform's Firebase config file.
+const mockApps = [{ name: '[DEFAULT]' }];
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => mockApps[0], getApps: () => mockApps }));
 jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   getMessaging: (app: { name: string }) => (app.name === '[DEFAULT]' ? mockClient : undefined),
@@ -70,6 +72,27 @@ describe('native messaging', () => {
 
     mockUnsubscribe.mockRejectedValueOnce(new Error('messaging/unknown'));
     await expect(unsubscribeFromTopic('chat')).rejects.toThrow('messaging/unknown');
+  });
+});
+
+describe('native messaging in a build without a Firebase config file', () => {
+  it('is off: says so once, asks nothing and touches no client', async () => {
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    setPlatform('android', 34);
+    mockApps.length = 0;
+    try {
+      await expect(requestNotificationPermission()).resolves.toBe('unsupported');
+      await expect(unsubscribeFromTopic('chat')).resolves.toMatch(/off.*"chat"/);
+      await expect(requestNotificationPermission()).resolves.toBe('unsupported');
+    } finally {
+      mockApps.push({ name: '[DEFAULT]' });
+    }
+    expect(ask).not.toHaveBeenCalled();
+    expect(mockRequestPermission).not.toHaveBeenCalled();
+    expect(mockUnsubscribe).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Cloud Messaging is off'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import { getApp, getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getMessaging,
@@ -24,6 +24,22 @@ const PERMISSION_OPTIONS = {
 // The messaging client of the default Firebase app; the library caches it per app.
 const client = () => getMessaging(getApp());
 
+let offReported = false;
+
+/**
+ * The native default app exists only in a build made with its platform's Firebase config file
+ * (GOOGLE_SERVICES_JSON / GOOGLE_SERVICE_INFO_PLIST at prebuild). Without it messaging is off: said
+ * once, and every call answers without touching the client, which would throw.
+ */
+function messagingOn(): boolean {
+  if (getApps().some((app) => app.name === '[DEFAULT]')) return true;
+  if (!offReported) {
+    offReported = true;
+    console.warn('moonpetal: Cloud Messaging is off: this build has no Firebase native config file');
+  }
+  return false;
+}
+
 const OUTCOMES: Record<number, PermissionOutcome> = {
   [AuthorizationStatus.AUTHORIZED]: 'granted',
   [AuthorizationStatus.EPHEMERAL]: 'granted',
@@ -33,6 +49,7 @@ const OUTCOMES: Record<number, PermissionOutcome> = {
 };
 
 export async function requestNotificationPermission(): Promise<PermissionOutcome> {
+  if (!messagingOn()) return 'unsupported';
   // Android 13 made notifications a runtime permission that the messaging client does not ask for.
   if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
@@ -43,6 +60,7 @@ export async function requestNotificationPermission(): Promise<PermissionOutcome
 }
 
 export async function unsubscribeFromTopic(topic: string): Promise<string> {
+  if (!messagingOn()) return `messaging is off: no subscription to "${topic}" to undo`;
   await unsubscribeMessagingTopic(client(), topic);
   return `unsubscribed from "${topic}"`;
 }

@@ -1,0 +1,138 @@
+/**
+ * The app's configuration for Expo (prebuild, EAS Build, the web export). Build-time inputs come
+ * from the environment: the Firebase native config files (`GOOGLE_SERVICES_JSON`,
+ * `GOOGLE_SERVICE_INFO_PLIST`, paths, usually EAS file secrets) and the EAS build profile.
+ */
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The store version, and the build number every upload must raise (versionCode / buildNumber). */
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+const PACKAGE = 'com.moonpetal';
+const CANVAS = '#F9FBE7';
+
+/** The identifiers Meta Audience Network asks iOS apps to list for SKAdNetwork attribution. */
+const AUDIENCE_NETWORK_SKADNETWORKS = ['v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork'];
+
+/** Schemes the app asks `canOpenURL` about: the store listing, links and e-mail in staff messages. */
+const QUERIED_SCHEMES = ['https', 'http', 'mailto'];
+
+// The ad and Firebase SDKs reach parts of themselves by name; release builds are minified by R8.
+const PROGUARD_RULES = `
+-keep class com.facebook.ads.** { *; }
+-keep interface com.facebook.ads.** { *; }
+-dontwarn com.facebook.ads.**
+-keep class suraj.tiwari.reactnativefbads.** { *; }
+-keep class io.invertase.firebase.** { *; }
+-dontwarn io.invertase.firebase.**
+`;
+
+/**
+ * A config file named by an environment variable, relative to the project (the app embeds its
+ * config, and a build machine's paths are nobody's business); null when unset. A missing file fails.
+ */
+function configFile(variable: string, projectRoot: string): string | null {
+  const value = process.env[variable]?.trim();
+  if (!value) return null;
+  const path = resolve(projectRoot, value);
+  if (!existsSync(path)) throw new Error(`${variable} names ${path}, which does not exist`);
+  return relative(projectRoot, path);
+}
+
+/** Said once per command (Expo reads the config several times, child processes included). */
+function reportOnce(message: string) {
+  const key = 'MOONPETAL_CONFIG_REPORTED';
+  if (process.env[key]) return;
+  process.env[key] = '1';
+  console.warn(message);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const projectRoot = process.cwd();
+  const googleServicesJson = configFile('GOOGLE_SERVICES_JSON', projectRoot);
+  const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot);
+  const off = [
+    googleServicesJson ? null : 'Android (GOOGLE_SERVICES_JSON)',
+    googleServiceInfoPlist ? null : 'iOS (GOOGLE_SERVICE_INFO_PLIST)',
+  ].filter(Boolean);
+  if (off.length > 0) {
+    reportOnce(`moonpetal: no Firebase native config for ${off.join(' and ')}: Cloud Messaging is off there`);
+  }
+  // Development builds talk to APNs' sandbox; ad-hoc (preview) and store builds to production.
+  const profile = process.env.EAS_BUILD_PROFILE || 'development';
+
+  return {
+    ...config,
+    name: 'moonpetal',
+    slug: 'moonpetal',
+    version: VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'moonpetal',
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: PACKAGE,
+      buildNumber: String(BUILD_NUMBER),
+      supportsTablet: false,
+      ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      entitlements: { 'aps-environment': profile === 'development' ? 'development' : 'production' },
+      infoPlist: {
+        LSApplicationQueriesSchemes: QUERIED_SCHEMES,
+        SKAdNetworkItems: AUDIENCE_NETWORK_SKADNETWORKS.map((id) => ({ SKAdNetworkIdentifier: id })),
+        ITSAppUsesNonExemptEncryption: false,
+      },
+    },
+    android: {
+      package: PACKAGE,
+      versionCode: BUILD_NUMBER,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: CANVAS },
+      ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+      permissions: [
+        'android.permission.INTERNET',
+        // Android 13+: notifications are a runtime permission the chat room asks for.
+        'android.permission.POST_NOTIFICATIONS',
+        // The ad SDK reads the advertising id; Android 13+ hides it without this.
+        'com.google.android.gms.permission.AD_ID',
+      ],
+      // The template asks for these; the app neither draws over other apps, touches files nor vibrates.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+    },
+    web: {
+      output: 'single',
+      name: 'moonpetal',
+      shortName: 'moonpetal',
+      bundler: 'metro',
+    },
+    plugins: [
+      // A development build (the dev client) for `eas build --profile development`.
+      'expo-dev-client',
+      'expo-web-browser',
+      'expo-screen-orientation',
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: CANVAS }],
+      [
+        'expo-build-properties',
+        {
+          android: { enableMinifyInReleaseBuilds: true, extraProguardRules: PROGUARD_RULES },
+          // The Firebase pods need frameworks; React Native's prebuilt binaries and the Firebase
+          // React Native pods do not build as frameworks, so those link statically from source.
+          ios: {
+            useFrameworks: 'static',
+            buildReactNativeFromSource: true,
+            forceStaticLinking: ['RNFBApp', 'RNFBMessaging'],
+          },
+        },
+      ],
+      './plugins/withLinkQueries.js',
+      ['./plugins/withFirebase.js', { android: googleServicesJson !== null, ios: googleServiceInfoPlist !== null }],
+    ],
+  };
+};

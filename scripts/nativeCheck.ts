@@ -1,0 +1,348 @@
+/**
+ * What can be proven about the Android and iOS builds on a machine without an Android SDK or
+ * Xcode (`npm run check:native`, part of `npm test`). On a copy of the project, so the work tree
+ * stays clean:
+ *
+ * 1. `expo prebuild --clean --no-install` with no Firebase config files: it succeeds, says once that
+ *    Cloud Messaging is off, and writes the manifest, Info.plist, entitlements and Gradle files the
+ *    ads, links, notifications and release builds need, with no Firebase wiring;
+ * 2. the same with (fake) google-services.json and GoogleService-Info.plist: Firebase is wired on
+ *    both platforms, including the configure call the scene-based iOS life cycle needs;
+ * 3. no Gradle file of a native dependency calls jcenter() (gone in Gradle 9) or depends on the
+ *    pre-AndroidX support library;
+ * 4. `expo export` builds the Hermes bytecode bundles for Android and iOS.
+ *
+ * Exit code 0 when every check holds; 1 with the list of failures otherwise.
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+
+import plist from '@expo/plist';
+
+const ROOT = join(__dirname, '..');
+const FIXTURES = join(ROOT, 'test', 'fixtures');
+const MESSAGING_OFF = 'Cloud Messaging is off';
+
+const failures: string[] = [];
+let checks = 0;
+
+function check(what: string, ok: boolean, detail = '') {
+  checks += 1;
+  if (!ok) failures.push(detail ? `${what}: ${detail}` : what);
+}
+
+function run(
+  cwd: string,
+  args: string[],
+  env: Record<string, string> = {},
+  command = 'npx',
+): Promise<{ code: number; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+        GOOGLE_SERVICES_JSON: '',
+        GOOGLE_SERVICE_INFO_PLIST: '',
+        EAS_BUILD_PROFILE: '',
+        MOONPETAL_CONFIG_REPORTED: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/** The project's files as git sees them (tracked and new, not ignored), with node_modules linked. */
+async function copyProject(): Promise<string> {
+  const { code, output } = await run(ROOT, ['ls-files', '-co', '--exclude-standard'], {}, 'git').catch(() => ({
+    code: 1,
+    output: '',
+  }));
+  const dir = mkdtempSync(join(tmpdir(), 'moonpetal-native-'));
+  const files = code === 0 ? output.split('\n').filter(Boolean) : [];
+  if (files.length === 0) throw new Error('could not list the project files with git');
+  for (const file of files) {
+    if (!existsSync(join(ROOT, file))) continue; // deleted in the work tree
+    cpSync(join(ROOT, file), join(dir, file), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+const readPlist = (path: string) => plist.parse(read(path)) as Record<string, unknown>;
+/** Code without `//` and `#` line comments, so a commented-out line proves nothing either way. */
+const code = (text: string) =>
+  text
+    .split('\n')
+    .filter((l) => !/^\s*(\/\/|#)/.test(l))
+    .join('\n');
+
+function androidManifest(dir: string) {
+  const xml = read(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const permissions = [...xml.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => ({
+    name: /android:name="([^"]+)"/.exec(m[1])?.[1] ?? '',
+    removed: /tools:node="remove"/.test(m[1]),
+  }));
+  const queried = [
+    ...(/<queries>([\s\S]*?)<\/queries>/.exec(xml)?.[1] ?? '').matchAll(/android:scheme="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(xml)?.[0] ?? '';
+  return { xml, permissions, queried, mainActivity };
+}
+
+const KEPT = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'com.google.android.gms.permission.AD_ID',
+];
+const REMOVED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+/** What every prebuild must hold, with or without Firebase config files. */
+function checkCommon(dir: string, label: string) {
+  const m = androidManifest(dir);
+  const asked = m.permissions.filter((p) => !p.removed).map((p) => p.name);
+  check(
+    `${label}: manifest asks for exactly ${KEPT.join(', ')}`,
+    [...asked].sort().join() === [...KEPT].sort().join(),
+    asked.join(', '),
+  );
+  for (const name of REMOVED) {
+    check(
+      `${label}: manifest removes ${name}`,
+      m.permissions.some((p) => p.name === name && p.removed),
+    );
+  }
+  for (const scheme of ['https', 'http', 'mailto']) {
+    check(`${label}: manifest <queries> for ${scheme}`, m.queried.includes(scheme), m.queried.join(', '));
+  }
+  check(`${label}: main activity held in portrait`, /android:screenOrientation="portrait"/.test(m.mainActivity));
+
+  const appGradle = code(read(join(dir, 'android/app/build.gradle')));
+  check(`${label}: versionCode 1`, /versionCode 1\b/.test(appGradle));
+  const gradleProperties = read(join(dir, 'android/gradle.properties'));
+  check(`${label}: R8 minifies release builds`, /^android\.enableMinifyInReleaseBuilds=true$/m.test(gradleProperties));
+  const proguard = code(read(join(dir, 'android/app/proguard-rules.pro')));
+  for (const kept of ['com.facebook.ads.**', 'suraj.tiwari.reactnativefbads.**', 'io.invertase.firebase.**']) {
+    check(`${label}: R8 keeps ${kept}`, proguard.includes(`-keep class ${kept}`));
+  }
+
+  const info = readPlist(join(dir, 'ios/moonpetal/Info.plist'));
+  const schemes = (info.LSApplicationQueriesSchemes as string[]) ?? [];
+  for (const scheme of ['https', 'http', 'mailto']) {
+    check(`${label}: Info.plist queries ${scheme}`, schemes.includes(scheme), schemes.join(', '));
+  }
+  const networks = ((info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]) ?? []).map(
+    (i) => i.SKAdNetworkIdentifier,
+  );
+  for (const id of ['v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork']) {
+    check(`${label}: SKAdNetworkItems lists ${id}`, networks.includes(id), networks.join(', '));
+  }
+  const orientations = (info.UISupportedInterfaceOrientations as string[]) ?? [];
+  check(
+    `${label}: Info.plist starts in portrait only`,
+    orientations.includes('UIInterfaceOrientationPortrait') && !orientations.some((o) => o.includes('Landscape')),
+    orientations.join(', '),
+  );
+  check(
+    `${label}: build number 1, version 1.0.0`,
+    info.CFBundleVersion === '1' && info.CFBundleShortVersionString === '1.0.0',
+  );
+
+  const pods = JSON.parse(read(join(dir, 'ios/Podfile.properties.json')) || '{}') as Record<string, string>;
+  check(`${label}: pods built as static frameworks`, pods['ios.useFrameworks'] === 'static');
+  check(`${label}: Firebase pods linked statically`, /RNFBApp/.test(pods['ios.forceStaticLinking'] ?? ''));
+}
+
+function checkWithoutFirebase(dir: string, output: string) {
+  const label = 'prebuild without Firebase files';
+  checkCommon(dir, label);
+  const said = output.split(MESSAGING_OFF).length - 1;
+  check(`${label}: says once that Cloud Messaging is off`, said === 1, `said ${said} times`);
+  check(
+    `${label}: no google-services Gradle plugin`,
+    !/google-services/.test(code(read(join(dir, 'android/build.gradle')))),
+  );
+  check(`${label}: no google-services.json`, !existsSync(join(dir, 'android/app/google-services.json')));
+  check(`${label}: no GoogleService-Info.plist`, !existsSync(join(dir, 'ios/moonpetal/GoogleService-Info.plist')));
+  check(
+    `${label}: Firebase not configured`,
+    !read(join(dir, 'ios/moonpetal/AppDelegate.swift')).includes('FirebaseApp.configure()'),
+  );
+  const entitlements = readPlist(join(dir, 'ios/moonpetal/moonpetal.entitlements'));
+  check(`${label}: development push entitlement`, entitlements['aps-environment'] === 'development');
+}
+
+function checkWithFirebase(dir: string, output: string) {
+  const label = 'prebuild with Firebase files';
+  checkCommon(dir, label);
+  check(`${label}: says nothing about messaging being off`, !output.includes(MESSAGING_OFF));
+  check(
+    `${label}: google-services Gradle plugin on the build path and applied`,
+    /com\.google\.gms:google-services:/.test(code(read(join(dir, 'android/build.gradle')))) &&
+      /apply plugin: ["']com\.google\.gms\.google-services["']/.test(code(read(join(dir, 'android/app/build.gradle')))),
+  );
+  check(
+    `${label}: google-services.json copied`,
+    read(join(dir, 'android/app/google-services.json')) === read(join(FIXTURES, 'fake-google-services.json')),
+  );
+  check(
+    `${label}: GoogleService-Info.plist copied and bundled`,
+    existsSync(join(dir, 'ios/moonpetal/GoogleService-Info.plist')) &&
+      read(join(dir, 'ios/moonpetal.xcodeproj/project.pbxproj')).includes('GoogleService-Info.plist'),
+  );
+  const delegate = read(join(dir, 'ios/moonpetal/AppDelegate.swift'));
+  const launch = delegate.indexOf('didFinishLaunchingWithOptions');
+  const configure = delegate.indexOf('FirebaseApp.configure()');
+  const handOver = delegate.indexOf('return super.application(');
+  check(
+    `${label}: Firebase configured at launch, before any scene starts`,
+    /^import FirebaseCore$/m.test(delegate) && launch >= 0 && configure > launch && configure < handOver,
+  );
+  check(`${label}: configured once`, delegate.split('FirebaseApp.configure()').length === 2);
+  const entitlements = readPlist(join(dir, 'ios/moonpetal/moonpetal.entitlements'));
+  check(`${label}: production push entitlement for a store build`, entitlements['aps-environment'] === 'production');
+}
+
+function gradleFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (name === 'build' || name === 'node_modules' || name.startsWith('.')) return [];
+    if (statSync(path).isDirectory()) return gradleFiles(path);
+    return /\.gradle(\.kts)?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Every native dependency autolinking hands to Gradle, and its Gradle files. */
+async function checkGradleFiles(dir: string) {
+  const rn = await run(dir, ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android']);
+  const expo = await run(dir, ['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android']);
+  check(
+    'autolinking lists the native dependencies',
+    rn.code === 0 && expo.code === 0,
+    rn.output.slice(-500) + expo.output.slice(-500),
+  );
+  if (rn.code !== 0 || expo.code !== 0) return;
+  const rnDeps = Object.values(
+    (
+      JSON.parse(rn.output) as {
+        dependencies: Record<string, { root: string; platforms: { android?: object | null } }>;
+      }
+    ).dependencies,
+  )
+    .filter((d) => d.platforms.android)
+    .map((d) => d.root);
+  const expoDeps = (JSON.parse(expo.output) as { modules: { projects: { sourceDir: string }[] }[] }).modules.flatMap(
+    (m) => m.projects.map((p) => dirname(p.sourceDir)),
+  );
+  const roots = [...new Set([...rnDeps, ...expoDeps])];
+  check(
+    'react-native-fbads is among them',
+    roots.some((r) => r.endsWith('react-native-fbads')),
+  );
+  const files = [...roots.flatMap((r) => gradleFiles(join(r, 'android'))), ...gradleFiles(join(dir, 'android'))];
+  check('Gradle files found', files.length > roots.length, `${files.length} files for ${roots.length} dependencies`);
+  for (const file of files) {
+    const text = code(read(file));
+    const name = file.includes('node_modules')
+      ? file.slice(file.lastIndexOf('node_modules') + 13)
+      : relative(dir, file);
+    check(`${name} calls no jcenter()`, !/\bjcenter\s*\(/.test(text));
+    check(`${name} uses no pre-AndroidX support library`, !/com\.android\.support[:.]/.test(text));
+  }
+  const fbads = code(read(join(ROOT, 'node_modules/react-native-fbads/android/app/build.gradle')));
+  const versions = [...fbads.matchAll(/implementation ['"]([^'"]+)['"]/g)].map((m) => m[1]);
+  check(
+    'react-native-fbads pins its SDK versions',
+    versions.length > 0 &&
+      versions.every((v) => !v.includes('+')) &&
+      versions.some((v) => /audience-network-sdk:\d+\.\d+\.\d+$/.test(v)),
+    versions.join(', '),
+  );
+}
+
+/** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+async function checkExports(dir: string) {
+  const out = join(dir, 'dist-native');
+  const { code: exit, output } = await run(dir, [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--platform',
+    'ios',
+    '--output-dir',
+    out,
+  ]);
+  check('expo export --platform android --platform ios succeeds', exit === 0, output.slice(-1500));
+  for (const os of ['android', 'ios']) {
+    const js = join(out, '_expo/static/js', os);
+    const bundles = existsSync(js) ? readdirSync(js).filter((f) => f.endsWith('.hbc')) : [];
+    check(`${os} bundle is Hermes bytecode`, bundles.length === 1, bundles.join(', ') || 'none');
+    if (bundles.length === 1) {
+      const head = readFileSync(join(js, bundles[0])).subarray(0, 8);
+      check(`${os} bundle starts with the Hermes magic number`, head.equals(HERMES_MAGIC), head.toString('hex'));
+    }
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  const step = (name: string) => console.log(`native check: ${name} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  const dir = await copyProject();
+  try {
+    step('prebuild without Firebase files');
+    const bare = await run(dir, ['expo', 'prebuild', '--clean', '--no-install']);
+    check('prebuild without Firebase files succeeds', bare.code === 0, bare.output.slice(-1500));
+    if (bare.code === 0) checkWithoutFirebase(dir, bare.output);
+
+    step('prebuild with Firebase files');
+    const withFiles = await run(dir, ['expo', 'prebuild', '--clean', '--no-install'], {
+      GOOGLE_SERVICES_JSON: 'test/fixtures/fake-google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: 'test/fixtures/fake-GoogleService-Info.plist',
+      EAS_BUILD_PROFILE: 'production',
+    });
+    check('prebuild with Firebase files succeeds', withFiles.code === 0, withFiles.output.slice(-1500));
+    if (withFiles.code === 0) checkWithFirebase(dir, withFiles.output);
+
+    step('Gradle files of the native dependencies');
+    await checkGradleFiles(dir);
+
+    step('Hermes bundles for Android and iOS');
+    await checkExports(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  if (failures.length > 0) {
+    console.error(`native check: ${failures.length} of ${checks} checks failed (${seconds} s):`);
+    failures.forEach((f) => console.error(`  - ${f}`));
+    process.exit(1);
+  }
+  console.log(`native check: all ${checks} checks hold (${seconds} s)`);
+}
+
+main().catch((error: unknown) => {
+  console.error('native check could not run:', error);
+  process.exit(1);
+});
