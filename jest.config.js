@@ -59,11 +59,16 @@ const domTests = ['<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx'];
 module.exports = {
   testTimeout: 30000,
   projects: [
-    // Every phone test runs as both platforms, so the Android branches are rendered as well.
-    ...['ios', 'android'].map((os) =>
+    // Everything runs as iOS; what renders (*.test.tsx) runs as Android too, so the Android
+    // branches of the views are drawn. Plain modules with a platform branch set the platform in
+    // their own tests, and the store and rules suites need not load the emulator twice.
+    ...[
+      ['ios', ['**/*.test.ts', '**/*.test.tsx']],
+      ['android', ['**/*.test.tsx']],
+    ].map(([os, testMatch]) =>
       project(os, `jest-expo/${os}`, {
         roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],
-        testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+        testMatch,
         testPathIgnorePatterns: ['/node_modules/', ...domTests.map((p) => p.replace('<rootDir>', ''))],
       }),
     ),

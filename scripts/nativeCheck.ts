@@ -268,6 +268,14 @@ async function checkGradleFiles(dir: string) {
     check(`${name} calls no jcenter()`, !/\bjcenter\s*\(/.test(text));
     check(`${name} uses no pre-AndroidX support library`, !/com\.android\.support[:.]/.test(text));
   }
+  const webview = read(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
+  check(
+    'react-native-webview gives iOS pages element full screen when full-screen video is allowed',
+    /if \(_allowsFullscreenVideo\)[\s\S]{0,200}elementFullscreenEnabled = YES/.test(webview) &&
+      read(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebView.mm')).includes(
+        'REMAP_WEBVIEW_PROP(allowsFullscreenVideo)',
+      ),
+  );
   const fbads = code(read(join(ROOT, 'node_modules/react-native-fbads/android/app/build.gradle')));
   const versions = [...fbads.matchAll(/implementation ['"]([^'"]+)['"]/g)].map((m) => m[1]);
   check(
@@ -325,7 +333,7 @@ async function main() {
     check('prebuild with Firebase files succeeds', withFiles.code === 0, withFiles.output.slice(-1500));
     if (withFiles.code === 0) checkWithFirebase(dir, withFiles.output);
 
-    step('Gradle files of the native dependencies');
+    step('native dependencies: Gradle files and patches');
     await checkGradleFiles(dir);
 
     step('Hermes bundles for Android and iOS');

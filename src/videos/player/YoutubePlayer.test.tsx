@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
 
@@ -71,17 +70,6 @@ describe('YoutubePlayer on Android and iOS', () => {
     await post({ type: 'fullscreen', value: false });
     expect(onFullScreenChange.mock.calls).toEqual([[true], [false]]);
     expect(line()).not.toBeNull();
-  });
-
-  it('keeps the top document to our page and sends other https links to the browser', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await render(<YoutubePlayer videoId="dQw4w9WgXcQ" width={360} height={202.5} />);
-    const allow = webView().props.onShouldStartLoadWithRequest;
-    expect(allow({ url: 'https://www.youtube-nocookie.com/', isTopFrame: true })).toBe(true);
-    expect(allow({ url: 'https://www.youtube.com/embed/dQw4w9WgXcQ?x=1', isTopFrame: false })).toBe(true);
-    expect(allow({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', isTopFrame: true })).toBe(false);
-    expect(allow({ url: 'intent://evil', isTopFrame: true })).toBe(false);
-    expect(open.mock.calls).toEqual([['https://www.youtube.com/watch?v=dQw4w9WgXcQ']]);
   });
 
   it('a page that reports no ready player within 8 s gives way to "could not be loaded" and "Try again"', async () => {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { colors, textStyles } from '@/theme';
 import { parsePlayerMessage } from '@/videos/player/playerMessages';
 import { PLAYER_LOAD_DEADLINE_MS } from '@/videos/player/playerOptions';
+import { playerLoadPolicy } from '@/videos/player/loadPolicy';
 import { NATIVE_BASE_URL, playerHtml } from '@/videos/player/playerPage';
 import type { YoutubePlayerProps } from '@/videos/player/types';
 import { useProgressLine } from '@/videos/player/useProgressLine';
@@ -15,16 +15,10 @@ export type { YoutubePlayerProps } from '@/videos/player/types';
 
 const RELEASE_SCRIPT = 'window.releasePlayer && window.releasePlayer(); true;';
 
-/**
- * Only our page may be the top document. YouTube's own links (its logo, "watch on YouTube") open
- * in the system browser instead of replacing the player.
- */
-function allowLoad(request: ShouldStartLoadRequest): boolean {
-  const { url, isTopFrame } = request;
-  if (isTopFrame === false || url === NATIVE_BASE_URL || url === 'about:blank') return true;
-  if (url.startsWith('https://')) Linking.openURL(url).catch((e) => console.warn('Could not open the link', e));
-  return false;
-}
+// Every address goes through our policy: an origin list narrower than "*" would have the library
+// open the addresses it leaves out (intent:, market:, tel:, ...) with Linking on its own.
+const EVERY_ADDRESS = ['*'];
+const allowLoad = playerLoadPolicy(NATIVE_BASE_URL);
 
 /**
  * The native player: one small page of ours in a WebView, loaded under an https base URL so
@@ -121,7 +115,7 @@ function PlayerPage({ html, videoId, width, height, onFullScreenChange, onStalle
       <WebView<object>
         ref={web}
         source={{ html, baseUrl: NATIVE_BASE_URL }}
-        originWhitelist={['https://*', 'about:*']}
+        originWhitelist={EVERY_ADDRESS}
         onShouldStartLoadWithRequest={allowLoad}
         setSupportMultipleWindows={false}
         onMessage={onMessage}
