@@ -6,6 +6,7 @@
  * one picture per state, named in the order walked, and prints beside each what the browser tests'
  * look check finds wrong with it (axe-core, texts out of bounds, invisible icons). `--no-build` reuses the build of the last run.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -19,7 +20,20 @@ import { exportWeb, ROOT } from '../e2e/webBuild';
 const OUT = join(ROOT, 'screens');
 const BUILD = join(ROOT, 'screens', '.build');
 
+/** Without a font for them, emoji are drawn as boxes and the pictures mislead. */
+function warnWithoutEmojiFont() {
+  try {
+    const fonts = execFileSync('fc-list', [':charset=1f9e1'], { encoding: 'utf8' });
+    if (fonts.trim() === '') {
+      console.warn('No emoji font on this machine: emoji show as boxes (apt-get install fonts-noto-color-emoji)');
+    }
+  } catch {
+    // No fontconfig to ask: nothing to say.
+  }
+}
+
 async function main() {
+  warnWithoutEmojiFont();
   const reuse = process.argv.includes('--no-build') && existsSync(join(BUILD, 'index.html'));
   if (!reuse) {
     await rm(OUT, { recursive: true, force: true });
