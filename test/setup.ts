@@ -1,8 +1,9 @@
 // Shared set-up for unit and screen tests on the native preset.
 import 'react-native-gesture-handler/jestSetup';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
-// Imported before the console guard so its clean-up (unmounting what a test rendered) runs first
-// and whatever that clean-up logs is caught too.
+// Hooks run in the order registered: pending screen steps settle, then the library's clean-up
+// unmounts what a test rendered, then the console guard checks what all of that logged.
+import './settleScreens';
 import '@testing-library/react-native';
 
 import './quietConsole';

@@ -1,0 +1,19 @@
+/**
+ * Screens animate on timers (stack transitions, Animated values). A step that lands between a
+ * test's last assertion and the unmount would update the screen outside act, so before the
+ * clean-up each test lets pending steps run inside act. Tests on fake timers advance time
+ * themselves and are left alone.
+ */
+import { act } from 'react';
+
+const SETTLE_MS = 20;
+
+function onFakeTimers(): boolean {
+  const timer = setTimeout as unknown as { clock?: unknown; _isMockFunction?: boolean };
+  return timer.clock !== undefined || timer._isMockFunction === true;
+}
+
+afterEach(async () => {
+  if (onFakeTimers()) return;
+  await act(() => new Promise<void>((done) => setTimeout(done, SETTLE_MS)));
+});
