@@ -3,8 +3,9 @@
 // each one. A state added here is both photographed and checked.
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { seedDocument } from '../test/emulator';
 import { fixtureAnswer, json, serveYoutube } from './fixtures/youtube/routes';
-import { adminDb, clearStore, emulatorHost, seedChannel, type PhonePage } from './support';
+import { clearStore, emulatorHost, seedChannel, storeEmulator, type PhonePage } from './support';
 
 export const LANDSCAPE = { width: 915, height: 412 };
 
@@ -45,10 +46,9 @@ export const emulatorBackend: ChatBackend = {
     // The clearing takes the configuration document too.
     await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
   },
-  postAsStaff: async (_page, text) => {
-    const db = await adminDb();
-    const { Timestamp } = await import('firebase-admin/firestore');
-    await db.collection('chat').add({ text, createdAt: Timestamp.now(), username: STAFF_NAME });
+  postAsStaff: async (page, text) => {
+    const id = `staff-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    await seedDocument(storeEmulator()!, `chat/${id}`, { text, createdAt: new Date(), username: STAFF_NAME });
   },
 };
 

@@ -8,6 +8,6 @@ export interface GrowingInput {
 }
 
 /** Native multi-line inputs grow with their text by themselves: only the cap is needed. */
-export function useGrowingInput(_text: string, maxHeight: number): GrowingInput {
+export function useGrowingInput(text: string, maxHeight: number): GrowingInput {
   return { attach: () => {}, style: { maxHeight } };
 }

@@ -150,11 +150,11 @@ function parseJson(text: string, status: number): unknown {
  * up on a request passes an AbortSignal.
  */
 export class APIService {
-  private static _instance: APIService | undefined;
+  private static shared: APIService | undefined;
 
   static get instance(): APIService {
-    APIService._instance ??= new APIService();
-    return APIService._instance;
+    APIService.shared ??= new APIService();
+    return APIService.shared;
   }
 
   /** Whether the build carries a key; without one nothing is ever sent. */
@@ -165,7 +165,7 @@ export class APIService {
   /** The channel and its first page of uploads. */
   async fetchChannel(channelId: string, signal?: AbortSignal): Promise<ChannelFirstPage> {
     if (!isYoutubeId(channelId)) throw new Error(`Not a YouTube channel id: ${JSON.stringify(channelId)}`);
-    const answer = await this._get(
+    const answer = await this.getJson(
       '/youtube/v3/channels',
       [
         ['part', 'snippet, contentDetails, statistics'],
@@ -194,7 +194,7 @@ export class APIService {
    */
   async fetchVideosFromPlaylist(playlistId: string, pageToken: string, signal?: AbortSignal): Promise<VideoPage> {
     if (!isYoutubeId(playlistId)) throw new Error(`Not a YouTube playlist id: ${JSON.stringify(playlistId)}`);
-    const answer = await this._get(
+    const answer = await this.getJson(
       '/youtube/v3/playlistItems',
       [
         ['part', 'snippet'],
@@ -216,7 +216,7 @@ export class APIService {
     }
   }
 
-  private async _get(path: string, params: [string, string][], signal?: AbortSignal): Promise<unknown> {
+  private async getJson(path: string, params: [string, string][], signal?: AbortSignal): Promise<unknown> {
     if (!this.hasApiKey) throw new MissingApiKeyError();
     const response = await fetch(`https://${settings.baseHost}${path}?${query(params)}`, {
       method: 'GET',
