@@ -5,6 +5,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render as renderOnly, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 
 import { AppProviders, type NavigationProps } from '@/AppProviders';
 import type { RootStackParamList, ScreenName } from '@/navigationTypes';
@@ -47,3 +48,9 @@ export function renderStack(pages: Partial<Record<ScreenName, Page>>, options: A
  * that lands after the test's last assertion would update the screen outside act.
  */
 export const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 50)));
+
+/** Sets the window (and screen) every screen measures, as a phone turning or a browser resizing would. */
+export function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}

@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
@@ -8,7 +8,7 @@ import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
 
-import { render } from '../../test/render';
+import { render, setWindow } from '../../test/render';
 
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn(),
@@ -43,13 +43,7 @@ const room = (username: string) => (
 
 const renderRoom = (username = ' Ana ') => render(room(username));
 
-const setWindow = (width: number, height: number) =>
-  act(async () => {
-    Dimensions.set({
-      window: { width, height, scale: 2, fontScale: 1 },
-      screen: { width, height, scale: 2, fontScale: 1 },
-    });
-  });
+const resize = (width: number, height: number) => act(async () => setWindow(width, height));
 
 beforeEach(() => {
   permission.mockReset().mockResolvedValue('granted');
@@ -57,7 +51,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   setStoreClientForTests(undefined);
-  await setWindow(750, 1334);
+  await resize(750, 1334);
   jest.restoreAllMocks();
 });
 
@@ -115,7 +109,7 @@ describe('DirectChatScreen', () => {
     await screen.findByText('first');
 
     for (let i = 0; i < 5; i++) {
-      await setWindow(412, 915 - 300 * (i % 2));
+      await resize(412, 915 - 300 * (i % 2));
       await act(async () => {
         DeviceEventEmitter.emit(i % 2 ? 'keyboardDidHide' : 'keyboardDidShow', {
           endCoordinates: { screenX: 0, screenY: 615, width: 412, height: 300 },

@@ -1,18 +1,14 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
 
-import { render } from '../../test/render';
+import { render, setWindow } from '../../test/render';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(),
-}));
 jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('../../test/adSlots'));
 jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
 
@@ -20,7 +16,7 @@ const heightOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) as { height: number }).height;
 
 async function show(Screen: ComponentType, W = 400, H = 800) {
-  jest.mocked(useWindowDimensions).mockReturnValue({ width: W, height: H, scale: 2, fontScale: 1 });
+  setWindow(W, H);
   await render(<Screen />);
 }
 

@@ -1,13 +1,13 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import type { RootStackParamList } from '@/navigationTypes';
 import { Shorts } from '@/videos/Shorts';
 
-import { renderStack } from '../../test/render';
+import { renderStack, setWindow } from '../../test/render';
 
 const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
 /** The screen only reads the configuration document. */
@@ -25,11 +25,6 @@ function ListProbe({ route }: { route: { params?: object } }) {
 
 function Before() {
   return <Text>menu</Text>;
-}
-
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  Dimensions.set({ window: size, screen: size });
 }
 
 async function openShorts() {

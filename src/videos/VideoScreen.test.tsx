@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { YoutubePlayerProps } from '@/videos/player/YoutubePlayer';
 import { VideoScreen } from '@/videos/VideoScreen';
 
 import { adSlotMounts } from '../../test/adSlots';
-import { renderStack } from '../../test/render';
+import { renderStack, setWindow } from '../../test/render';
 
 // The fakes keep what they were given; names start with "mock" so jest lets the factories see them.
 const mockOrientation = { calls: [] as string[], fail: false };
@@ -48,11 +48,6 @@ function ListProbe() {
 
 function NameFormProbe() {
   return <Text>name form</Text>;
-}
-
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  Dimensions.set({ window: size, screen: size });
 }
 
 const rotate = (width: number, height: number) => act(async () => setWindow(width, height));
