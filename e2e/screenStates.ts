@@ -7,12 +7,12 @@ import { seedDocument } from '../test/emulator';
 import { fixtureAnswer, json, serveYoutube } from './fixtures/youtube/routes';
 import { clearStore, emulatorHost, seedChannel, storeEmulator, type PhonePage } from './support';
 
-export const LANDSCAPE = { width: 915, height: 412 };
+const LANDSCAPE = { width: 915, height: 412 };
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 // Test builds keep the default reserved name.
-export const STAFF_NAME = '#*#*';
+const STAFF_NAME = '#*#*';
 
 export interface ShotOptions {
   /** Only this part of the page (the notice card, say). */
@@ -40,7 +40,7 @@ export const localBackend: ChatBackend = {
 };
 
 /** A build on the Firestore emulator: one shared store, written through the Admin SDK. */
-export const emulatorBackend: ChatBackend = {
+const emulatorBackend: ChatBackend = {
   reset: async () => {
     await clearStore();
     // The clearing takes the configuration document too.

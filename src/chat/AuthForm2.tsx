@@ -15,7 +15,7 @@ export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of U
 export const RESERVED_TEXT = 'This name is reserved: please type another one';
 
 /** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
-export const FOCUSED_FIELD = colors.deepOrange900;
+const FOCUSED_FIELD = colors.deepOrange900;
 
 /** The gate to the chat room: a display name, nothing more. */
 export function AuthForm2() {

@@ -147,7 +147,7 @@ export function MessageBubble({ message, username, createdAt, pending = false }:
 // the same Material colour that passes stands in: white body text on deep orange 500 is 3.2:1, on
 // deep orange 900 5.6:1; the grey 500 time is 2.1:1 there, grey 200 4.8:1; the blue accent link is
 // 2.3:1 on the staff grey, blue 900 5.9:1.
-export const bubbleColors = {
+const bubbleColors = {
   user: colors.deepOrange900,
   time: colors.grey200,
   link: colors.blue900,

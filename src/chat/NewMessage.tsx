@@ -15,7 +15,7 @@ import { paperIcon } from '@/ui/paperIcon';
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
 /** The field grows with its text up to this share of the screen, then scrolls inside. */
-export const COMPOSER_MAX_SHARE = 0.4;
+const COMPOSER_MAX_SHARE = 0.4;
 // The dense field's room for its floated label. Kept outside the text area, so that text scrolled
 // inside it is cut off below the label instead of running under it.
 const LABEL_ROOM = 26;
