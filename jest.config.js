@@ -20,6 +20,7 @@ const transformed = [
   '@react-navigation',
   'react-native-svg',
   'react-native-paper',
+  '@shopify/flash-list',
   'firebase',
   '@firebase',
   'linkify-it',

@@ -1,5 +1,7 @@
 // Shared set-up for unit and screen tests on the native preset.
 import 'react-native-gesture-handler/jestSetup';
+// Jest lays nothing out: the list library's own set-up gives its views a phone-sized box.
+import '@shopify/flash-list/jestSetup';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 // Hooks run in the order registered: pending screen steps settle, then the library's clean-up
 // unmounts what a test rendered, then the console guard checks what all of that logged.

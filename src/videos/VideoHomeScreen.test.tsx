@@ -19,6 +19,8 @@ jest.mock('@/rating/RateUs', () => ({
   },
 }));
 jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+// The screen's rows and scroll reports, with every row drawn; the list itself is tested on its own.
+jest.mock('@/ui/FixedRowList', () => jest.requireActual('../../test/fixedRowList'));
 
 const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
 const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
@@ -85,15 +87,15 @@ function Entry() {
   return <Text onPress={() => navigation.push('VideoHomeScreen', { channelId: CHANNEL })}>entry</Text>;
 }
 
+/** Lets the stack finish its page transitions. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
 async function openList(params: { channelId?: unknown } = { channelId: CHANNEL }) {
   await renderStack(
     { Shorts: Entry, VideoHomeScreen, VideoScreen: Probe, AuthForm2: Probe },
     { navigation: { ref: nav, initialState: { routes: [{ name: 'Shorts' }, { name: 'VideoHomeScreen', params }] } } },
   );
 }
-
-/** Lets the stack finish its page transitions. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const VIEWPORT = 800;
 const list = () => screen.getByTestId('video-list');
@@ -162,6 +164,7 @@ describe('VideoHomeScreen', () => {
     await layOutList();
     await scrollReport(short);
     expect(pageRequests.map((p) => p.token)).toEqual(asks ? ['p2'] : []);
+    await settle();
   });
 
   it('pages on with its own token, one page at a time, until a page without a next token', async () => {

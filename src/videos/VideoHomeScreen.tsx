@@ -1,20 +1,12 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Image,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAdd } from '@/ads/BannerAdd';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
+import { FixedRowList } from '@/ui/FixedRowList';
 import { Screen } from '@/ui/Screen';
+import { Thumbnail } from '@/ui/Thumbnail';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';
 import { ListRequestStatus } from '@/videos/ListRequestStatus';
 import { VideoListTopBar } from '@/videos/VideoBars';
@@ -25,18 +17,13 @@ import { isVideoId } from '@/videos/youtubeIds';
 export const HEADER_ROW_HEIGHT = 1 + 2 * 1;
 const CARD_HEIGHT = 335;
 const CARD_MARGIN_V = 4;
+const THUMBNAIL_MARGIN = 8;
 export const CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_V;
 
 const HEADER = 'header' as const;
 type Row = typeof HEADER | Video;
 
-function getItemLayout(rows: ArrayLike<Row> | null | undefined, index: number) {
-  return index === 0
-    ? { length: HEADER_ROW_HEIGHT, offset: 0, index }
-    : { length: CARD_ROW_HEIGHT, offset: HEADER_ROW_HEIGHT + (index - 1) * CARD_ROW_HEIGHT, index };
-}
-
-const keyExtractor = (row: Row, index: number) => String(index);
+const rowType = (row: Row) => (row === HEADER ? 'header' : 'card');
 
 /** Only addresses a browser or image loader would fetch as an image. */
 const usableImageUrl = (url: string | undefined) => (url && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : undefined);
@@ -55,9 +42,9 @@ const VideoCard = memo(function VideoCard({ video, onOpen }: { video: Video; onO
         {video.title ?? ''}
       </Text>
       {thumbnailUrl ? (
-        <Image source={{ uri: thumbnailUrl }} resizeMode="contain" style={styles.thumbnail} testID="thumbnail" />
+        <Thumbnail uri={thumbnailUrl} margin={THUMBNAIL_MARGIN} />
       ) : (
-        <View style={[styles.thumbnail, styles.placeholder]} testID="thumbnail-placeholder" />
+        <View style={styles.placeholder} testID="thumbnail-placeholder" />
       )}
     </Pressable>
   );
@@ -84,12 +71,10 @@ export function VideoHomeScreen() {
   }, [list]);
 
   const _onScrollReport = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      list.onScrollPosition(contentOffset.y, contentSize.height - layoutMeasurement.height);
-    },
+    (offset: number, maxOffset: number) => list.onScrollPosition(offset, maxOffset),
     [list],
   );
+  const rows = useMemo<Row[]>(() => [HEADER, ...videos], [videos]);
 
   const _openVideo = useCallback(
     (video: Video) => navigation.push('VideoScreen', { videoId: isVideoId(video.id) ? video.id : undefined }),
@@ -100,7 +85,7 @@ export function VideoHomeScreen() {
 
   const _buildVideo = (video: Video) => <VideoCard video={video} onOpen={_openVideo} />;
 
-  const renderItem = ({ item }: ListRenderItemInfo<Row>) => (item === HEADER ? _buildProfileInfo() : _buildVideo(item));
+  const renderRow = (row: Row) => (row === HEADER ? _buildProfileInfo() : _buildVideo(row));
 
   const status = <ListRequestStatus request={request} onRetry={list.retry} />;
 
@@ -111,24 +96,15 @@ export function VideoHomeScreen() {
     body = <View style={styles.centre}>{status}</View>;
   } else {
     body = (
-      <FlatList<Row>
-        data={[HEADER, ...videos]}
-        renderItem={renderItem}
-        ListFooterComponent={request.kind === 'idle' ? undefined : status}
-        keyExtractor={keyExtractor}
-        getItemLayout={getItemLayout}
-        onScroll={_onScrollReport}
-        onScrollBeginDrag={_onScrollReport}
-        onScrollEndDrag={_onScrollReport}
-        onMomentumScrollBegin={_onScrollReport}
-        onMomentumScrollEnd={_onScrollReport}
-        scrollEventThrottle={50}
-        initialNumToRender={4}
-        maxToRenderPerBatch={1}
-        windowSize={3}
-        removeClippedSubviews
+      <FixedRowList<Row>
+        data={rows}
+        firstRowHeight={HEADER_ROW_HEIGHT}
+        rowHeight={CARD_ROW_HEIGHT}
+        renderRow={renderRow}
+        rowType={rowType}
+        footer={request.kind === 'idle' ? undefined : status}
+        onScrollReport={_onScrollReport}
         testID="video-list"
-        style={styles.list}
       />
     );
   }
@@ -144,7 +120,6 @@ const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2)';
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
   header: { height: 1, margin: 1, backgroundColor: colors.white, boxShadow: shadow },
   card: {
     height: CARD_HEIGHT,
@@ -156,6 +131,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.bodyText, paddingHorizontal: 8, paddingTop: 8 },
-  thumbnail: { flex: 1, margin: 8 },
-  placeholder: { backgroundColor: colors.grey350, borderRadius: 2 },
+  placeholder: { flex: 1, margin: THUMBNAIL_MARGIN, backgroundColor: colors.grey350, borderRadius: 2 },
 });
