@@ -170,9 +170,9 @@ export const walks: Walk[] = [
       await shot('name-typed');
       await typeName(page, STAFF_NAME);
       await page.getByRole('button', { name: 'Enter' }).tap();
+      // Still the form: the reserved name opens nothing, and the form says why.
+      await page.getByText('This name is reserved: please type another one').waitFor();
       await settled(page);
-      // Still the form: the reserved name opens nothing.
-      await page.getByText('Type your name').waitFor();
       await shot('name-reserved');
     },
   },
@@ -211,6 +211,27 @@ export const walks: Walk[] = [
       await composer(page).fill(WORDS_120);
       await settled(page);
       await shot('chat-long-composer');
+
+      // What the store would refuse is told at the composer before anything is sent.
+      await composer(page).fill(Array.from({ length: 41 }, (_, i) => `line ${i + 1}`).join('\n'));
+      await page.getByRole('button', { name: 'Send' }).tap();
+      await page.getByText('Not sent: a message can have at most 40 lines').waitFor();
+      await settled(page);
+      await shot('chat-not-sent');
+
+      // A second message right after the first is refused by the rate limit, and says so.
+      await send(page, 'One more thing');
+      await composer(page).fill('and another one');
+      await page.getByRole('button', { name: 'Send' }).tap();
+      await page.getByText('Slow down: wait a few seconds').waitFor();
+      await settled(page);
+      await shot('chat-slow-down');
+
+      // A staff link whose host mixes scripts shows the host as the browser would: encoded.
+      await backend.postAsStaff(page, 'Our only site is https://example.com, never https://аpple.com/login');
+      await page.getByRole('link', { name: 'https://xn--pple-43d.com/login' }).waitFor();
+      await settled(page);
+      await shot('chat-look-alike-link');
     },
   },
   {

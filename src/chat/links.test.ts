@@ -47,3 +47,61 @@ describe('linkParts', () => {
     expect(linkParts(input)).toEqual(parts);
   });
 });
+
+describe('host names of staff links', () => {
+  // What a browser's address bar shows: a look-alike never passes for another site.
+  it.each<[string, string, string, string]>([
+    [
+      'a Cyrillic "а" among Latin letters',
+      'https://аpple.com/login',
+      'https://xn--pple-43d.com/login',
+      'https://xn--pple-43d.com/login',
+    ],
+    [
+      'Cyrillic letters that all look Latin, under .com',
+      'https://аррӏе.com',
+      'https://xn--80ak6aa92e.com',
+      'https://xn--80ak6aa92e.com',
+    ],
+    [
+      'a Greek omicron among Latin letters',
+      'https://gοοgle.com',
+      'https://xn--ggle-0nda.com',
+      'https://xn--ggle-0nda.com',
+    ],
+    [
+      'a look-alike already written as xn--',
+      'https://xn--pple-43d.com',
+      'https://xn--pple-43d.com',
+      'https://xn--pple-43d.com',
+    ],
+    ['a www. look-alike', 'www.аpple.com', 'http://www.xn--pple-43d.com', 'http://www.xn--pple-43d.com'],
+    [
+      'a Russian name under a Russian domain',
+      'https://пример.рф/новости',
+      'https://пример.рф/новости',
+      'https://xn--e1afmkfd.xn--p1ai/новости',
+    ],
+    ['Latin letters with accents', 'https://bücher.de', 'https://bücher.de', 'https://xn--bcher-kva.de'],
+    [
+      'Japanese, which mixes its scripts',
+      'https://日本語ドメイン.jp',
+      'https://日本語ドメイン.jp',
+      'https://xn--eckwd4c7c5976acvb2w6i.jp',
+    ],
+    [
+      'a Unicode name written as xn--, in its own letters',
+      'https://xn--bcher-kva.de',
+      'https://bücher.de',
+      'https://xn--bcher-kva.de',
+    ],
+    ['a plain host, as written', 'https://Example.COM/x', 'https://Example.COM/x', 'https://Example.COM/x'],
+  ])('%s', (_, input, shown, opened) => {
+    expect(linkParts(input)).toEqual([link(shown, opened)]);
+  });
+
+  it('treats the domain of an e-mail address alike', () => {
+    expect(linkParts('help@аpple.com')).toEqual([link('help@xn--pple-43d.com', 'mailto:help@xn--pple-43d.com')]);
+    expect(linkParts('info@пример.рф')).toEqual([link('info@пример.рф', 'mailto:info@xn--e1afmkfd.xn--p1ai')]);
+  });
+});

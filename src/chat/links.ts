@@ -1,5 +1,7 @@
 import { LinkifyIt, type LinkifyIt as Linkifier } from 'linkify-it';
 
+import { addressForms, emailForms } from '@/chat/hostDisplay';
+
 /** A tappable address inside a staff message: what it shows and what it opens. */
 export interface DetectedLink {
   text: string;
@@ -57,11 +59,13 @@ export function linkParts(text: string): BodyPart[] {
   let at = 0;
   for (const m of matches) {
     if (m.index > at) parts.push({ kind: 'text', text: text.slice(at, m.index) });
+    // Hosts are shown as the browser would show them, so a look-alike cannot pass for another site.
     if (m.schema === 'mailto:') {
-      const address = m.raw.replace(MAILTO, '');
-      parts.push({ kind: 'link', text: address, url: `mailto:${address}` });
+      const address = emailForms(m.raw.replace(MAILTO, ''));
+      parts.push({ kind: 'link', text: address.text, url: `mailto:${address.url}` });
     } else {
-      parts.push({ kind: 'link', text: m.text, url: m.url });
+      const address = addressForms(m.url);
+      parts.push({ kind: 'link', text: address.text, url: address.url });
     }
     at = m.lastIndex;
   }
