@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
+import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
 import { seedDocument, startEmulator, type Emulator } from '../test/emulator';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
@@ -17,8 +18,15 @@ const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const KEYBOARD_OPENINGS = 5;
 const INCOMING = 10;
 const SEEDED = 35;
-const WARM_UP = 3;
+const WARM_UP = 4;
 const DELIVERIES = 30;
+// Each sender's first message is part of the warm-up.
+const SENDERS = WARM_UP;
+/**
+ * Tap-to-bubble p50 before the rules held each device to one message every 3 s (94 ms, p95 143 ms,
+ * here): checking the rate document on every write must not make delivery slower than that.
+ */
+const DELIVERY_P50_TARGET_MS = 100;
 const KEYBOARD_HEIGHT = 300;
 // Only the Firestore SDK holds its service's host name.
 const FIRESTORE_MARK = 'firestore.googleapis.com';
@@ -153,16 +161,24 @@ async function sessionReads(browser: Browser, url: string, emulator: Emulator) {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-/** From the tap on send in one browser context to the bubble's text in the other's page. */
+/**
+ * From the tap on send in one browser context to the bubble's text in the other's page. Senders take
+ * turns, each a device of its own, so the rules' one message per device every 3 s only spaces the
+ * taps, never slows a delivery.
+ */
 async function deliveryTimes(browser: Browser, url: string, emulator: Emulator): Promise<number[]> {
   await emulator.clear();
-  const sender = await openRoom(browser, url, 'Sender');
+  const senders: Page[] = [];
+  for (let i = 0; i < SENDERS; i++) senders.push(await openRoom(browser, url, `Sender ${i}`));
   const receiver = await openRoom(browser, url, 'Receiver');
-  await sender.evaluate(() => {
-    document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
-      capture: true,
+  const lastSent = new Map<Page, number>();
+  for (const sender of senders) {
+    await sender.evaluate(() => {
+      document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
+        capture: true,
+      });
     });
-  });
+  }
   await receiver.evaluate(() => {
     const seen: Record<string, number> = {};
     window.__seen = seen;
@@ -177,6 +193,9 @@ async function deliveryTimes(browser: Browser, url: string, emulator: Emulator):
   const times: number[] = [];
   for (let i = 0; i < WARM_UP + DELIVERIES; i++) {
     const text = `delivery ${i}`;
+    const sender = senders[i % SENDERS];
+    const wait = (lastSent.get(sender) ?? -Infinity) + MIN_POST_INTERVAL_SECONDS * 1000 + 100 - Date.now();
+    if (wait > 0) await sender.waitForTimeout(wait);
     await sender.getByLabel(COMPOSER_LABEL).fill(text);
     await sender.getByRole('button', { name: 'Send' }).click();
     await receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
@@ -184,8 +203,10 @@ async function deliveryTimes(browser: Browser, url: string, emulator: Emulator):
     const seenAt = await receiver.evaluate((t) => window.__seen![t], text);
     if (i >= WARM_UP) times.push(seenAt - tapAt);
     await composerCleared(sender);
+    // The store has dated the message by now: the sender's next one is far enough from it there too.
+    lastSent.set(sender, Date.now());
   }
-  await sender.context().close();
+  for (const sender of senders) await sender.context().close();
   await receiver.context().close();
   return times;
 }
@@ -254,7 +275,11 @@ export async function run(): Promise<void> {
     if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
 
     const times = (await deliveryTimes(browser, server.url, emulator)).sort((a, b) => a - b);
-    console.log(`chat delivery tap-to-bubble p50: ${percentile(times, 50).toFixed(1)} ms`);
+    const p50 = percentile(times, 50);
+    const mark = p50 <= DELIVERY_P50_TARGET_MS ? '' : ' MISSED';
+    console.log(
+      `chat delivery tap-to-bubble p50: ${p50.toFixed(1)} ms (target at most ${DELIVERY_P50_TARGET_MS})${mark}`,
+    );
     console.log(`chat delivery tap-to-bubble p95: ${percentile(times, 95).toFixed(1)} ms`);
     console.log(`chat delivery messages: ${times.length}`);
 

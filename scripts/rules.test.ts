@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-import { DEFAULT_STAFF_NAME } from '@/settings';
+import { DEFAULT_STAFF_NAME, settingsWarning, staffNameProblem } from '@/settings';
 
 import { RULES_PATH, renderRules, StaffNameError } from './rules';
 
@@ -22,4 +24,21 @@ describe('firestore.rules', () => {
       new StaffNameError(`EXPO_PUBLIC_STAFF_NAME must be 4 punctuation characters (got "${name}")`),
     );
   });
+
+  it.each(['abcd', "it's"])(
+    'npm run rules refuses %j with the warning the app prints, exit 2, and writes nothing',
+    (name) => {
+      const before = readFileSync(RULES_PATH, 'utf8');
+      const tsx = resolve(__dirname, '..', 'node_modules', '.bin', 'tsx');
+      const run = spawnSync(tsx, [resolve(__dirname, 'rules.ts')], {
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_PUBLIC_STAFF_NAME: name },
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(2);
+      expect(run.stderr.trim()).toBe(settingsWarning(staffNameProblem(name)!));
+      expect(run.stderr).toContain(`must be 4 punctuation characters (got "${name}")`);
+      expect(readFileSync(RULES_PATH, 'utf8')).toBe(before);
+    },
+  );
 });

@@ -140,10 +140,6 @@ service cloud.firestore {
       return /databases/$(database)/documents/${RATES_COLLECTION}/$(uid);
     }
 
-    function messagePath(id) {
-      return /databases/$(database)/documents/${CHAT_COLLECTION}/$(id);
-    }
-
     // Every message is written in one batch with its device's rate document, which names it and is
     // dated now: so each message costs one step of the device's count, and a batch of several
     // messages gets one of them through at most.
@@ -154,17 +150,15 @@ service cloud.firestore {
     }
 
     // A rate document: "n" posts so far, the last one "last", and in "at" the times of the latest
-    // ${POSTS_PER_WINDOW}, post k in slot (k - 1) % ${POSTS_PER_WINDOW}; it only ever changes beside a
-    // message created in the same write.
+    // ${POSTS_PER_WINDOW}, post k in slot (k - 1) % ${POSTS_PER_WINDOW}. Written without its message, it
+    // only spends its own device's allowance.
     function isRateShape(data) {
       return data.keys().hasAll(['n', 'last', 'message', 'at'])
         && data.keys().hasOnly(['n', 'last', 'message', 'at'])
         && data.n is int
         && data.last == request.time
         && data.message is string
-        && data.at is map
-        && !exists(messagePath(data.message))
-        && existsAfter(messagePath(data.message));
+        && data.at is map;
     }
 
     function isFirstPost(data) {

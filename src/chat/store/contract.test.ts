@@ -199,7 +199,12 @@ function contract(makeBackend: () => Backend) {
     expect(lengths.filter((n, i) => i === 0 || n !== lengths[i - 1])).toEqual([1, 2]);
     expect(wb.results.flat().some((doc) => doc.ok && doc.pending)).toBe(false);
     // Its sender may first see it pending, at its own estimate of the time, then as stored.
-    expect(wa.results.slice(1).every((docs) => docs[0].ok && docs[0].message.text === 'second')).toBe(true);
+    // Pending, its time is the device's estimate of the server's: now, give or take.
+    const near = (docs: ChatDocument[]) =>
+      docs[0].ok &&
+      docs[0].message.text === 'second' &&
+      Math.abs(docs[0].message.createdAt.getTime() - Date.now()) < 10_000;
+    expect(wa.results.slice(1).every(near)).toBe(true);
     for (const w of [wa, wb]) {
       expect(w.latest()).toMatchObject([{ ok: true, pending: false }, { id: firstId }]);
       expect(w.errors).toEqual([]);

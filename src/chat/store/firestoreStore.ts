@@ -41,9 +41,10 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   const chat = collection(db, CHAT_COLLECTION);
   const newest = query(chat, orderBy('createdAt', 'desc'), limit(CHAT_LIMIT));
   const posts = new PostLog();
-  // How many posts the rules have counted for this device: read from its rate document once, then
-  // followed; forgotten after a refusal, so the next post reads it afresh.
-  let counted: number | undefined;
+  // How many posts the rules have counted for this device, followed from post to post. A device is
+  // a new anonymous user each run (memory persistence), so it starts at none; after a refusal it is
+  // read afresh from the rate document before the next post.
+  let counted: number | undefined = 0;
 
   // Started at once, so the first post does not wait for it.
   void identity.uid().catch(() => undefined);

@@ -1,0 +1,68 @@
+/**
+ * Removes abusive chat messages: `npm run staff:delete -- <document id>…`, with the ids that
+ * `npm run staff:recent` lists. The rules let no client delete a message; the Admin SDK is not bound
+ * by them. Project, credentials, the emulator and exit codes: see adminStore.ts.
+ */
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
+import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+
+export const USAGE = 'Usage: npm run staff:delete -- <document id>…  (the ids npm run staff:recent lists)';
+
+/** What Firestore takes as a document id: one path segment, none of its reserved names. */
+const DOCUMENT_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/su;
+
+export interface Deletion {
+  deleted: string[];
+  /** Ids with no message: nothing to delete, most likely a typo. */
+  missing: string[];
+}
+
+/** Refuses, before anything reaches the store, a command line without ids or with something else. */
+function checkIds(ids: string[]): void {
+  if (ids.length === 0) throw new UsageError(`No document id given. ${USAGE}`);
+  const bad = ids.filter((id) => !DOCUMENT_ID.test(id) || new TextEncoder().encode(id).length > 1500);
+  if (bad.length > 0) {
+    throw new UsageError(`Not a document id: ${bad.map((id) => JSON.stringify(id)).join(', ')}. ${USAGE}`);
+  }
+}
+
+/** Deletes the chat documents with these ids, in one batch; every id is checked before anything is deleted. */
+export async function deleteMessages(db: Firestore, ids: string[]): Promise<Deletion> {
+  checkIds(ids);
+  const unique = [...new Set(ids)];
+  const refs = unique.map((id) => db.collection(CHAT_COLLECTION).doc(id));
+  const snapshots = await db.getAll(...refs);
+  const batch = db.batch();
+  const result: Deletion = { deleted: [], missing: [] };
+  snapshots.forEach((snapshot, i) => {
+    if (snapshot.exists) {
+      batch.delete(refs[i]);
+      result.deleted.push(unique[i]);
+    } else {
+      result.missing.push(unique[i]);
+    }
+  });
+  if (result.deleted.length > 0) await batch.commit();
+  return result;
+}
+
+/**
+ * The command: exit code 0 when every id named a message and all are deleted, 2 for a usage error,
+ * 1 when an id named no message (the others are deleted) or the store refused or was unreachable.
+ */
+export async function main(args: string[], options: AdminOptions = {}): Promise<number> {
+  try {
+    checkIds(args);
+    const { deleted, missing } = await withAdminFirestore(options, (db) => deleteMessages(db, args));
+    for (const id of deleted) console.log(`Deleted ${CHAT_COLLECTION}/${id}`);
+    for (const id of missing)
+      console.error(`No message ${CHAT_COLLECTION}/${JSON.stringify(id)}: nothing deleted for it`);
+    return missing.length > 0 ? 1 : 0;
+  } catch (error) {
+    return failureCode(error, 'delete the messages');
+  }
+}
+
+if (require.main === module) runFromCommandLine(main);
