@@ -340,15 +340,26 @@ if (unavailable) console.warn(unavailable);
       await until(() => w.results.length > 0, 'a result from the cache', 30_000);
       expect(w.states[0]).toEqual({ fromCache: true });
       expect(w.results[0]).toEqual([]);
-      // A device that has not posted yet must read its count first: that fails at once, for want of
-      // a connection, and nothing is queued.
-      await expect(device.addChatMessage(message('too early'))).rejects.toMatchObject({ code: 'unavailable' });
+      // A new device has posted nothing, so its first post needs nothing from the store first: it
+      // waits, shown pending, like any write made while the store is down.
+      let settled: 'done' | 'failed' | undefined;
+      const write = device.addChatMessage(message('early')).then(
+        () => (settled = 'done'),
+        () => (settled = 'failed'),
+      );
+      await until(() => w.texts().includes('early'), 'the local echo');
+      expect(w.pending()).toEqual([w.latest()[0].id]);
+      await settle();
+      expect(settled).toBeUndefined();
 
       await emulator!.resume();
+      await write;
+      expect(settled).toBe('done');
       await backend.seedChat({ text: 'after', createdAt: new Date(T0), username: 'Bo' });
       await until(() => w.fromCache() === false && w.texts().includes('after'), 'the result from the store', 30_000);
       await settle();
-      expect(w.texts()).toEqual(['after']);
+      expect(w.texts()).toEqual(['early', 'after']);
+      expect(w.pending()).toEqual([]);
       expect(w.errors).toEqual([]);
       w.unsubscribe();
     });
