@@ -245,9 +245,10 @@ export function importMap({ all = false, root = ROOT }: { all?: boolean; root?: 
       }
     }
   }
-  // The entry point, the test files and what npm or jest runs by name: nobody imports them.
+  // The entry point, config files, the test files and what npm or jest runs by name: nobody imports them.
   const entries = (file: string) =>
     file === 'index.tsx' ||
+    /^[^/]+\.config\.ts$/.test(file) ||
     /\.(test|e2e|bench)\.tsx?$/.test(file) ||
     /^e2e\/global(Setup|Teardown)\.ts$/.test(file) ||
     runByNpm(root).has(file);

@@ -55,7 +55,7 @@ export class NativeAdsManager {
   private loaded: Listener[] = [];
   private failed: Listener[] = [];
 
-  constructor(placementId: string, _adsToRequest?: number) {
+  constructor(placementId: string, adsToRequest?: number) {
     this.placementId = placementId;
     sdk.managers.push(this);
   }
@@ -133,7 +133,8 @@ export function withNativeAd(Layout: ComponentType<Record<string, unknown>>) {
     }
 
     render() {
-      const { adsManager: _m, onAdLoaded: _l, style, ...rest } = this.props;
+      // The manager and the report stay with the wrapper; the layout gets the rest.
+      const { adsManager, onAdLoaded, style, ...rest } = this.props;
       if (!this.state.canRequestAds) return null;
       return (
         <CTKNativeAd style={style}>

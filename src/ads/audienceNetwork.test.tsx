@@ -103,7 +103,7 @@ describe('Audience Network binding', () => {
   it.each([
     ['a native ad', false, 448],
     ['the native-banner format', true, 50],
-  ])('lays out %s inside the wrapper at the block size', async (_case, isNativeBanner, adHeight) => {
+  ])('lays out %s inside the wrapper at the block size', async (kind, isNativeBanner, adHeight) => {
     // The binding keeps its managers for the app's life: a placement of its own per case.
     const placementId = `5_${adHeight}`;
     const props = { ...look, isNativeBanner, adHeight };

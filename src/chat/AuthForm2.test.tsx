@@ -71,7 +71,7 @@ describe('AuthForm2', () => {
   it.each([
     ['as set', settings.staffName],
     ['in other case, spaced', ` ${settings.staffName.toLowerCase()}\n`],
-  ])('says under the field that the staff name (%s) is reserved, and opens nothing', async (_case, name) => {
+  ])('says under the field that the staff name (%s) is reserved, and opens nothing', async (kind, name) => {
     const opened = await renderForm();
     await typeName(name);
     await pressEnter();

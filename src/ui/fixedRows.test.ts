@@ -27,7 +27,7 @@ describe('fixed rows', () => {
     ['mid-list, a margin both sides', 401, 3 + 100 * 343, 800, 400, { first: 99, last: 104 }],
     ['the end of a short list', 11, 3 + 10 * 343, 800, 400, { first: 9, last: 10 }],
     ['an empty viewport', 401, 0, 0, 0, { first: 0, last: 0 }],
-  ])('draws the rows in view at %s', (_name, count, offset, viewport, margin, range) => {
+  ])('draws the rows in view at %s', (name, count, offset, viewport, margin, range) => {
     expect(rowsInView(rows(count), offset, viewport, margin)).toEqual(range);
   });
 
