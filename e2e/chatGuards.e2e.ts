@@ -1,11 +1,23 @@
-// What an address can do to the chat room, in Chromium on the exported build with both emulators: it
-// opens the name form (never the room under a name it chose) and never chooses the channel.
+// What an address or a burst of taps can do to the chat room, in Chromium on the exported build with
+// both emulators: an address opens the name form (never the room under a name it chose) and never
+// chooses the channel; a burst of taps on send posts once, and the composer says why not more.
 import type { Browser } from 'playwright-core';
 
-import { clearStore, expectNoProblems, launchBrowser, openPhone, requireEmulator, type PhonePage } from './support';
+import {
+  adminDb,
+  clearStore,
+  expectNoProblems,
+  launchBrowser,
+  openPhone,
+  requireEmulator,
+  shoot,
+  until,
+  type PhonePage,
+} from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const SLOW_DOWN = 'Slow down: wait a few seconds';
 
 const onEmulator = requireEmulator('chat guard browser tests');
 const describeOnEmulator = onEmulator ? describe : describe.skip;
@@ -32,6 +44,11 @@ async function phone(path: string): Promise<PhonePage> {
   return p;
 }
 
+async function storedTexts(): Promise<string[]> {
+  const snapshot = await (await adminDb()).collection('chat').get();
+  return snapshot.docs.map((d) => d.get('text') as string);
+}
+
 describeOnEmulator('chat guards', () => {
   it.each([
     ['a blank name', '/chat?username=%20%20'],
@@ -50,6 +67,49 @@ describeOnEmulator('chat guards', () => {
     const p = await phone('/channel/UCaaaaaaaaaaaaaaaaaaaaaa');
     await p.page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
     expect(new URL(p.page.url()).pathname).toBe('/shorts');
+    expectNoProblems(p);
+  });
+
+  it('a burst of taps posts once; a message right after is held back with the reason and its text kept', async () => {
+    const p = await phone('/name');
+    const { page } = p;
+    await page.getByLabel(NAME_LABEL).fill('Ana');
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await page.getByLabel('Messages').waitFor();
+    const field = page.getByLabel(COMPOSER_LABEL);
+    const send = page.getByRole('button', { name: 'Send' });
+    const bodies = (text: string) => page.getByTestId('message-body').filter({ hasText: text });
+
+    await field.fill('spam spam');
+    for (let i = 0; i < 5; i++) await send.click({ force: true });
+    await bodies('spam spam').first().waitFor();
+    await until(
+      'the field cleared',
+      () => field.inputValue(),
+      (value) => value === '',
+    );
+
+    // Within 3 seconds of the last: the rules would refuse it, and the composer says so.
+    await field.fill('more spam');
+    await send.click();
+    await page.getByText(SLOW_DOWN).waitFor();
+    await shoot(page, 'chat-slow-down');
+    await expect(field.inputValue()).resolves.toBe('more spam');
+    expect(await storedTexts()).toEqual(['spam spam']);
+    expect(await bodies('spam spam').count()).toBe(1);
+    expect(await bodies('more spam').count()).toBe(0);
+
+    // Once the 3 seconds are over, the same tap goes through.
+    await page.waitForTimeout(3000);
+    await send.click();
+    await bodies('more spam').waitFor();
+    await until(
+      'the field cleared',
+      () => field.inputValue(),
+      (value) => value === '',
+    );
+    expect((await storedTexts()).sort()).toEqual(['more spam', 'spam spam']);
+    expect(await page.getByText(SLOW_DOWN).count()).toBe(0);
     expectNoProblems(p);
   });
 });
