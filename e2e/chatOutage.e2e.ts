@@ -2,6 +2,7 @@
 // running app and started again on the same port, empty, as a store back after an outage.
 import type { Browser, Page } from 'playwright-core';
 
+import { looksFindings } from './looks';
 import {
   adminDb,
   clearStore,
@@ -76,11 +77,11 @@ const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
 const fieldValue = (page: Page) => composer(page).inputValue();
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
 const bubbleBody = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
-/** The bubble's box (the body's parent, which is dimmed while pending), and the row holding it. */
-const opacityOf = (page: Page, text: string) =>
+/** The colour of the bubble's box (the body's parent), which is dimmed while pending. */
+const backgroundOf = (page: Page, text: string) =>
   bubbleBody(page, text)
     .locator('xpath=..')
-    .evaluate((el) => Number(getComputedStyle(el).opacity));
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 async function storedTexts(): Promise<string[]> {
   const snapshot = await (await adminDb()).collection('chat').get();
@@ -120,10 +121,12 @@ describeOutage('chat room through a store outage', () => {
     await sendButton(page).click();
     // The client's own copy is drawn as pending: dimmed, "Sending…" under it.
     await bubbleBody(page, 'sent in the outage').waitFor();
-    expect(await opacityOf(page, 'sent in the outage')).toBeLessThan(1);
-    expect(await opacityOf(page, 'before the outage')).toBe(1);
+    const confirmed = await backgroundOf(page, 'before the outage');
+    expect(await backgroundOf(page, 'sent in the outage')).not.toBe(confirmed);
     await page.getByText('Sending…').waitFor();
     await page.getByText(QUEUED).waitFor();
+    // Dimmed, the pending message and the room's notes still read.
+    expect(await looksFindings(page)).toEqual([]);
     expect(await fieldValue(page)).toBe('sent in the outage');
     // More taps send nothing more: the button shows progress until the store has the message.
     expect(await sendButton(page).isDisabled()).toBe(true);
@@ -140,7 +143,7 @@ describeOutage('chat room through a store outage', () => {
     await page.getByText('Sending…').waitFor({ state: 'detached' });
     expect(await page.getByText(QUEUED).count()).toBe(0);
     expect(await page.getByText(OFFLINE).count()).toBe(0);
-    expect(await opacityOf(page, 'sent in the outage')).toBe(1);
+    expect(await backgroundOf(page, 'sent in the outage')).toBe(confirmed);
     expect(await bubbleBody(page, 'sent in the outage').count()).toBe(1);
     expect((await storedTexts()).sort()).toEqual(['before the outage', 'sent in the outage']);
 

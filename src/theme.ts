@@ -14,6 +14,7 @@ export const colors = {
   blue900: '#0D47A1',
   deepOrange: '#FF5722',
   deepOrange900: '#BF360C',
+  deepOrange900Dimmed: '#D98F6F', // deep orange 900 at 55 % over the canvas
   grey: '#9E9E9E',
   grey200: '#EEEEEE',
   grey350: '#D6D6D6',

@@ -113,7 +113,7 @@ export function MessageBubble({ message, username, createdAt, pending = false }:
           styles.box,
           { width: bubbleWidth(W) },
           staff ? styles.boxStaff : styles.boxUser,
-          pending && styles.pending,
+          pending && !staff && styles.pendingBox,
         ]}
       >
         {staff ? (
@@ -126,13 +126,13 @@ export function MessageBubble({ message, username, createdAt, pending = false }:
               {username}
             </Text>
             <View style={styles.gap} />
-            <Text style={styles.time}>{timeText(createdAt)}</Text>
+            <Text style={[styles.time, pending && styles.pendingText]}>{timeText(createdAt)}</Text>
           </View>
         )}
         {staff ? (
           <StaffBody parts={linkParts(body)} />
         ) : (
-          <Text selectable style={styles.userBody} testID="message-body">
+          <Text selectable style={[styles.userBody, pending && styles.pendingText]} testID="message-body">
             {body}
           </Text>
         )}
@@ -151,6 +151,7 @@ const bubbleColors = {
   user: colors.deepOrange900,
   time: colors.grey200,
   link: colors.blue900,
+  pending: colors.deepOrange900Dimmed,
 } as const;
 
 // The bubble's width holds; the padding, gaps and breaking are what keeps text inside it.
@@ -198,6 +199,9 @@ const styles = StyleSheet.create({
   },
   userBody: { color: colors.white, fontSize: 17, fontWeight: 'normal', textAlign: 'auto', maxWidth: '100%' },
   link: { color: bubbleColors.link, textDecorationLine: 'underline', ...breakAnywhere },
-  pending: { opacity: 0.55 },
+  // Dimmed without fading the text: at the opacity that reads as dimmed, white on deep orange drops
+  // to 2.5:1. The bubble takes its colour faded into the canvas and the text goes dark (5.2:1).
+  pendingBox: { backgroundColor: bubbleColors.pending },
+  pendingText: { color: colors.bodyText },
   sending: { width: '100%', paddingHorizontal: 4, color: colors.bodyText, fontSize: 12, fontStyle: 'italic' },
 });

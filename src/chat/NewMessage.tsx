@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
 import { messageProblem } from '@/chat/messageRules';
@@ -136,11 +136,11 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
           maxLength={MAX_TEXT_LENGTH}
         />
         <IconButton
-          icon={paperIcon('send')}
+          // Paper's own `loading` spinner has no name for assistive technology; this one says what it waits for.
+          icon={waiting ? sendingIcon : sendIcon}
           iconColor={colors.black}
           // Without it Paper's MD2 button draws a white surface disc behind the icon on the web.
           containerColor={colors.transparent}
-          loading={waiting}
           disabled={waiting || enteredMessage.trim() === ''}
           onPress={_sendMessage}
           accessibilityRole="button"
@@ -149,6 +149,11 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
       </View>
     </View>
   );
+}
+
+const sendIcon = paperIcon('send');
+function sendingIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="Sending" />;
 }
 
 const styles = StyleSheet.create({
