@@ -1,4 +1,5 @@
-// Web build size: the JavaScript the first screen loads, and all of it.
+// Bundle sizes: the JavaScript the web build's first screen loads (and whether any of Firebase is in
+// it in local mode), all of the web build's, and the Android Hermes bundle.
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { exportWeb } from '../e2e/webBuild';
+import { info, report } from './figures';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const names = (files: Iterable<string>) =>
@@ -52,10 +54,36 @@ export async function run(): Promise<void> {
     }
     const first = sizes([...loaded]);
     const whole = sizes(all);
-    console.log(`first screen JS: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (budget 300 KB gzip): ${names(loaded)}`);
-    console.log(`whole app JS: ${kb(whole.raw)} raw, ${kb(whole.gzip)} gzip (${all.length} files: ${names(all)})`);
-    if (first.gzip > 300 * 1024) throw new Error('the first screen is over its 300 KB gzip budget');
+    report({
+      name: 'first screen JS (gzip)',
+      value: first.gzip / 1024,
+      unit: 'KB',
+      target: { max: 300 },
+      note: `${kb(first.raw)} raw: ${names(loaded)}`,
+    });
+    // Every Firebase package registers its name and version when its code runs.
+    const firebaseFiles = [...loaded].filter((f) => readFileSync(f, 'utf8').includes('@firebase/'));
+    report({
+      name: 'first screen files with Firebase code, local mode',
+      value: firebaseFiles.length,
+      unit: 'files',
+      target: { equals: 0 },
+      note: firebaseFiles.length ? names(firebaseFiles) : undefined,
+    });
+    info(`whole web app JS: ${kb(whole.raw)} raw, ${kb(whole.gzip)} gzip (${all.length} files: ${names(all)})`);
   } finally {
     await rm(dir, { recursive: true, force: true });
+  }
+
+  const android = await mkdtemp(join(tmpdir(), 'moonpetal-bench-android-'));
+  try {
+    await exportWeb(android, {}, { platform: 'android' });
+    const hbcDir = join(android, '_expo/static/js/android');
+    const bundles = readdirSync(hbcDir).filter((f) => f.endsWith('.hbc'));
+    if (bundles.length === 0) throw new Error(`no Hermes bundle in ${hbcDir}`);
+    const hermes = sizes(bundles.map((f) => join(hbcDir, f)));
+    info(`Android Hermes bundle: ${kb(hermes.raw)} (${kb(hermes.gzip)} gzip; no target: it ships inside the app)`);
+  } finally {
+    await rm(android, { recursive: true, force: true });
   }
 }

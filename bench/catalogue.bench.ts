@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { http, HttpResponse } from 'msw';
+import type { Page } from 'playwright-core';
 import { setupServer } from 'msw/node';
 
 import { channelAnswer, json, playlistPage, serveYoutube } from '../e2e/fixtures/youtube/routes';
@@ -12,6 +13,7 @@ import { launchBrowser, PHONE } from '../e2e/support';
 import { exportWeb } from '../e2e/webBuild';
 import { settings } from '../src/settings';
 import { ChannelVideoList } from '../src/videos/ChannelVideoList';
+import { report } from './figures';
 
 const CHANNEL_ID = 'UCsooa4yRKGN_zEE8iknghZA';
 const PAGE = 8;
@@ -102,32 +104,71 @@ const FLING = `new Promise((resolve) => {
 
 interface ScrollFigures {
   frames: number;
+  /** Share of frames that took over 20 ms, in %: frame times come in whole vsyncs, so this, not a percentile. */
+  slowShare: number;
   maxMounted: number;
   blankFrames: number;
-  p95: number;
-  p50: number;
 }
 
-async function scrollFigures(total: number): Promise<ScrollFigures[]> {
+const FLINGS = 3;
+
+/**
+ * The same 400 cards as plain HTML, every one in the page, no framework: what this browser on this
+ * machine does at best in the same run, so a loaded machine shows in the baseline too. Its cards
+ * are named apart so the per-frame check finds none and costs it no more than it costs the app.
+ */
+function barePage(total: number): string {
+  const cards = Array.from(
+    { length: total },
+    (_, i) =>
+      `<div role="button" aria-label="Card ${i + 1}" class="card"><div class="title">Episode ${i + 1}</div>` +
+      `<img src="https://i.ytimg.com/vi/bare${i}/hqdefault.jpg" alt=""></div>`,
+  ).join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
+    html, body { margin: 0; height: 100%; }
+    body { display: flex; flex-direction: column; }
+    .bar { height: 56px; background: #ff9800; }
+    .list { flex: 1; overflow: scroll; }
+    .head { height: 1px; margin: 1px; background: #fff; }
+    .card { height: 335px; margin: 4px 8px; background: #fff; border-radius: 4px; box-shadow: 0 1px 3px rgba(0,0,0,.2);
+      overflow: hidden; display: flex; flex-direction: column; }
+    .title { font: 700 18px sans-serif; padding: 8px 8px 0; }
+    img { flex: 1 1 0%; min-height: 0; margin: 8px; object-fit: contain; }
+    .banner { height: 50px; }
+  </style></head><body><div class="bar"></div><div class="list" data-testid="video-list"><div class="head"></div>${cards}</div>
+  <div class="banner"></div></body></html>`;
+}
+
+async function fling(page: Page): Promise<ScrollFigures> {
+  await page.getByTestId('video-list').evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const f = (await page.evaluate(FLING)) as { times: number[]; mounted: number[]; blank: number };
+  return {
+    frames: f.times.length,
+    slowShare: (100 * f.times.filter((t) => t > 20).length) / f.times.length,
+    maxMounted: Math.max(...f.mounted),
+    blankFrames: f.blank,
+  };
+}
+
+/** Three flings of the app's list, each followed by one of the bare page, both at 4x CPU slowdown. */
+async function scrollFigures(total: number): Promise<{ app: ScrollFigures[]; bare: ScrollFigures[] }> {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-catalogue-'));
   try {
     await exportWeb(dir, {});
     const server = await serveStatic(dir);
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
+      const phone = () => browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const appContext = await phone();
+      const page = await appContext.newPage();
       await serveYoutube(page, {
         channel: () => json(channelAnswer(total)),
         page: (token) => json(pageFor(total, token)),
       });
       await page.goto(`${server.url}/shorts`);
-      await page.getByRole('button', { name: 'Click to Load Videos' }).click();
+      // A tap, as on a phone: a mouse left over the list would have every card under it hovered in turn.
+      await page.getByRole('button', { name: 'Click to Load Videos' }).tap();
       const list = page.getByTestId('video-list');
       await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
 
@@ -142,27 +183,23 @@ async function scrollFigures(total: number): Promise<ScrollFigures[]> {
         );
         loaded = next;
       }
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // Twice: the first fling meets every card for the first time, the second one again.
-      const passes: ScrollFigures[] = [];
-      for (let pass = 0; pass < 2; pass++) {
-        await list.evaluate((el) => (el.scrollTop = 0));
-        await page.waitForTimeout(500);
-        const f = (await page.evaluate(FLING)) as { times: number[]; mounted: number[]; blank: number };
-        const sorted = [...f.times].sort((a, b) => a - b);
-        const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-        passes.push({
-          frames: f.times.length,
-          maxMounted: Math.max(...f.mounted),
-          blankFrames: f.blank,
-          p95: pct(0.95),
-          p50: pct(0.5),
-        });
+
+      const bareContext = await phone();
+      const bare = await bareContext.newPage();
+      await serveYoutube(bare, {});
+      await bare.setContent(barePage(total));
+
+      for (const p of [page, bare]) {
+        await (await p.context().newCDPSession(p)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await context.close();
-      return passes;
+      const result = { app: [] as ScrollFigures[], bare: [] as ScrollFigures[] };
+      for (let pass = 0; pass < FLINGS; pass++) {
+        result.app.push(await fling(page));
+        result.bare.push(await fling(bare));
+      }
+      await appContext.close();
+      await bareContext.close();
+      return result;
     } finally {
       await browser.close();
       await server.close();
@@ -176,27 +213,30 @@ export async function run(): Promise<void> {
   for (const n of [8, 20, 64, 400]) {
     const r = await requestsFor(n);
     const expected = Math.ceil(n / PAGE);
-    console.log(
-      `requests for ${n} videos: ${r.channels} channel + ${r.pages} page (expected 1 + ${expected}), ${r.repeated} repeated, ${r.listed} listed`,
-    );
-    if (r.channels !== 1 || r.pages !== expected || r.repeated !== 0 || r.listed !== n) {
-      throw new Error(`paging ${n} videos did not cost exactly 1 + ${expected} distinct requests`);
-    }
+    report({
+      name: `requests for ${n} videos`,
+      value: r.channels + r.pages,
+      unit: 'requests',
+      target: { equals: 1 + expected },
+      note: `${r.channels} channel + ${r.pages} page, ${r.repeated} repeated, ${r.listed} listed`,
+    });
+    report({ name: `repeated requests for ${n} videos`, value: r.repeated, unit: '', target: { equals: 0 } });
+    report({ name: `videos listed of ${n}`, value: r.listed, unit: '', target: { equals: n } });
   }
 
   const total = 400;
-  const [first, second] = await scrollFigures(total);
-  const mounted = Math.max(first.maxMounted, second.maxMounted);
-  const blank = first.blankFrames + second.blankFrames;
-  const frames = first.frames + second.frames;
-  console.log(`scroll ${total} cards: cards mounted at once: ${mounted} cards (target <= 12)`);
-  console.log(`scroll ${total} cards: blank frames: ${((100 * blank) / frames).toFixed(1)} % of ${frames} (target 0)`);
-  for (const [name, s] of [
-    ['first fling', first],
-    ['second fling', second],
-  ] as const) {
-    console.log(
-      `scroll ${total} cards, 4x CPU slowdown, ${name}: frame time p95: ${s.p95.toFixed(1)} ms, p50: ${s.p50.toFixed(1)} ms (target p95 <= 17)`,
-    );
-  }
+  const { app, bare } = await scrollFigures(total);
+  app.forEach((s, i) => {
+    const name = `fling ${i + 1} of ${total} cards, 4x CPU slowdown`;
+    report({
+      name: `${name}: frames over 20 ms`,
+      value: s.slowShare,
+      unit: '%',
+      target: { max: 2 },
+      baseline: { name: 'bare HTML page', value: bare[i].slowShare },
+      note: `${s.frames} frames`,
+    });
+    report({ name: `${name}: blank frames`, value: s.blankFrames, unit: '', target: { equals: 0 } });
+    report({ name: `${name}: cards mounted at once`, value: s.maxMounted, unit: 'cards', target: { max: 12 } });
+  });
 }

@@ -1,7 +1,7 @@
 // The chat room in Chromium on the web build, against the real Firestore emulator: documents read in
 // one chat session, delivery from one device's send to another device's bubble, and when the chat's
 // code and the store SDK load.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ import { launchBrowser, PHONE } from '../e2e/support';
 import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
 import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
 import { seedDocument, startEmulator, type Emulator } from '../test/emulator';
+import { report } from './figures';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
@@ -171,6 +172,11 @@ async function deliveryTimes(browser: Browser, url: string, emulator: Emulator):
   const senders: Page[] = [];
   for (let i = 0; i < SENDERS; i++) senders.push(await openRoom(browser, url, `Sender ${i}`));
   const receiver = await openRoom(browser, url, 'Receiver');
+  return tapToBubble(senders, receiver);
+}
+
+/** From a tap on Send in one of `senders`, in turn, to the bubble's text in `receiver`; closes them all. */
+async function tapToBubble(senders: Page[], receiver: Page): Promise<number[]> {
   const lastSent = new Map<Page, number>();
   for (const sender of senders) {
     await sender.evaluate(() => {
@@ -209,6 +215,88 @@ async function deliveryTimes(browser: Browser, url: string, emulator: Emulator):
   for (const sender of senders) await sender.context().close();
   await receiver.context().close();
   return times;
+}
+
+/**
+ * The same delivery on the raw Firestore SDK: a bare page (a text field, a Send button, the 30
+ * newest documents as plain divs) bundled straight from the SDK, on an emulator of its own whose
+ * rules let everything through, so only the SDK and the emulator are measured.
+ */
+const BARE_ENTRY = (host: string, port: number, projectId: string) => `
+import { initializeApp } from 'firebase/app';
+import { addDoc, collection, connectFirestoreEmulator, getFirestore, limit, onSnapshot, orderBy, query, serverTimestamp } from 'firebase/firestore';
+const db = getFirestore(initializeApp({ projectId: ${JSON.stringify(projectId)}, apiKey: 'bench' }));
+connectFirestoreEmulator(db, ${JSON.stringify(host)}, ${port});
+const list = document.getElementById('messages');
+onSnapshot(query(collection(db, 'chat'), orderBy('createdAt', 'desc'), limit(30)), (snapshot) => {
+  list.replaceChildren(...snapshot.docs.map((d) => {
+    const el = document.createElement('div');
+    el.dataset.testid = 'message-body';
+    el.textContent = d.data().text;
+    return el;
+  }));
+  document.body.dataset.ready = '1';
+});
+const field = document.getElementById('composer');
+document.getElementById('send').addEventListener('click', () => {
+  const text = field.value;
+  field.value = '';
+  void addDoc(collection(db, 'chat'), { text, createdAt: serverTimestamp(), username: 'Bare' });
+});
+`;
+
+const OPEN_RULES = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents { match /{path=**} { allow read, write: if true; } } }
+`;
+
+async function bareDeliveryTimes(browser: Browser): Promise<number[] | undefined> {
+  const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-bare-chat-'));
+  const rulesPath = join(dir, 'open.rules');
+  await writeFile(rulesPath, OPEN_RULES);
+  const emulator = await startEmulator({ rulesPath });
+  if (!emulator) return undefined;
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  try {
+    const { build } = await import('esbuild');
+    const bundle = await build({
+      stdin: {
+        contents: BARE_ENTRY(emulator.host, emulator.port, emulator.projectId),
+        resolveDir: join(__dirname, '..'),
+      },
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      minify: true,
+      write: false,
+      logLevel: 'silent',
+    });
+    await writeFile(join(dir, 'bare.js'), bundle.outputFiles[0].contents);
+    await writeFile(
+      join(dir, 'index.html'),
+      `<!doctype html><html><body><textarea id="composer" aria-label="${COMPOSER_LABEL}"></textarea>` +
+        `<button id="send" aria-label="Send">Send</button><div id="messages"></div><script src="/bare.js"></script></body></html>`,
+    );
+    server = await serveStatic(dir);
+    const open = async () => {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      await page.goto(server!.url);
+      await page.waitForFunction(() => document.body.dataset.ready === '1');
+      return page;
+    };
+    const senders: Page[] = [];
+    for (let i = 0; i < SENDERS; i++) senders.push(await open());
+    return await tapToBubble(senders, await open());
+  } finally {
+    await server?.close();
+    await emulator.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** Which JavaScript files each step fetches, and whether the Firestore SDK is among them. */
@@ -275,13 +363,17 @@ export async function run(): Promise<void> {
     if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
 
     const times = (await deliveryTimes(browser, server.url, emulator)).sort((a, b) => a - b);
-    const p50 = percentile(times, 50);
-    const mark = p50 <= DELIVERY_P50_TARGET_MS ? '' : ' MISSED';
-    console.log(
-      `chat delivery tap-to-bubble p50: ${p50.toFixed(1)} ms (target at most ${DELIVERY_P50_TARGET_MS})${mark}`,
-    );
-    console.log(`chat delivery tap-to-bubble p95: ${percentile(times, 95).toFixed(1)} ms`);
-    console.log(`chat delivery messages: ${times.length}`);
+    const bare = (await bareDeliveryTimes(browser))?.sort((a, b) => a - b);
+    for (const p of [50, 95]) {
+      report({
+        name: `chat delivery tap-to-bubble p${p} (${times.length} messages)`,
+        value: percentile(times, p),
+        unit: 'ms',
+        target: p === 50 ? { max: DELIVERY_P50_TARGET_MS } : undefined,
+        baseline: bare ? { name: 'bare page on the raw SDK', value: percentile(bare, p) } : undefined,
+        ratioTarget: { max: 1.1 },
+      });
+    }
 
     const code = await codeLoading(browser, server.url);
     console.log(`chat code, menus up to "Tap Here": ${code.menus}`);

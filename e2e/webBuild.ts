@@ -27,8 +27,12 @@ export function emulatorBuildEnv(
 /** Test builds talk to YouTube only through routes, so any key will do; pass '' for a build without one. */
 const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
 
-/** `expo export --platform web` into outDir with the given build settings (they are inlined). */
-export async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+/** `expo export` (the web by default) of a project (this one by default) into outDir with the given build settings (they are inlined). */
+export async function exportWeb(
+  outDir: string,
+  env: Record<string, string>,
+  { project = ROOT, platform = 'web' }: { project?: string; platform?: 'web' | 'android' } = {},
+): Promise<void> {
   // A fresh Metro cache per build: Metro's cache does not key on the inlined EXPO_PUBLIC_* values,
   // and builds running side by side must not pick up each other's settings.
   const cacheDir = await mkdtemp(join(tmpdir(), 'moonpetal-metro-'));
@@ -42,8 +46,8 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
   // Settings from the caller's shell must not leak into a test build.
   for (const key of Object.keys(clean)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+      cwd: project,
       env: { ...clean, EXPO_PUBLIC_YOUTUBE_API_KEY: TEST_YOUTUBE_API_KEY, ...env, MOONPETAL_METRO_CACHE: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
