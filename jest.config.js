@@ -60,12 +60,20 @@ const domTests = ['<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx'];
 module.exports = {
   testTimeout: 30000,
   projects: [
-    // Everything runs as iOS; what renders (*.test.tsx) runs as Android too, so the Android
-    // branches of the views are drawn. Plain modules with a platform branch set the platform in
-    // their own tests, and the store and rules suites need not load the emulator twice.
+    // Everything runs as iOS. The views whose code, or whose React Native parts, branch on the
+    // platform run as Android too, so those branches are drawn: the ad slots (collapsed height,
+    // the SDK's native-banner height), the chat room's inverted list, bubbles and composer, and the
+    // player over the WebView library's Android wrapper.
     ...[
       ['ios', ['**/*.test.ts', '**/*.test.tsx']],
-      ['android', ['**/*.test.tsx']],
+      [
+        'android',
+        [
+          '<rootDir>/src/ads/**/*.test.tsx',
+          '<rootDir>/src/chat/{Messages,MessageBubble,NewMessage,DirectChatScreen}.test.tsx',
+          '<rootDir>/src/videos/player/**/*.test.tsx',
+        ],
+      ],
     ].map(([os, testMatch]) =>
       project(os, `jest-expo/${os}`, {
         roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],

@@ -89,6 +89,8 @@ const code = (text: string) =>
     .split('\n')
     .filter((l) => !/^\s*(\/\/|#)/.test(l))
     .join('\n');
+/** Java without its comments (Gradle files keep `/*` inside path patterns, so only Java gets this). */
+const javaCode = (text: string) => code(text.replace(/\/\*[\s\S]*?\*\//g, ''));
 
 function androidManifest(dir: string) {
   const xml = read(join(dir, 'android/app/src/main/AndroidManifest.xml'));
@@ -268,6 +270,17 @@ async function checkGradleFiles(dir: string) {
     check(`${name} calls no jcenter()`, !/\bjcenter\s*\(/.test(text));
     check(`${name} uses no pre-AndroidX support library`, !/com\.android\.support[:.]/.test(text));
   }
+  // Without the bridge these are null or emulated: a native ad registered through them counts nothing.
+  const fbadsJava = join(
+    ROOT,
+    'node_modules/react-native-fbads/android/app/src/main/java/suraj/tiwari/reactnativefbads',
+  );
+  const bridgeOnly = readdirSync(fbadsJava).flatMap((file) =>
+    [/UIManagerModule/, /addUIBlock/, /getJSModule\(/, /hasActiveCatalystInstance/]
+      .filter((api) => api.test(javaCode(read(join(fbadsJava, file)))))
+      .map((api) => `${file}: ${api.source}`),
+  );
+  check('react-native-fbads uses no bridge-only Android API', bridgeOnly.length === 0, bridgeOnly.join(', '));
   const webview = read(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
   check(
     'react-native-webview gives iOS pages element full screen when full-screen video is allowed',

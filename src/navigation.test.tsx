@@ -23,12 +23,6 @@ async function openApp() {
 
 const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 
-// A test may end while the last page transition still runs; Android's runs on timers for longer
-// than iOS's spring. Let it finish inside act, so its last update is not logged as a stray one.
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-});
-
 describe('menu navigation', () => {
   it.each([
     ['Trending', HEADINGS.Movies],
