@@ -144,9 +144,8 @@ service cloud.firestore {
     // dated now: so each message costs one step of the device's count, and a batch of several
     // messages gets one of them through at most.
     function isCountedBy(uid, messageId) {
-      return existsAfter(ratePath(uid))
-        && getAfter(ratePath(uid)).data.message == messageId
-        && getAfter(ratePath(uid)).data.last == request.time;
+      let rate = getAfter(ratePath(uid));
+      return rate != null && rate.data.message == messageId && rate.data.last == request.time;
     }
 
     // A rate document: "n" posts so far, the last one "last", and in "at" the times of the latest
