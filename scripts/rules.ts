@@ -149,8 +149,8 @@ service cloud.firestore {
     }
 
     // A rate document: "n" posts so far, the last one "last", and in "at" the times of the latest
-    // ${POSTS_PER_WINDOW}, post k in slot (k - 1) % ${POSTS_PER_WINDOW}. Written without its message, it
-    // only spends its own device's allowance.
+    // ${POSTS_PER_WINDOW}, post k in slot (k - 1) % ${POSTS_PER_WINDOW}. Written without a message, it only
+    // spends its own device's allowance.
     function isRateShape(data) {
       return data.keys().hasAll(['n', 'last', 'message', 'at'])
         && data.keys().hasOnly(['n', 'last', 'message', 'at'])
@@ -192,7 +192,7 @@ service cloud.firestore {
       allow create: if isChatMessage(request.resource.data) && isCountedBy(request.auth.uid, messageId);
     }
 
-    // One per device, written only by that device and only beside each of its messages.
+    // One per device, read and written only by that device; it only ever counts on, never back.
     match /${RATES_COLLECTION}/{uid} {
       allow get: if isDevice(uid);
       allow create: if isDevice(uid) && isFirstPost(request.resource.data);
