@@ -14,9 +14,7 @@ async function initializeBackend(): Promise<void> {
     console.info('moonpetal: no Firebase project configured (EXPO_PUBLIC_FIREBASE_PROJECT_ID), running in local mode');
     return;
   }
-  // From the store's own chunk: Firebase's code shared between two chunks would be split into one
-  // the first screen loads, even in local mode.
-  const { initializeDefaultApp } = await import('@/chat/store/firestoreStore');
+  const { initializeDefaultApp } = await import('@/chat/store/firebaseApp');
   initializeDefaultApp();
 }
 

@@ -33,9 +33,6 @@ import { appAuth, createDeviceIdentity, type DeviceIdentity } from './deviceIden
 import { defaultApp } from './firebaseApp';
 import { PostLog } from './postLog';
 
-// Start-up initialises Firebase through this module, so all of Firebase's code loads in one chunk.
-export { initializeDefaultApp } from './firebaseApp';
-
 /**
  * The store over one Firestore instance and one device identity; tests give each simulated device
  * instances of its own.
