@@ -191,10 +191,11 @@ describeOutage('chat room through a store outage', () => {
     expect(await page.getByLabel('Loading messages').isVisible()).toBe(true);
     expect(await page.getByLabel('Messages', { exact: true }).count()).toBe(0);
 
-    // Nothing can be sent yet (the device's count is read first): the composer holds the text.
+    // The first message waits for the store, drawn pending, and the composer says so.
     await composer(page).fill('typed in the outage');
     await sendButton(page).click();
     await page.getByText(QUEUED).waitFor();
+    await page.getByText('Sending…').waitFor();
     expect(await sendButton(page).isDisabled()).toBe(true);
     expect(await fieldValue(page)).toBe('typed in the outage');
 
