@@ -8,7 +8,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { main, postStaffMessage, USAGE } from './staffPost';
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '../src/chat/messageRules';
 import { DEFAULT_STAFF_NAME } from '../src/settings';
-import { startEmulator, type Emulator } from '../test/emulator';
+import { emulatorUnavailableReason, startEmulator, type Emulator } from '../test/emulator';
 
 jest.setTimeout(90_000);
 
@@ -74,7 +74,10 @@ describe('staff:post without a store', () => {
   });
 });
 
-describe('staff:post on the emulator', () => {
+const unavailable = emulatorUnavailableReason();
+if (unavailable) console.warn(unavailable);
+
+(unavailable ? describe.skip : describe)('staff:post on the emulator', () => {
   let emulator: Emulator | null = null;
   let reader: App | undefined;
 
@@ -101,7 +104,7 @@ describe('staff:post on the emulator', () => {
   const stored = async (id: string) => (await getFirestore(reader!).collection('chat').doc(id).get()).data();
 
   it('adds the text as given, under the staff name, dated by the store', async () => {
-    if (!emulator) return console.warn('staff:post on the emulator: skipped, no Firestore emulator here');
+    if (!emulator) throw new Error('the Firestore emulator did not start');
     const text = '  New: www.example.com. Write to team@example.org 🎬\n';
     const before = Timestamp.now().toMillis();
     const post = await postStaffMessage(text, { projectId: emulator.projectId });
@@ -115,7 +118,7 @@ describe('staff:post on the emulator', () => {
   });
 
   it('posts under the configured staff name and reports where', async () => {
-    if (!emulator) return console.warn('staff:post on the emulator: skipped, no Firestore emulator here');
+    if (!emulator) throw new Error('the Firestore emulator did not start');
     process.env.EXPO_PUBLIC_STAFF_NAME = '!!@@';
     const { log } = quietConsole();
     await expect(main(['Tonight', 'at', '9'])).resolves.toBe(0);

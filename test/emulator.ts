@@ -65,7 +65,7 @@ function gcloudSdkRoot(): string | undefined {
   try {
     const result = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
       encoding: 'utf8',
-      timeout: 15_000,
+      timeout: 60_000,
     });
     return result.status === 0 ? result.stdout.trim() || undefined : undefined;
   } catch {
@@ -83,21 +83,43 @@ function firebaseToolsJar(): string | undefined {
   return jars.length > 0 ? join(dir, jars[jars.length - 1]) : undefined;
 }
 
+/** Where Debian's google-cloud-cli packages put the SDK: looked at before asking gcloud. */
+const DEBIAN_SDK_ROOT = '/usr/lib/google-cloud-sdk';
+
+let foundJar: { path: string | undefined } | undefined;
+
+/**
+ * Looked up once per process: `gcloud info` is slow on a loaded machine, and a suite that decided
+ * to run must find the same jar when it starts the emulator.
+ */
 function findEmulatorJar(): string | undefined {
+  foundJar ??= { path: lookUpEmulatorJar() };
+  return foundJar.path;
+}
+
+function lookUpEmulatorJar(): string | undefined {
   const fromSetting = process.env.FIRESTORE_EMULATOR_JAR?.trim();
   if (fromSetting) return existsSync(fromSetting) ? fromSetting : undefined;
+  const debianJar = join(DEBIAN_SDK_ROOT, JAR_IN_SDK);
+  if (existsSync(debianJar)) return debianJar;
   const sdkRoot = gcloudSdkRoot();
   const inSdk = sdkRoot ? join(sdkRoot, JAR_IN_SDK) : undefined;
   if (inSdk && existsSync(inSdk)) return inSdk;
   return firebaseToolsJar();
 }
 
+let javaFound: boolean | undefined;
+
+/** Asked once per process, for the same reason as the jar. */
 function hasJava(): boolean {
-  try {
-    return spawnSync('java', ['-version'], { stdio: 'ignore', timeout: 15_000 }).status === 0;
-  } catch {
-    return false;
-  }
+  javaFound ??= (() => {
+    try {
+      return spawnSync('java', ['-version'], { stdio: 'ignore', timeout: 60_000 }).status === 0;
+    } catch {
+      return false;
+    }
+  })();
+  return javaFound;
 }
 
 function freePort(): Promise<number> {
