@@ -23,8 +23,8 @@ export type PlainScreenName = {
   [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never;
 }[ScreenName];
 
-export type AppNavigation = StackNavigationProp<RootStackParamList>;
-export type AppRoute<Name extends ScreenName> = RouteProp<RootStackParamList, Name>;
+type AppNavigation = StackNavigationProp<RootStackParamList>;
+type AppRoute<Name extends ScreenName> = RouteProp<RootStackParamList, Name>;
 
 /** The stack, for pushing pages and going back. */
 export const useAppNavigation = () => useNavigation<AppNavigation>();

@@ -1,5 +1,5 @@
 /** Rows of fixed heights: a first row (a header) of its own height, then rows all of one height. */
-export interface FixedRows {
+interface FixedRows {
   count: number;
   firstRowHeight: number;
   rowHeight: number;
