@@ -42,7 +42,9 @@ export function report(f: Figure): boolean {
   }
   if (f.baseline) {
     const ratio = f.baseline.value === 0 ? Infinity : f.value / f.baseline.value;
-    parts.push(`${f.baseline.name} ${fmt(f.baseline.value)}${f.unit ? ` ${f.unit}` : ''}, ratio ${fmt(ratio)}x`);
+    parts.push(
+      `${f.baseline.name} ${fmt(f.baseline.value)}${f.unit ? ` ${f.unit}` : ''}, ratio ${Number.isFinite(ratio) ? `${fmt(ratio)}x` : 'n/a (baseline 0)'}`,
+    );
     if (f.ratioTarget) {
       parts.push(`ratio target <= ${fmt(f.ratioTarget.max)}x`);
       ok &&= ratio <= f.ratioTarget.max;
