@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { CHANNEL_ID, serveYoutube } from './fixtures/youtube/routes';
-import { clearStore, emulatorHost, expectNoProblems, launchBrowser, openPhone, seedChannel } from './support';
+import { clearStore, emulatorHost, expectNoProblems, launchBrowser, openPhone, seedChannel, until } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,7 +53,8 @@ describe('screens whose code loads on first visit', () => {
     let scripts = await holdScripts(page, 'Click to Load Videos');
     await page.getByRole('button', { name: 'Shorts' }).click();
     await indicator(page).waitFor();
-    expect(scripts.count()).toBeGreaterThan(0);
+    // The screen's code is held once its fetch has been read, which can land after the bars show.
+    await until("the screen's held code", scripts.count, (held) => held > 0);
     expect(await page.getByRole('button', { name: 'Click to Load Videos' }).count()).toBe(0);
     await scripts.release();
     await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
@@ -62,7 +63,8 @@ describe('screens whose code loads on first visit', () => {
     scripts = await holdScripts(page, 'video-list');
     await page.getByRole('button', { name: 'Click to Load Videos' }).click();
     await page.getByText('Loved Videos\u2764').waitFor();
-    expect(scripts.count()).toBeGreaterThan(0);
+    // The screen's code is held once its fetch has been read, which can land after the bars show.
+    await until("the screen's held code", scripts.count, (held) => held > 0);
     await expect(indicator(page).isVisible()).resolves.toBe(true);
     for (const name of ['Back', 'Rate us', 'Chat']) {
       await expect(page.getByRole('button', { name }).last().isVisible()).resolves.toBe(true);
@@ -76,7 +78,8 @@ describe('screens whose code loads on first visit', () => {
     scripts = await holdScripts(page, 'Type your name');
     await page.getByRole('button', { name: 'Chat' }).last().click();
     await indicator(page).waitFor();
-    expect(scripts.count()).toBeGreaterThan(0);
+    // The screen's code is held once its fetch has been read, which can land after the bars show.
+    await until("the screen's held code", scripts.count, (held) => held > 0);
     await expect(page.getByLabel('Native advertisement').last().isVisible()).resolves.toBe(true);
     await scripts.release();
     await page.getByText('Type your name').waitFor();
