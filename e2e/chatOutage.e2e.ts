@@ -207,7 +207,9 @@ describeOutage('chat room through a store outage', () => {
       (value) => value === '',
       OUTAGE_MS,
     );
-    expect(await page.getByText(OFFLINE).count()).toBe(0);
+    // The write's answer and the listen stream's next result come apart: the status line goes with
+    // the latter.
+    await page.getByText(OFFLINE).waitFor({ state: 'detached', timeout: OUTAGE_MS });
     expect(await page.getByText(QUEUED).count()).toBe(0);
     expect(await page.getByLabel('Loading messages').count()).toBe(0);
     expect(await storedTexts()).toEqual(['typed in the outage']);
