@@ -2,21 +2,18 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { seedDocument } from '../test/emulator';
 import {
   adminDb,
   boxOf,
-  clearStore,
+  chatRoomSuite,
   emulatorProject,
   expectNoProblems,
-  launchBrowser,
-  openPhone,
   PHONE,
-  requireEmulator,
-  storeEmulator,
   type PhonePage,
+  storeEmulator,
 } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
@@ -30,30 +27,7 @@ const SIDE_MARGIN = 8;
 // The test build keeps the default reserved name.
 const STAFF_NAME = '#*#*';
 
-const onEmulator = requireEmulator('chat browser tests');
-const describeChat = onEmulator ? describe : describe.skip;
-
-let browser: Browser;
-const open: PhonePage[] = [];
-
-beforeAll(async () => {
-  if (onEmulator) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await clearStore();
-});
-afterEach(async () => {
-  for (const phone of open.splice(0)) await phone.context.close();
-});
-
-async function phone(path: string): Promise<PhonePage> {
-  const p = await openPhone(browser, path);
-  open.push(p);
-  return p;
-}
+const { describe: describeChat, phone } = chatRoomSuite('chat browser tests');
 
 /** The pre-chat screen, then the name form. */
 async function nameForm(): Promise<PhonePage> {

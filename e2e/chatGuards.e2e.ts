@@ -1,53 +1,14 @@
 // What an address or a burst of taps can do to the chat room, in Chromium on the exported build with
 // both emulators: an address opens the name form (never the room under a name it chose) and never
 // chooses the channel; a burst of taps on send posts once, and the composer says why not more.
-import type { Browser } from 'playwright-core';
 
-import {
-  adminDb,
-  clearStore,
-  expectNoProblems,
-  launchBrowser,
-  openPhone,
-  requireEmulator,
-  shoot,
-  until,
-  type PhonePage,
-} from './support';
+import { chatRoomSuite, expectNoProblems, shoot, storedChatTexts, until } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const SLOW_DOWN = 'Slow down: wait a few seconds';
 
-const onEmulator = requireEmulator('chat guard browser tests');
-const describeOnEmulator = onEmulator ? describe : describe.skip;
-
-let browser: Browser;
-const open: PhonePage[] = [];
-
-beforeAll(async () => {
-  if (onEmulator) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await clearStore();
-});
-afterEach(async () => {
-  for (const phone of open.splice(0)) await phone.context.close();
-});
-
-async function phone(path: string): Promise<PhonePage> {
-  const p = await openPhone(browser, path);
-  open.push(p);
-  return p;
-}
-
-async function storedTexts(): Promise<string[]> {
-  const snapshot = await (await adminDb()).collection('chat').get();
-  return snapshot.docs.map((d) => d.get('text') as string);
-}
+const { describe: describeOnEmulator, phone } = chatRoomSuite('chat guard browser tests');
 
 describeOnEmulator('chat guards', () => {
   it.each([
@@ -95,7 +56,7 @@ describeOnEmulator('chat guards', () => {
     await page.getByText(SLOW_DOWN).waitFor();
     await shoot(page, 'chat-slow-down');
     await expect(field.inputValue()).resolves.toBe('more spam');
-    expect(await storedTexts()).toEqual(['spam spam']);
+    expect(await storedChatTexts()).toEqual(['spam spam']);
     expect(await bodies('spam spam').count()).toBe(1);
     expect(await bodies('more spam').count()).toBe(0);
 
@@ -108,7 +69,7 @@ describeOnEmulator('chat guards', () => {
       () => field.inputValue(),
       (value) => value === '',
     );
-    expect((await storedTexts()).sort()).toEqual(['more spam', 'spam spam']);
+    expect((await storedChatTexts()).sort()).toEqual(['more spam', 'spam spam']);
     expect(await page.getByText(SLOW_DOWN).count()).toBe(0);
     expectNoProblems(p);
   });

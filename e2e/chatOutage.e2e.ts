@@ -1,20 +1,17 @@
 // The chat room while its store goes away and comes back: the real emulator is stopped under the
 // running app and started again on the same port, empty, as a store back after an outage.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { looksFindings } from './looks';
 import {
-  adminDb,
-  clearStore,
+  chatRoomSuite,
   expectNoProblems,
-  launchBrowser,
-  openPhone,
-  requireEmulator,
+  type PhonePage,
   startEmptyStore,
   startStore,
   stopStore,
+  storedChatTexts,
   until,
-  type PhonePage,
 } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
@@ -38,30 +35,15 @@ const OUTAGE_NOISE = [
   /^unrouted request: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?zx=\w+$/,
 ];
 
-const onEmulator = requireEmulator('chat outage browser tests');
-const describeOutage = onEmulator ? describe : describe.skip;
+const { describe: describeOutage, phone } = chatRoomSuite('chat outage browser tests');
 
-let browser: Browser;
-const open: PhonePage[] = [];
-
-beforeAll(async () => {
-  if (onEmulator) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await clearStore();
-});
 afterEach(async () => {
-  for (const phone of open.splice(0)) await phone.context.close();
   // A failed test must not leave the next one without a store.
   await startStore();
 });
 
 async function nameForm(): Promise<PhonePage> {
-  const p = await openPhone(browser, '/common');
-  open.push(p);
+  const p = await phone('/common');
   await p.page.getByRole('button', { name: 'Tap Here' }).click();
   await p.page.getByText('Type your name').waitFor();
   return p;
@@ -82,11 +64,6 @@ const backgroundOf = (page: Page, text: string) =>
   bubbleBody(page, text)
     .locator('xpath=..')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
-
-async function storedTexts(): Promise<string[]> {
-  const snapshot = await (await adminDb()).collection('chat').get();
-  return snapshot.docs.map((d) => String(d.get('text')));
-}
 
 /** Sends a text while the store is up and waits until the store has it. */
 async function sendOnline(page: Page, text: string): Promise<void> {
@@ -145,12 +122,12 @@ describeOutage('chat room through a store outage', () => {
     expect(await page.getByText(OFFLINE).count()).toBe(0);
     expect(await backgroundOf(page, 'sent in the outage')).toBe(confirmed);
     expect(await bubbleBody(page, 'sent in the outage').count()).toBe(1);
-    expect((await storedTexts()).sort()).toEqual(['before the outage', 'sent in the outage']);
+    expect((await storedChatTexts()).sort()).toEqual(['before the outage', 'sent in the outage']);
 
     // The room goes on as before.
     await nextPostAllowed(page);
     await sendOnline(page, 'after the outage');
-    expect((await storedTexts()).sort()).toEqual(['after the outage', 'before the outage', 'sent in the outage']);
+    expect((await storedChatTexts()).sort()).toEqual(['after the outage', 'before the outage', 'sent in the outage']);
     expectNoProblems(p, OUTAGE_NOISE);
   });
 
@@ -172,11 +149,11 @@ describeOutage('chat room through a store outage', () => {
     expect(await bubbleBody(page, 'refused on return').count()).toBe(0);
     expect(await page.getByText('Sending…').count()).toBe(0);
     expect(await fieldValue(page)).toBe('refused on return');
-    expect(await storedTexts()).toEqual([]);
+    expect(await storedChatTexts()).toEqual([]);
 
     // Sent again, it goes.
     await sendOnline(page, 'refused on return');
-    expect(await storedTexts()).toEqual(['refused on return']);
+    expect(await storedChatTexts()).toEqual(['refused on return']);
     expect(await page.getByText(/^Not sent/).count()).toBe(0);
     expectNoProblems(p, OUTAGE_NOISE);
   });
@@ -212,7 +189,7 @@ describeOutage('chat room through a store outage', () => {
     await page.getByText(OFFLINE).waitFor({ state: 'detached', timeout: OUTAGE_MS });
     expect(await page.getByText(QUEUED).count()).toBe(0);
     expect(await page.getByLabel('Loading messages').count()).toBe(0);
-    expect(await storedTexts()).toEqual(['typed in the outage']);
+    expect(await storedChatTexts()).toEqual(['typed in the outage']);
     expectNoProblems(p, OUTAGE_NOISE);
   });
 });

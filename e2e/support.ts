@@ -183,3 +183,41 @@ export async function until<T>(
   }
   return value;
 }
+
+/**
+ * What every browser test file of the chat room shares: one browser for the file when the emulator
+ * is here (the suite skips otherwise), an empty store before each test, and every phone a test
+ * opened closed after it.
+ */
+export function chatRoomSuite(suite: string) {
+  const onEmulator = requireEmulator(suite);
+  let browser: Browser | undefined;
+  const open: PhonePage[] = [];
+  beforeAll(async () => {
+    if (onEmulator) browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await clearStore();
+  });
+  afterEach(async () => {
+    for (const phone of open.splice(0)) await phone.context.close();
+  });
+  return {
+    describe: onEmulator ? describe : describe.skip,
+    /** A phone at `path`, closed after the test. */
+    async phone(path: string): Promise<PhonePage> {
+      const p = await openPhone(browser!, path);
+      open.push(p);
+      return p;
+    },
+  };
+}
+
+/** The texts of every stored chat message, read past the rules. */
+export async function storedChatTexts(): Promise<string[]> {
+  const snapshot = await (await adminDb()).collection('chat').get();
+  return snapshot.docs.map((d) => String(d.get('text')));
+}
