@@ -112,6 +112,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shortName: 'moonpetal',
       bundler: 'metro',
     },
+    // Web chunks by the set of lazy screens that share their modules, so code shared by two lazy
+    // screens loads with them, not with the first screen.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // A development build (the dev client) for `eas build --profile development`.
       'expo-dev-client',

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { defaultSteps, main } from '@/main';
-import { MyApp } from '@/MyApp';
+import { AppRoot } from '@/AppRoot';
 
 // The platform wants a root view at once; it shows nothing until start-up has finished.
 function Root() {
@@ -10,7 +10,7 @@ function Root() {
   useEffect(() => {
     void main(defaultSteps(() => setStarted(true)));
   }, []);
-  return started ? <MyApp /> : null;
+  return started ? <AppRoot /> : null;
 }
 
 registerRootComponent(Root);

@@ -54,8 +54,13 @@ export async function run(): Promise<void> {
     }
     const first = sizes([...loaded]);
     const whole = sizes(all);
+    // What the page's own script tags name: all the home screen waits for before it paints.
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const beforePaint = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+    const painted = sizes(beforePaint);
+    info(`JS before the first paint: ${kb(painted.gzip)} gzip, ${kb(painted.raw)} raw: ${names(beforePaint)}`);
     report({
-      name: 'first screen JS (gzip)',
+      name: 'first screen JS, the stack it fetches after painting included (gzip)',
       value: first.gzip / 1024,
       unit: 'KB',
       target: { max: 300 },

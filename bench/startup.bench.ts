@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { exportWeb } from '../e2e/webBuild';
-import { report } from './figures';
+import { info, report } from './figures';
 
 const LOADS = 7;
 // DevTools' "Slow 4G" as Lighthouse's mobile run uses it.
@@ -21,10 +21,14 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-/** Notes when the named button is first in the page, checked every frame from the first script on. */
+/**
+ * Notes when the named button can first be tapped, checked every frame from the first script on: it
+ * is in the page and React has attached its handlers (markup that no script owns yet does not count).
+ */
 const WATCH_BUTTON = (label: string) => `(() => {
   const look = () => {
-    if (document.querySelector('[role="button"][aria-label="${label}"]')) window.__tappableAt = performance.now();
+    const button = document.querySelector('[role="button"][aria-label="${label}"]');
+    if (button && Object.keys(button).some((k) => k.startsWith('__reactProps'))) window.__tappableAt = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -43,7 +47,8 @@ declare global {
   }
 }
 
-async function load(browser: Browser, url: string, button: string) {
+/** A load; with `next`, the button is tapped as soon as it can be and the time until `next` shows is taken too. */
+async function load(browser: Browser, url: string, button: string, next?: string) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript({ content: WATCH_BUTTON(button) });
   await context.route(
@@ -59,8 +64,14 @@ async function load(browser: Browser, url: string, button: string) {
   await page.waitForFunction(() => window.__tappableAt !== undefined, undefined, { timeout: 60_000 });
   const fcp = (await page.evaluate(FIRST_PAINT)) as number;
   const tappable = await page.evaluate(() => window.__tappableAt!);
+  let opened: number | undefined;
+  if (next) {
+    await page.getByRole('button', { name: button }).tap();
+    await page.getByRole('button', { name: next }).waitFor({ timeout: 60_000 });
+    opened = (await page.evaluate(() => performance.now())) - tappable;
+  }
   await context.close();
-  return { fcp, tappable };
+  return { fcp, tappable, opened };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -75,10 +86,11 @@ export async function run(): Promise<void> {
     const blank = await serveStatic(blankDir);
     const browser = await launchBrowser();
     try {
-      const runs = { app: [] as { fcp: number; tappable: number }[], blank: [] as { fcp: number; tappable: number }[] };
+      type Load = Awaited<ReturnType<typeof load>>;
+      const runs = { app: [] as Load[], blank: [] as Load[] };
       for (let i = 0; i < LOADS; i++) {
         runs.blank.push(await load(browser, blank.url, 'Start'));
-        runs.app.push(await load(browser, app.url, 'All Colections'));
+        runs.app.push(await load(browser, app.url, 'All Colections', 'Trending'));
       }
       for (const [key, label] of [
         ['fcp', 'first contentful paint'],
@@ -92,6 +104,9 @@ export async function run(): Promise<void> {
           ratioTarget: { max: 1.5 },
         });
       }
+      info(
+        `start-up: first home tap -> collections page shown: ${median(runs.app.map((r) => r.opened!)).toFixed(0)} ms after the button could be tapped (median of ${LOADS}; no target)`,
+      );
     } finally {
       await browser.close();
       await app.close();

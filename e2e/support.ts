@@ -65,7 +65,13 @@ export interface PhonePage {
  * A phone-sized page of the app. Anything addressed outside 127.0.0.1 that the test did not route
  * itself is answered empty and recorded as a problem, so nothing leaves the machine.
  */
-export async function openPhone(browser: Browser, path = '/', baseUrl?: string): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  path = '/',
+  baseUrl?: string,
+  /** Runs before the page loads: routes that must catch its first requests. */
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -88,6 +94,7 @@ export async function openPhone(browser: Browser, path = '/', baseUrl?: string):
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await beforeLoad?.(page);
   await page.goto(baseUrl ? baseUrl + path : appUrl(path));
   return { context, page, problems, lines };
 }

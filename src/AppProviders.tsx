@@ -1,11 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import type { ComponentProps, ReactNode } from 'react';
+import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
+import { type ComponentProps, type ReactNode, useCallback } from 'react';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type OpenScreen, OpenScreenProvider } from '@/menus/openScreen';
 import type { RootStackParamList } from '@/navigationTypes';
 import { GestureRoot } from '@/platform/GestureRoot';
-import { appTheme } from '@/theme';
+import { appTheme } from '@/paperTheme';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
 export type NavigationProps = Omit<
@@ -20,15 +22,33 @@ export type NavigationProps = Omit<
 export function AppProviders({ children, navigation }: { children: ReactNode; navigation?: NavigationProps }) {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? pageMetrics() : undefined}>
         <PaperProvider theme={appTheme}>
           <NavigationContainer {...navigation} theme={navigationTheme}>
-            {children}
+            <StackLinks>{children}</StackLinks>
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/**
+ * A browser page's metrics to start from: without them the provider draws nothing until it has
+ * measured the page, a blank frame or two between the first screen and the stack taking it over.
+ * A page has no insets unless it asks for them (viewport-fit=cover), and this one does not.
+ */
+function pageMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/** The menus' buttons push onto the stack. */
+function StackLinks({ children }: { children: ReactNode }) {
+  // Outside any screen this is the container's own navigation: it acts on the stack.
+  const navigation = useNavigation();
+  const open = useCallback<OpenScreen>((target) => navigation.dispatch(StackActions.push(target)), [navigation]);
+  return <OpenScreenProvider value={open}>{children}</OpenScreenProvider>;
 }
 
 const navigationTheme = {

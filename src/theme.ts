@@ -1,5 +1,4 @@
 import { Platform, type TextStyle } from 'react-native';
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 export const colors = {
   canvas: '#F9FBE7', // Material lime 50
@@ -25,7 +24,10 @@ export const colors = {
 } as const;
 
 // "Railway" is named by the design but not bundled: the platform's default font stands in for it.
-const fontFamily = Platform.select({ web: 'Railway, Roboto, "Helvetica Neue", Arial, sans-serif', default: undefined });
+export const fontFamily = Platform.select({
+  web: 'Railway, Roboto, "Helvetica Neue", Arial, sans-serif',
+  default: undefined,
+});
 
 export const textStyles = {
   menuHeading: { color: colors.purple, fontSize: 20, fontWeight: '700', textAlign: 'center', fontFamily },
@@ -36,22 +38,3 @@ export const textStyles = {
   },
   body: { color: colors.bodyText, fontFamily },
 } satisfies Record<string, TextStyle>;
-
-const base = MD2LightTheme;
-const regular = { fontFamily: fontFamily ?? base.fonts.regular.fontFamily, fontWeight: 'normal' as const };
-
-export const appTheme: MD2Theme = {
-  ...base,
-  colors: {
-    ...base.colors,
-    primary: colors.primary,
-    accent: colors.secondary,
-    background: colors.canvas,
-    text: colors.bodyText,
-  },
-  fonts: {
-    ...base.fonts,
-    regular,
-    medium: { ...regular, fontWeight: '500' },
-  },
-};

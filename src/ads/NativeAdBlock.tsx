@@ -2,23 +2,16 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { adsSupported, NativeAdView } from '@/ads/audienceNetwork';
+import { collapsedHeight, NATIVE_AD_LABEL, NATIVE_ADS_UNSUPPORTED, type NativeAdBlockProps } from '@/ads/nativeAdSlot';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { settings } from '@/settings';
 import { colors, textStyles } from '@/theme';
 
-export const NATIVE_AD_LABEL = 'Native advertisement';
-
-export interface NativeAdBlockProps {
-  buttonColor: string;
-  height: number;
-}
+export { collapsedHeight, NATIVE_AD_LABEL, type NativeAdBlockProps };
 
 const REVEAL_MS = 300;
 // The native-banner format's height; the SDK on Android takes it even for a full native ad.
 const NATIVE_BANNER_HEIGHT = 50;
-
-/** Height of a block whose ad is not ready: never zero, so the SDK view stays laid out and loads. */
-export const collapsedHeight = (os: string) => (os === 'android' ? 1 : 0.1);
 
 /**
  * A native ad as wide as the screen. Until its ad is ready only the bottom edge of the SDK view shows;
@@ -65,7 +58,7 @@ export const NativeAdBlock = memo(function NativeAdBlock({ buttonColor, height: 
             onLoadSuccess={onReady}
           />
         ) : (
-          <Text style={textStyles.body}>Native Ads for this platform is currently not supported</Text>
+          <Text style={textStyles.body}>{NATIVE_ADS_UNSUPPORTED}</Text>
         )}
       </View>
     </Animated.View>

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { View } from 'react-native';
 
-import { type PlainScreenName, useAppNavigation } from '@/navigationTypes';
+import { useOpenScreen } from '@/menus/openScreen';
+import type { PlainScreenName } from '@/navigationTypes';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
 import type { IconName } from '@/ui/Icon';
-import { paperIcon } from '@/ui/paperIcon';
+import { RaisedButton } from '@/ui/RaisedButton';
 
 export type LinkButtonSizing = 'cappedFixed' | 'cappedScaled' | 'halfScaled';
 
@@ -36,29 +36,18 @@ interface LinkButtonProps {
 
 /** A large raised button with a leading icon; every tap pushes a new page of its target. */
 export function LinkButton({ label, icon, target, sizing, accessibilityLabel }: LinkButtonProps) {
-  const navigation = useAppNavigation();
+  const open = useOpenScreen();
   const { W, H } = useScreenSize();
   const { width, height, gap } = linkButtonBox(sizing, W, H);
   return (
     <View style={{ width, height: height + gap }}>
-      <Button
-        mode="contained"
-        icon={paperIcon(icon)}
-        onPress={() => navigation.push(target)}
-        accessibilityRole="button"
+      <RaisedButton
+        label={label}
+        icon={icon}
+        height={height}
+        onPress={() => open(target)}
         accessibilityLabel={accessibilityLabel ?? label}
-        style={[styles.button, { height }]}
-        contentStyle={{ height }}
-        labelStyle={styles.label}
-        uppercase={false}
-      >
-        {label}
-      </Button>
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { justifyContent: 'center' },
-  label: { fontSize: 18.5 },
-});

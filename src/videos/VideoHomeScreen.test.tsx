@@ -100,11 +100,6 @@ async function openList(params: { channelId?: unknown } = { channelId: CHANNEL }
 const VIEWPORT = 800;
 const list = () => screen.getByTestId('video-list');
 
-/** Gives the list a viewport tall enough that it draws every row. */
-async function layOutList() {
-  await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 } } });
-}
-
 /** A scroll report `short` pixels before the end of a list `rows` cards long. */
 async function scrollReport(short: number, kind: 'scroll' | 'momentumScrollEnd' | 'scrollEndDrag' = 'scroll') {
   const content = HEADER_ROW_HEIGHT + (list().props.data.length - 1) * CARD_ROW_HEIGHT;
@@ -124,7 +119,6 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 async function answerPage(from: number, n: number, nextPageToken: string) {
   await act(async () => pageRequests[pageRequests.length - 1].resolve({ videos: videos(from, n), nextPageToken }));
-  await layOutList();
 }
 
 describe('VideoHomeScreen', () => {
@@ -140,7 +134,6 @@ describe('VideoHomeScreen', () => {
     expect(channelRequests).toEqual([CHANNEL]);
 
     await act(async () => release());
-    await layOutList();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(list().props.data).toHaveLength(9);
     expect(cardTitles()).toEqual(range(1, 8));
@@ -161,7 +154,6 @@ describe('VideoHomeScreen', () => {
     ['past the end (a bounce)', -30, true],
   ])('a scroll report %s asks for a page: %p', async (_, short, asks) => {
     await openList();
-    await layOutList();
     await scrollReport(short);
     expect(pageRequests.map((p) => p.token)).toEqual(asks ? ['p2'] : []);
     await settle();
@@ -169,7 +161,6 @@ describe('VideoHomeScreen', () => {
 
   it('pages on with its own token, one page at a time, until a page without a next token', async () => {
     await openList();
-    await layOutList();
 
     await scrollReport(0, 'momentumScrollEnd');
     await scrollReport(0);
@@ -193,7 +184,6 @@ describe('VideoHomeScreen', () => {
   it('stops once the list holds as many videos as the channel reports', async () => {
     channelAnswer = { count: '16', first: videos(1, 8), next: 'p2' };
     await openList();
-    await layOutList();
     await scrollReport(0);
     await answerPage(9, 8, 'p3');
     await scrollReport(0);
@@ -204,7 +194,6 @@ describe('VideoHomeScreen', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     channelAnswer = { count: 'lots', first: videos(1, 8), next: 'p2' };
     await openList();
-    await layOutList();
     await scrollReport(0);
     await answerPage(9, 8, 'p3');
     await scrollReport(0);
@@ -216,7 +205,6 @@ describe('VideoHomeScreen', () => {
   it('a failed page keeps the list and says so below it; "Try again", or coming back to the end, resends it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
-    await layOutList();
     await scrollReport(0);
     const quota = 'The request cannot be completed because you have exceeded your <a href="/q">quota</a>.';
     await act(async () => pageRequests[0].reject(new YouTubeApiError(403, quota)));
@@ -253,7 +241,6 @@ describe('VideoHomeScreen', () => {
   it('a page that answered but could not be read is skipped and logged once; the next page follows', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
-    await layOutList();
     await scrollReport(0);
     await act(async () =>
       pageRequests[0].resolve({ videos: [], nextPageToken: 'p3', unreadable: 'item 0 has no "snippet" object' }),
@@ -269,7 +256,6 @@ describe('VideoHomeScreen', () => {
   it('unreadable pages in a row are skipped three at a time, then wait for the end of the list', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
-    await layOutList();
     await scrollReport(0);
     for (const next of ['p3', 'p4', 'p5']) {
       const last = pageRequests[pageRequests.length - 1];
@@ -293,7 +279,6 @@ describe('VideoHomeScreen', () => {
 
     channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await layOutList();
     expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
     expect(cardTitles()).toEqual(range(1, 8));
     expect(screen.queryByText('Videos could not be loaded')).toBeNull();
@@ -315,7 +300,6 @@ describe('VideoHomeScreen', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(channelSignals[0]?.aborted).toBe(true);
       expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
-      await layOutList();
       expect(cardTitles()).toEqual(range(1, 8));
       expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     } finally {
@@ -335,14 +319,12 @@ describe('VideoHomeScreen', () => {
 
   it('a second visit starts at the first page', async () => {
     await openList();
-    await layOutList();
     await scrollReport(0);
     await answerPage(9, 8, 'p3');
 
     await act(async () => nav.current!.goBack());
     await act(async () => nav.current!.navigate('VideoHomeScreen', { channelId: CHANNEL }));
     await settle();
-    await layOutList();
     expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
     expect(cardTitles()).toEqual(range(1, 8));
     await scrollReport(0);
@@ -353,7 +335,6 @@ describe('VideoHomeScreen', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
-    await layOutList();
     await scrollReport(0);
     expect(pageRequests[0].signal?.aborted).toBe(false);
     await act(async () => nav.current!.goBack());
@@ -385,7 +366,6 @@ describe('VideoHomeScreen', () => {
 
   it('a tap on a card opens the player for its video; the actions rate and chat', async () => {
     await openList();
-    await layOutList();
     await fireEvent.press(screen.getByRole('button', { name: 'Video 3' }));
     await settle();
     expect(screen.getByText('VideoScreen {"videoId":"vid00000003"}')).toBeOnTheScreen();
@@ -420,7 +400,6 @@ describe('VideoHomeScreen', () => {
       ],
     };
     await openList();
-    await layOutList();
     expect(screen.getAllByTestId('thumbnail-placeholder')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Untitled video' })).toBeOnTheScreen();
 
