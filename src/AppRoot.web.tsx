@@ -7,9 +7,9 @@ import type { MyAppProps } from '@/MyApp';
 import type { PlainScreenName } from '@/navigationTypes';
 import { colors, textStyles } from '@/theme';
 
-export const LOAD_FAILED = 'The app could not be loaded. Check your connection, then tap again.';
-export const LOAD_FAILED_ELSEWHERE = 'The app could not be loaded. Check your connection, then reload the page.';
-export const OPENING = 'Opening';
+const LOAD_FAILED = 'The app could not be loaded. Check your connection, then tap again.';
+const LOAD_FAILED_ELSEWHERE = 'The app could not be loaded. Check your connection, then reload the page.';
+const OPENING = 'Opening';
 
 const loadApp = () => import('@/MyApp').then((m) => m.MyApp);
 
