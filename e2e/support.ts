@@ -111,11 +111,18 @@ export async function shoot(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
-/** The box of a element in CSS pixels. */
+/**
+ * The box of an element in CSS pixels. The home screen's elements are replaced once, when the stack
+ * takes the page over from the first paint: one measured just as it goes has no box, and its
+ * successor is measured instead.
+ */
 export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return box;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const box = await locator.boundingBox();
+    if (box) return box;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('element has no box');
 }
 
 // --- the store the build runs on ---------------------------------------------------------------
