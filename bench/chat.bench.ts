@@ -219,16 +219,29 @@ async function tapToBubble(senders: Page[], receiver: Page): Promise<number[]> {
 
 /**
  * The same delivery on the raw Firestore SDK: a bare page (a text field, a Send button, the 30
- * newest documents as plain divs) bundled straight from the SDK, on an emulator of its own whose
- * rules let everything through, so only the SDK and the emulator are measured.
+ * newest documents as plain divs) bundled straight from the SDK. `open`: on an emulator of its own
+ * whose rules let everything through, so only the SDK and the emulator are measured. `room`: on the
+ * room's emulator and rules, writing what they demand (an anonymous device, the message beside its
+ * rate document in one batch), so what the app adds over the SDK is measured apart from the rules.
  */
-const BARE_ENTRY = (host: string, port: number, projectId: string) => `
+const BARE_ENTRY = (emulator: Emulator, rules: 'open' | 'room') => `
 import { initializeApp } from 'firebase/app';
-import { addDoc, collection, connectFirestoreEmulator, getFirestore, limit, onSnapshot, orderBy, query, serverTimestamp } from 'firebase/firestore';
-const db = getFirestore(initializeApp({ projectId: ${JSON.stringify(projectId)}, apiKey: 'bench' }));
-connectFirestoreEmulator(db, ${JSON.stringify(host)}, ${port});
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInAnonymously } from 'firebase/auth';
+import { collection, connectFirestoreEmulator, doc, getFirestore, limit, onSnapshot, orderBy, query, serverTimestamp, writeBatch } from 'firebase/firestore';
+const app = initializeApp({ projectId: ${JSON.stringify(emulator.projectId)}, apiKey: 'bench' });
+const db = getFirestore(app);
+connectFirestoreEmulator(db, ${JSON.stringify(emulator.host)}, ${emulator.port});
+const room = ${rules === 'room'};
+let uid;
+let n = 0;
+const signedIn = (async () => {
+  if (!room) return;
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, ${JSON.stringify(`http://${emulator.authHostPort}`)}, { disableWarnings: true });
+  uid = (await signInAnonymously(auth)).user.uid;
+})();
 const list = document.getElementById('messages');
-onSnapshot(query(collection(db, 'chat'), orderBy('createdAt', 'desc'), limit(30)), (snapshot) => {
+signedIn.then(() => onSnapshot(query(collection(db, 'chat'), orderBy('createdAt', 'desc'), limit(30)), (snapshot) => {
   list.replaceChildren(...snapshot.docs.map((d) => {
     const el = document.createElement('div');
     el.dataset.testid = 'message-body';
@@ -236,12 +249,19 @@ onSnapshot(query(collection(db, 'chat'), orderBy('createdAt', 'desc'), limit(30)
     return el;
   }));
   document.body.dataset.ready = '1';
-});
+}));
 const field = document.getElementById('composer');
 document.getElementById('send').addEventListener('click', () => {
   const text = field.value;
   field.value = '';
-  void addDoc(collection(db, 'chat'), { text, createdAt: serverTimestamp(), username: 'Bare' });
+  const message = doc(collection(db, 'chat'));
+  const batch = writeBatch(db);
+  batch.set(message, { text, createdAt: serverTimestamp(), username: 'Bare' });
+  if (room) {
+    batch.set(doc(db, 'rates', uid), { n: n + 1, last: serverTimestamp(), message: message.id, at: { [String(n % 60)]: serverTimestamp() } }, { merge: true });
+    n++;
+  }
+  void batch.commit();
 });
 `;
 
@@ -249,20 +269,23 @@ const OPEN_RULES = `rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents { match /{path=**} { allow read, write: if true; } } }
 `;
 
-async function bareDeliveryTimes(browser: Browser): Promise<number[] | undefined> {
+/** Bare-page deliveries; `room` runs on the room's own emulator (cleared first), `open` on one of its own. */
+async function bareDeliveryTimes(browser: Browser, rules: 'open' | 'room', roomEmulator: Emulator) {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-bare-chat-'));
-  const rulesPath = join(dir, 'open.rules');
-  await writeFile(rulesPath, OPEN_RULES);
-  const emulator = await startEmulator({ rulesPath });
+  let emulator: Emulator | null = roomEmulator;
+  if (rules === 'open') {
+    const rulesPath = join(dir, 'open.rules');
+    await writeFile(rulesPath, OPEN_RULES);
+    emulator = await startEmulator({ rulesPath });
+  } else {
+    await roomEmulator.clear();
+  }
   if (!emulator) return undefined;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
     const { build } = await import('esbuild');
     const bundle = await build({
-      stdin: {
-        contents: BARE_ENTRY(emulator.host, emulator.port, emulator.projectId),
-        resolveDir: join(__dirname, '..'),
-      },
+      stdin: { contents: BARE_ENTRY(emulator, rules), resolveDir: join(__dirname, '..') },
       bundle: true,
       format: 'iife',
       platform: 'browser',
@@ -294,7 +317,7 @@ async function bareDeliveryTimes(browser: Browser): Promise<number[] | undefined
     return await tapToBubble(senders, await open());
   } finally {
     await server?.close();
-    await emulator.stop();
+    if (emulator !== roomEmulator) await emulator.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }
@@ -363,7 +386,8 @@ export async function run(): Promise<void> {
     if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
 
     const times = (await deliveryTimes(browser, server.url, emulator)).sort((a, b) => a - b);
-    const bare = (await bareDeliveryTimes(browser))?.sort((a, b) => a - b);
+    const bare = (await bareDeliveryTimes(browser, 'open', emulator))?.sort((a, b) => a - b);
+    const bareUnderRules = (await bareDeliveryTimes(browser, 'room', emulator))?.sort((a, b) => a - b);
     for (const p of [50, 95]) {
       report({
         name: `chat delivery tap-to-bubble p${p} (${times.length} messages)`,
@@ -371,6 +395,18 @@ export async function run(): Promise<void> {
         unit: 'ms',
         target: p === 50 ? { max: DELIVERY_P50_TARGET_MS } : undefined,
         baseline: bare ? { name: 'bare page on the raw SDK', value: percentile(bare, p) } : undefined,
+        ratioTarget: { max: 1.1 },
+      });
+    }
+    // The rules' share: the same bare page writing what the room's rules demand, on their emulator.
+    for (const p of [50, 95]) {
+      report({
+        name: `chat delivery tap-to-bubble p${p}, app against the raw SDK under the room's rules`,
+        value: percentile(times, p),
+        unit: 'ms',
+        baseline: bareUnderRules
+          ? { name: 'bare page writing message + rate document', value: percentile(bareUnderRules, p) }
+          : undefined,
         ratioTarget: { max: 1.1 },
       });
     }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { type BodyPart, type DetectedLink, linkParts } from '@/chat/links';
@@ -100,8 +101,16 @@ function StaffBody({ parts }: { parts: BodyPart[] }) {
   );
 }
 
-/** One chat message; staff messages sit at the end, grey, with tappable addresses. */
-export function MessageBubble({ message, username, createdAt, pending = false }: MessageBubbleProps) {
+/**
+ * One chat message; staff messages sit at the end, grey, with tappable addresses. Every result of the
+ * watch brings all 30 messages anew: a bubble whose message has not changed is not drawn again.
+ */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  username,
+  createdAt,
+  pending = false,
+}: MessageBubbleProps) {
   const { W } = useScreenSize();
   const staff = isStaffName(username);
   const body = message.trim();
@@ -140,6 +149,15 @@ export function MessageBubble({ message, username, createdAt, pending = false }:
       {/* The row wraps, so this line sits under the bubble on the bubble's side. */}
       {pending ? <Text style={styles.sending}>Sending…</Text> : null}
     </View>
+  );
+}, sameMessage);
+
+function sameMessage(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
+  return (
+    a.message === b.message &&
+    a.username === b.username &&
+    a.createdAt.getTime() === b.createdAt.getTime() &&
+    (a.pending ?? false) === (b.pending ?? false)
   );
 }
 
