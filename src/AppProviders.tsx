@@ -1,5 +1,5 @@
-import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useCallback } from 'react';
+import { NavigationContainer, NavigationContainerRefContext, StackActions } from '@react-navigation/native';
+import { type ComponentProps, type ReactNode, useCallback, useContext } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,11 +43,24 @@ function pageMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** The menus' buttons push onto the stack. */
+/**
+ * The menus' buttons push onto the stack. A tap can come between the stack's first drawing and the
+ * container being ready for actions (its effects), which would drop the action: it waits for ready.
+ */
 function StackLinks({ children }: { children: ReactNode }) {
-  // Outside any screen this is the container's own navigation: it acts on the stack.
-  const navigation = useNavigation();
-  const open = useCallback<OpenScreen>((target) => navigation.dispatch(StackActions.push(target)), [navigation]);
+  const container = useContext(NavigationContainerRefContext);
+  const open = useCallback<OpenScreen>(
+    (target) => {
+      if (!container) return;
+      const push = () => container.dispatch(StackActions.push(target));
+      if (container.isReady()) return push();
+      const stop = container.addListener('ready', () => {
+        stop();
+        push();
+      });
+    },
+    [container],
+  );
   return <OpenScreenProvider value={open}>{children}</OpenScreenProvider>;
 }
 
