@@ -117,12 +117,13 @@ export async function shoot(page: Page, name: string): Promise<void> {
  * successor is measured instead.
  */
 export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const box = await locator.boundingBox();
-    if (box) return box;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('element has no box');
+  const box = await until(
+    'the element has a box',
+    () => locator.boundingBox(),
+    (b) => b !== null,
+    1000,
+  );
+  return box!;
 }
 
 // --- the store the build runs on ---------------------------------------------------------------

@@ -1,11 +1,11 @@
 import { NavigationContainer, NavigationContainerRefContext, StackActions } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useCallback, useContext } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type OpenScreen, OpenScreenProvider } from '@/menus/openScreen';
-import type { RootStackParamList } from '@/navigationTypes';
+import type { PlainScreenName, RootStackParamList } from '@/navigationTypes';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { appTheme } from '@/paperTheme';
 
@@ -44,20 +44,28 @@ function pageMetrics(): Metrics {
 }
 
 /**
- * The menus' buttons push onto the stack. A tap can come between the stack's first drawing and the
- * container being ready for actions (its effects), which would drop the action: it waits for ready.
+ * The menus' buttons push onto the stack. Until the container is ready for actions and its linking
+ * has written the first page into the browser's history (an effect after ready), a push would be
+ * dropped or would take that history entry's place: taps wait until then.
  */
 function StackLinks({ children }: { children: ReactNode }) {
   const container = useContext(NavigationContainerRefContext);
+  const settled = useRef(false);
+  const waiting = useRef<PlainScreenName[]>([]);
+  useEffect(
+    () =>
+      container?.addListener('ready', () =>
+        setTimeout(() => {
+          settled.current = true;
+          for (const target of waiting.current.splice(0)) container.dispatch(StackActions.push(target));
+        }, 0),
+      ),
+    [container],
+  );
   const open = useCallback<OpenScreen>(
     (target) => {
-      if (!container) return;
-      const push = () => container.dispatch(StackActions.push(target));
-      if (container.isReady()) return push();
-      const stop = container.addListener('ready', () => {
-        stop();
-        push();
-      });
+      if (settled.current) container?.dispatch(StackActions.push(target));
+      else waiting.current.push(target);
     },
     [container],
   );

@@ -22,23 +22,20 @@ const loadApp = () => import('@/MyApp').then((m) => m.MyApp);
  */
 export function AppRoot() {
   const [App, setApp] = useState<ComponentType<MyAppProps> | null>(null);
-  const [waiting, setWaiting] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [status, setStatus] = useState<'idle' | 'opening' | 'failed'>('idle');
   // One page for however many taps came before the stack: they all asked for the same thing.
-  const tapped = useRef<PlainScreenName | undefined>(undefined);
+  const [tapped, setTapped] = useState<PlainScreenName>();
   const loading = useRef(false);
 
   const load = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    setFailed(false);
     loadApp().then(
       (loaded) => setApp(() => loaded),
       (error: unknown) => {
         loading.current = false;
         console.warn('moonpetal: the app could not be loaded:', error);
-        setWaiting(false);
-        setFailed(true);
+        setStatus('failed');
       },
     );
   }, []);
@@ -46,20 +43,13 @@ export function AppRoot() {
 
   const open = useCallback<OpenScreen>(
     (target) => {
-      tapped.current = target;
-      setWaiting(true);
+      setTapped(target);
+      setStatus('opening');
       load();
     },
     [load],
   );
-  const onReady = useCallback((push: OpenScreen) => {
-    const target = tapped.current;
-    // Pushed only after the container has written the home page into the browser's history (its
-    // linking does that after onReady), so the back button returns there.
-    if (target) setTimeout(() => push(target), 0);
-  }, []);
-
-  if (App) return <App onReady={onReady} />;
+  if (App) return <App openFirst={tapped} />;
   const atHome = window.location.pathname === '/';
   return (
     <View style={styles.page}>
@@ -68,8 +58,10 @@ export function AppRoot() {
           <HomeScreen />
         </OpenScreenProvider>
       )}
-      {waiting && <ActivityIndicator accessibilityLabel={OPENING} color={colors.primary} style={styles.status} />}
-      {failed && (
+      {status === 'opening' && (
+        <ActivityIndicator accessibilityLabel={OPENING} color={colors.primary} style={styles.status} />
+      )}
+      {status === 'failed' && (
         <Text accessibilityRole="alert" style={[textStyles.body, styles.status, styles.failed]}>
           {atHome ? LOAD_FAILED : LOAD_FAILED_ELSEWHERE}
         </Text>

@@ -1,36 +1,35 @@
-import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { AppProviders } from '@/AppProviders';
+import { useOpenScreen } from '@/menus/openScreen';
 import { linking, RootStack } from '@/navigation';
-import type { OpenScreen } from '@/menus/openScreen';
-import type { RootStackParamList } from '@/navigationTypes';
+import type { PlainScreenName } from '@/navigationTypes';
 
 const APP_TITLE = 'moonpetal';
 
 export interface MyAppProps {
-  /** Called once the stack is ready, with a way to push a page on it. */
-  onReady?: (push: OpenScreen) => void;
+  /** A page to open on top of the first one: a button tapped before the stack had arrived. */
+  openFirst?: PlainScreenName;
 }
 
 /** The shell: the providers, navigation (with browser history on the web) and the first screen. */
-export function MyApp({ onReady: reportReady }: MyAppProps) {
-  const ref = useNavigationContainerRef<RootStackParamList>();
-  const onReady = useCallback(
-    () => reportReady?.((target) => ref.dispatch(StackActions.push(target))),
-    [reportReady, ref],
-  );
+export function MyApp({ openFirst }: MyAppProps) {
   return (
     <AppProviders
       navigation={{
-        ref,
-        onReady,
         linking: Platform.OS === 'web' ? linking : undefined,
         documentTitle: { formatter: () => APP_TITLE },
       }}
     >
       <RootStack />
+      {openFirst && <OpenOnStart target={openFirst} />}
     </AppProviders>
   );
+}
+
+function OpenOnStart({ target }: { target: PlainScreenName }) {
+  const open = useOpenScreen();
+  useEffect(() => open(target), [open, target]);
+  return null;
 }
