@@ -2,6 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 // Jest lays nothing out: the list library's own set-up gives its views a phone-sized box.
 import '@shopify/flash-list/jestSetup';
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 // Hooks run in the order registered: pending screen steps settle, then the library's clean-up
 // unmounts what a test rendered, then the console guard checks what all of that logged.
@@ -19,3 +20,7 @@ if (nodeFetch) {
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
 }
+
+// Phones keep the device's own state in AsyncStorage; the library's in-memory stand-in, emptied per test.
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+afterEach(() => mockAsyncStorage.clear());

@@ -15,6 +15,11 @@ export interface ChatMessage {
   /** The server's time of the write; while the write is pending, the device's estimate of it. */
   createdAt: Date;
   username: string;
+  /**
+   * The anonymous user id of the device that wrote it (the rules hold it to the writer's own);
+   * messages from before devices were named, and staff messages, have none.
+   */
+  uid?: string;
 }
 
 /** What the composer sends: the store, not the device, dates it. */

@@ -1,4 +1,4 @@
-import type { ChatDocument, StoreError } from './ChatStore';
+import type { ChatDocument, ChatMessage, StoreError } from './ChatStore';
 
 /** Firestore's Timestamp, recognised by shape so a second copy of the SDK still counts. */
 function isTimestamp(value: unknown): value is { toDate(): Date } {
@@ -17,7 +17,7 @@ function isTimestamp(value: unknown): value is { toDate(): Date } {
  */
 export function toChatDocument(id: string, data: Record<string, unknown>, pending = false): ChatDocument {
   const problems: string[] = [];
-  const { text, createdAt, username } = data;
+  const { text, createdAt, username, uid } = data;
   if (typeof text !== 'string') problems.push(describe('text', text, 'a string'));
   if (typeof username !== 'string') problems.push(describe('username', username, 'a string'));
   let date: Date | undefined;
@@ -26,7 +26,9 @@ export function toChatDocument(id: string, data: Record<string, unknown>, pendin
   else problems.push(describe('createdAt', createdAt, 'a timestamp'));
   if (date && Number.isNaN(date.getTime())) problems.push('"createdAt" is not a valid date');
   if (problems.length > 0) return { id, ok: false, problem: problems.join('; ') };
-  return { id, ok: true, message: { text: text as string, createdAt: date!, username: username as string }, pending };
+  const message: ChatMessage = { text: text as string, createdAt: date!, username: username as string };
+  if (typeof uid === 'string') message.uid = uid;
+  return { id, ok: true, message, pending };
 }
 
 function describe(field: string, value: unknown, expected: string): string {
