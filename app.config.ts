@@ -8,6 +8,12 @@ import { relative, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The app's own settings module, so the build and the app judge the ids alike. Node strips its
+// types (the config loader resolves only JavaScript without the extension).
+const { adMobProblems, readSettings, usesAdMobTestIds } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/settings.ts') as typeof import('./src/settings');
+
 /** The store version, and the build number every upload must raise (versionCode / buildNumber). */
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
@@ -15,18 +21,26 @@ const BUILD_NUMBER = 1;
 const PACKAGE = 'com.moonpetal';
 const CANVAS = '#F9FBE7';
 
-/** The identifiers Meta Audience Network asks iOS apps to list for SKAdNetwork attribution. */
-const AUDIENCE_NETWORK_SKADNETWORKS = ['v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork'];
+/**
+ * SKAdNetwork identifiers iOS attributes installs to: Google's own, then Meta Audience Network's
+ * two. Google publishes a longer list with its third-party buyers; add it from Google's page.
+ */
+const SKADNETWORKS = ['cstr6suwn9.skadnetwork', 'v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork'];
+
+/** The App Tracking Transparency prompt's text (NSUserTrackingUsageDescription). */
+const TRACKING_TEXT = 'Your choice decides whether the ads in moonpetal can be chosen for you. Ads show either way.';
 
 /** Schemes the app asks `canOpenURL` about: the store listing, links and e-mail in staff messages. */
 const QUERIED_SCHEMES = ['https', 'http', 'mailto'];
 
-// The ad and Firebase SDKs reach parts of themselves by name; release builds are minified by R8.
+// The ad and Firebase SDKs reach parts of themselves by name (Google Mobile Ads loads mediation
+// adapters by the class name the AdMob console names); release builds are minified by R8.
 const PROGUARD_RULES = `
+-keep class com.google.ads.mediation.facebook.** { *; }
 -keep class com.facebook.ads.** { *; }
 -keep interface com.facebook.ads.** { *; }
 -dontwarn com.facebook.ads.**
--keep class suraj.tiwari.reactnativefbads.** { *; }
+-keep class io.invertase.googlemobileads.** { *; }
 -keep class io.invertase.firebase.** { *; }
 -dontwarn io.invertase.firebase.**
 `;
@@ -65,6 +79,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Development builds talk to APNs' sandbox; ad-hoc (preview) and store builds to production.
   const profile = process.env.EAS_BUILD_PROFILE || 'development';
 
+  // The SDK stops the app at launch without a well-formed app id: refuse to build with a bad one.
+  const { adMob } = readSettings(process.env);
+  const adProblems = adMobProblems(adMob);
+  if (adProblems.length > 0) throw new Error(`moonpetal settings: ${adProblems.join('; ')}`);
+  if (profile === 'production' && (usesAdMobTestIds(adMob.android) || usesAdMobTestIds(adMob.ios))) {
+    reportOnce("moonpetal: a production build with Google's test ad ids shows test ads only and earns nothing");
+  }
+
   return {
     ...config,
     name: 'moonpetal',
@@ -82,7 +104,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       entitlements: { 'aps-environment': profile === 'development' ? 'development' : 'production' },
       infoPlist: {
         LSApplicationQueriesSchemes: QUERIED_SCHEMES,
-        SKAdNetworkItems: AUDIENCE_NETWORK_SKADNETWORKS.map((id) => ({ SKAdNetworkIdentifier: id })),
         ITSAppUsesNonExemptEncryption: false,
       },
     },
@@ -135,6 +156,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withLinkQueries.js',
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: adMob.android.appId,
+          iosAppId: adMob.ios.appId,
+          skAdNetworkItems: SKADNETWORKS,
+          userTrackingUsageDescription: TRACKING_TEXT,
+        },
+      ],
+      ['expo-tracking-transparency', { userTrackingPermission: TRACKING_TEXT }],
+      './plugins/withMetaMediation.js',
       ['./plugins/withFirebase.js', { android: googleServicesJson !== null, ios: googleServiceInfoPlist !== null }],
     ],
   };

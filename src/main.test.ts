@@ -1,5 +1,5 @@
 import { main, type StartupSteps } from '@/main';
-import { readSettings, settingsProblems } from '@/settings';
+import { readSettings, settingsProblems, usesAdMobTestIds } from '@/settings';
 
 function deferred() {
   let resolve!: () => void;
@@ -12,7 +12,7 @@ function deferred() {
 }
 
 describe('main', () => {
-  // The test build has no key and no placements: start-up warns about each, once.
+  // The test build has no key (it warns once) and Google's test ad ids (nothing to warn about).
   let warn: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -20,8 +20,6 @@ describe('main', () => {
   afterEach(() => {
     expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_YOUTUBE_API_KEY is not set.*sends no request/),
-      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_BANNER_PLACEMENT_ID/),
-      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_NATIVE_PLACEMENT_ID/),
     ]);
     warn.mockRestore();
   });
@@ -71,8 +69,12 @@ describe('main', () => {
 describe('settings', () => {
   const good = {
     EXPO_PUBLIC_YOUTUBE_API_KEY: 'AIzaTEST-key_0123456789',
-    EXPO_PUBLIC_BANNER_PLACEMENT_ID: '1234567890123456_1111111111111111',
-    EXPO_PUBLIC_NATIVE_PLACEMENT_ID: '1234567890123456_2222222222222222',
+    EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+    EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+    EXPO_PUBLIC_ADMOB_ANDROID_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+    EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~4444444444',
+    EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/5555555555',
+    EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/6666666666',
     EXPO_PUBLIC_STAFF_NAME: '#*#*',
   };
 
@@ -87,11 +89,30 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a placement id of the wrong form', { EXPO_PUBLIC_BANNER_PLACEMENT_ID: '123_456' }, /BANNER_PLACEMENT_ID/],
     [
-      'native placement from another account',
-      { EXPO_PUBLIC_NATIVE_PLACEMENT_ID: '9999999999999999_2222222222222222' },
-      /share its first number/,
+      'an Audience Network placement id where an ad unit belongs',
+      { EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID: '1234567890123456_1111111111111111' },
+      /^EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID must be an AdMob ad unit id/,
+    ],
+    [
+      'an app id in place of an ad unit id',
+      { EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456~6666666666' },
+      /^EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID must be/,
+    ],
+    [
+      'an app id with a space inside',
+      { EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456 ~4444444444' },
+      /^EXPO_PUBLIC_ADMOB_IOS_APP_ID must be an AdMob app id/,
+    ],
+    [
+      'an ad unit of another account than its app',
+      { EXPO_PUBLIC_ADMOB_ANDROID_NATIVE_UNIT_ID: 'ca-app-pub-9999999999999999/3333333333' },
+      /NATIVE_UNIT_ID belongs to another AdMob account than EXPO_PUBLIC_ADMOB_ANDROID_APP_ID/,
+    ],
+    [
+      "a real app with Google's test banner unit",
+      { EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/2934735716' },
+      /IOS_BANNER_UNIT_ID belongs to another AdMob account/,
     ],
     ['a staff name of letters', { EXPO_PUBLIC_STAFF_NAME: 'ADMN' }, /STAFF_NAME/],
     ['a staff name of 3 characters', { EXPO_PUBLIC_STAFF_NAME: '###' }, /STAFF_NAME/],
@@ -102,8 +123,14 @@ describe('settings', () => {
     expect(problems[0]).toMatch(message);
   });
 
-  it('expects placements where ads can show', () => {
-    expect(settingsProblems(readSettings({ EXPO_PUBLIC_YOUTUBE_API_KEY: 'k' }), { adsExpected: true })).toHaveLength(2);
-    expect(settingsProblems(readSettings(good), { adsExpected: true })).toEqual([]);
+  it("checks the AdMob ids where ads can show, and takes Google's test ids when none are set", () => {
+    const unset = readSettings({ EXPO_PUBLIC_YOUTUBE_API_KEY: 'k' });
+    expect(settingsProblems(unset, { adsExpected: true })).toEqual([]);
+    expect(unset.adMob.ios.appId).toBe('ca-app-pub-3940256099942544~1458002511');
+    expect(usesAdMobTestIds(unset.adMob.android)).toBe(true);
+    expect(usesAdMobTestIds(readSettings(good).adMob.android)).toBe(false);
+    const broken = readSettings({ ...good, EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'x' });
+    expect(settingsProblems(broken, { adsExpected: false })).toEqual([]);
+    expect(settingsProblems(broken, { adsExpected: true })).toHaveLength(1);
   });
 });

@@ -13,11 +13,20 @@ export interface FirebaseWebConfig {
   storageBucket: string;
 }
 
+/** One AdMob app (an app is one platform) and its two ad units. */
+export interface AdMobApp {
+  appId: string;
+  bannerUnitId: string;
+  nativeUnitId: string;
+}
+
+export type AdPlatform = 'android' | 'ios';
+
 export interface Settings {
   youtubeApiKey: string;
   baseHost: string;
-  bannerPlacementId: string;
-  nativePlacementId: string;
+  /** AdMob apps and ad units per phone platform; Google's published test ids when unset. */
+  adMob: Record<AdPlatform, AdMobApp>;
   staffName: string;
   firebase: FirebaseWebConfig;
   /** host:port of a Firestore emulator; empty for the real service. */
@@ -34,12 +43,34 @@ export const DEFAULT_BASE_HOST = 'www.googleapis.com';
 export const DEFAULT_STAFF_NAME = '#*#*';
 export const DEFAULT_LOCAL_CHANNEL_ID = 'UCsooa4yRKGN_zEE8iknghZA';
 
+/**
+ * Google's published sample ids: they always serve test ads and never earn, so a development build
+ * shows ads without an AdMob account. The SDK stops the app at launch without an app id, so there
+ * is always one.
+ */
+export const ADMOB_TEST_IDS: Record<AdPlatform, AdMobApp> = {
+  android: {
+    appId: 'ca-app-pub-3940256099942544~3347511713',
+    bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
+    nativeUnitId: 'ca-app-pub-3940256099942544/2247696110',
+  },
+  ios: {
+    appId: 'ca-app-pub-3940256099942544~1458002511',
+    bannerUnitId: 'ca-app-pub-3940256099942544/2934735716',
+    nativeUnitId: 'ca-app-pub-3940256099942544/3986624511',
+  },
+};
+
 function env(): SettingsEnv {
   return {
     EXPO_PUBLIC_YOUTUBE_API_KEY: process.env.EXPO_PUBLIC_YOUTUBE_API_KEY,
     EXPO_PUBLIC_YOUTUBE_API_HOST: process.env.EXPO_PUBLIC_YOUTUBE_API_HOST,
-    EXPO_PUBLIC_BANNER_PLACEMENT_ID: process.env.EXPO_PUBLIC_BANNER_PLACEMENT_ID,
-    EXPO_PUBLIC_NATIVE_PLACEMENT_ID: process.env.EXPO_PUBLIC_NATIVE_PLACEMENT_ID,
+    EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID,
+    EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID,
+    EXPO_PUBLIC_ADMOB_ANDROID_NATIVE_UNIT_ID: process.env.EXPO_PUBLIC_ADMOB_ANDROID_NATIVE_UNIT_ID,
+    EXPO_PUBLIC_ADMOB_IOS_APP_ID: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID,
+    EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID,
+    EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID: process.env.EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID,
     EXPO_PUBLIC_STAFF_NAME: process.env.EXPO_PUBLIC_STAFF_NAME,
     EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -58,8 +89,18 @@ export function readSettings(e: SettingsEnv): Settings {
   return {
     youtubeApiKey: text('EXPO_PUBLIC_YOUTUBE_API_KEY'),
     baseHost: text('EXPO_PUBLIC_YOUTUBE_API_HOST', DEFAULT_BASE_HOST),
-    bannerPlacementId: text('EXPO_PUBLIC_BANNER_PLACEMENT_ID'),
-    nativePlacementId: text('EXPO_PUBLIC_NATIVE_PLACEMENT_ID'),
+    adMob: {
+      android: {
+        appId: text('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', ADMOB_TEST_IDS.android.appId),
+        bannerUnitId: text('EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID', ADMOB_TEST_IDS.android.bannerUnitId),
+        nativeUnitId: text('EXPO_PUBLIC_ADMOB_ANDROID_NATIVE_UNIT_ID', ADMOB_TEST_IDS.android.nativeUnitId),
+      },
+      ios: {
+        appId: text('EXPO_PUBLIC_ADMOB_IOS_APP_ID', ADMOB_TEST_IDS.ios.appId),
+        bannerUnitId: text('EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID', ADMOB_TEST_IDS.ios.bannerUnitId),
+        nativeUnitId: text('EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID', ADMOB_TEST_IDS.ios.nativeUnitId),
+      },
+    },
     // Not trimmed: the staff name is compared exactly.
     staffName: e.EXPO_PUBLIC_STAFF_NAME || DEFAULT_STAFF_NAME,
     firebase: {
@@ -76,7 +117,9 @@ export function readSettings(e: SettingsEnv): Settings {
   };
 }
 
-const PLACEMENT_ID = /^\d{16}_\d{16}$/;
+const ADMOB_APP_ID = /^ca-app-pub-(\d{16})~\d{10}$/;
+const ADMOB_UNIT_ID = /^ca-app-pub-(\d{16})\/\d{10}$/;
+const ADMOB_TEST_PUBLISHER = '3940256099942544';
 const STAFF_NAME = /^[\p{P}\p{S}]{4}$/u;
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
 
@@ -90,26 +133,48 @@ export function staffNameProblem(staffName: string): string | undefined {
     : `EXPO_PUBLIC_STAFF_NAME must be 4 punctuation characters (got "${staffName}")`;
 }
 
+/**
+ * What is wrong with the AdMob ids, one line each: a malformed id, or an ad unit of another
+ * account than its app (AdMob serves an ad unit only to its own app). The prebuild refuses a
+ * malformed app id with the same words, since the SDK would stop the app at launch.
+ */
+export function adMobProblems(adMob: Record<AdPlatform, AdMobApp>): string[] {
+  const problems: string[] = [];
+  for (const os of ['android', 'ios'] as const) {
+    const name = (what: string) => `EXPO_PUBLIC_ADMOB_${os.toUpperCase()}_${what}`;
+    const { appId, bannerUnitId, nativeUnitId } = adMob[os];
+    const publisher = ADMOB_APP_ID.exec(appId)?.[1];
+    if (!publisher) {
+      problems.push(`${name('APP_ID')} must be an AdMob app id, ca-app-pub-<16 digits>~<10 digits> (got "${appId}")`);
+    }
+    for (const [what, unitId] of [
+      ['BANNER_UNIT_ID', bannerUnitId],
+      ['NATIVE_UNIT_ID', nativeUnitId],
+    ] as const) {
+      const unitPublisher = ADMOB_UNIT_ID.exec(unitId)?.[1];
+      if (!unitPublisher) {
+        problems.push(
+          `${name(what)} must be an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits> (got "${unitId}"): its ads will not load`,
+        );
+      } else if (publisher && unitPublisher !== publisher) {
+        problems.push(`${name(what)} belongs to another AdMob account than ${name('APP_ID')}: its ads will not load`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** Whether a build would show Google's test ads only (fine in development, earns nothing in a store). */
+export const usesAdMobTestIds = (app: AdMobApp) =>
+  [app.appId, app.bannerUnitId, app.nativeUnitId].some((id) => id.includes(ADMOB_TEST_PUBLISHER));
+
 /** One line per setting of the wrong form; empty when all are usable. */
 export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: boolean }): string[] {
   const problems: string[] = [];
   if (s.youtubeApiKey === '') {
     problems.push('EXPO_PUBLIC_YOUTUBE_API_KEY is not set: the video list sends no request and says so (see README)');
   }
-  const placement = (name: string, value: string) => {
-    if ((value || adsExpected) && !PLACEMENT_ID.test(value)) {
-      problems.push(`${name} must be two 16-digit numbers joined by "_" (got "${value}"): its ads will not load`);
-    }
-  };
-  placement('EXPO_PUBLIC_BANNER_PLACEMENT_ID', s.bannerPlacementId);
-  placement('EXPO_PUBLIC_NATIVE_PLACEMENT_ID', s.nativePlacementId);
-  if (
-    PLACEMENT_ID.test(s.bannerPlacementId) &&
-    PLACEMENT_ID.test(s.nativePlacementId) &&
-    s.bannerPlacementId.split('_')[0] !== s.nativePlacementId.split('_')[0]
-  ) {
-    problems.push('EXPO_PUBLIC_NATIVE_PLACEMENT_ID should share its first number with EXPO_PUBLIC_BANNER_PLACEMENT_ID');
-  }
+  if (adsExpected) problems.push(...adMobProblems(s.adMob));
   const staffName = staffNameProblem(s.staffName);
   if (staffName) problems.push(staffName);
   if (s.firestoreEmulatorHost && !HOST_PORT.test(s.firestoreEmulatorHost)) {

@@ -1,15 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, View } from 'react-native';
+import { Button, Platform, View } from 'react-native';
 
+// First: it makes the ads module find the SDK's native modules.
+import { fake, resetFakeGoogleMobileAds } from '../../test/fakeGoogleMobileAds';
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
-import { fakeViews, initialize, resetFakeAds } from '../../test/fakeAudienceNetwork';
+import * as ads from '@/ads/googleMobileAds';
 import { settings } from '@/settings';
 
-jest.mock('@/ads/audienceNetwork', () => jest.requireActual('../../test/fakeAudienceNetwork'));
+import { resetFakeTracking } from '../../test/fakeTrackingTransparency';
+
+// The slot over the real ads module, with the SDK faked at its boundary (no consent form required).
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../test/fakeGoogleMobileAds'));
+jest.mock('expo-tracking-transparency', () => jest.requireActual('../../test/fakeTrackingTransparency'));
 
 const slot = (i = 0) => screen.getAllByLabelText(BANNER_AD_LABEL)[i];
-const banner = (i = 0) => fakeViews('banner')[i];
+const banner = (i = 0) => fake.banners[i];
+const initialize = jest.spyOn(ads, 'initialize');
+
+/** Lets the consent answer and the SDK start go through. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
 
 /** A screen with banner slots that can be rebuilt on demand. */
 function Page({ slots = 1 }: { slots?: number }) {
@@ -24,36 +37,49 @@ function Page({ slots = 1 }: { slots?: number }) {
   );
 }
 
-beforeEach(resetFakeAds);
+beforeEach(() => {
+  resetFakeGoogleMobileAds();
+  resetFakeTracking();
+  initialize.mockClear();
+});
 
 describe('BannerAdd', () => {
   it('is a transparent 0.5 hairline until its banner loads, then 50 high for good', async () => {
     await render(<Page />);
+    await settle();
     expect(slot()).toHaveStyle({ height: 0.5, backgroundColor: 'transparent', overflow: 'hidden' });
-    expect(banner().props).toMatchObject({ placementId: settings.bannerPlacementId, width: 320, height: 50 });
+    expect(banner().props).toMatchObject({
+      unitId: settings.adMob[Platform.OS === 'ios' ? 'ios' : 'android'].bannerUnitId,
+      size: 'BANNER',
+    });
 
-    await act(async () => banner().report('onLoaded'));
+    await act(async () => banner().load());
     expect(slot()).toHaveStyle({ height: 50 });
 
     await act(async () => {
-      banner().report('onError', new Error('no fill'));
-      banner().report('onClick');
-      banner().report('onImpression');
+      banner().fail('no-fill');
+      banner().props.onAdClicked?.();
+      banner().props.onAdImpression?.();
     });
     expect(slot()).toHaveStyle({ height: 50 });
   });
 
-  it('stays a 0.5 hairline with no text when its ad fails to load', async () => {
-    await render(<Page />);
-    await act(async () => banner().report('onError', new Error('no fill')));
-    expect(slot()).toHaveStyle({ height: 0.5 });
-    expect(screen.queryByText(/not supported/)).toBeNull();
-  });
+  it.each(['no-fill', 'mediation-no-fill', 'network-error'])(
+    'stays a 0.5 hairline with no text when its request ends in %s',
+    async (code) => {
+      await render(<Page />);
+      await settle();
+      await act(async () => banner().fail(code));
+      expect(slot()).toHaveStyle({ height: 0.5 });
+      expect(screen.queryByText(/not supported/)).toBeNull();
+    },
+  );
 
   it('asks for initialisation when created, not on rebuilds, and keeps its loaded banner', async () => {
     await render(<Page />);
+    await settle();
     expect(initialize).toHaveBeenCalledTimes(1);
-    await act(async () => banner().report('onLoaded'));
+    await act(async () => banner().load());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Rebuild' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Rebuild' }));
@@ -61,44 +87,32 @@ describe('BannerAdd', () => {
     expect(screen.getByText(/^Rebuilt 2$/i)).toBeTruthy();
 
     expect(initialize).toHaveBeenCalledTimes(1);
-    expect(fakeViews('banner')).toHaveLength(1);
+    expect(fake.banners).toHaveLength(1);
     expect(banner().mounted).toBe(true);
     expect(slot()).toHaveStyle({ height: 50 });
   });
 
   it('gives two slots two initialisations and lets them load independently', async () => {
     await render(<Page slots={2} />);
+    await settle();
     expect(initialize).toHaveBeenCalledTimes(2);
 
-    await act(async () => banner(1).report('onLoaded'));
+    await act(async () => banner(1).load());
     expect(slot(0)).toHaveStyle({ height: 0.5 });
     expect(slot(1)).toHaveStyle({ height: 50 });
 
-    await act(async () => banner(0).report('onLoaded'));
+    await act(async () => banner(0).load());
     expect(slot(0)).toHaveStyle({ height: 50 });
   });
 
   it('requests initialisation again for a slot created later, as when a screen is opened anew', async () => {
     await render(<Page />);
-    await act(async () => banner().report('onLoaded'));
+    await settle();
+    await act(async () => banner().load());
     await screen.rerender(<Page slots={2} />);
+    await settle();
     expect(initialize).toHaveBeenCalledTimes(2);
     expect(slot(0)).toHaveStyle({ height: 50 });
     expect(slot(1)).toHaveStyle({ height: 0.5 });
-  });
-
-  it.each([
-    ['answers false', () => initialize.mockResolvedValue(false), false],
-    ['answers nothing', () => initialize.mockResolvedValue(undefined), false],
-    ['fails', () => initialize.mockRejectedValue(new Error('SDK missing')), true],
-  ])('loads its banner all the same when initialisation %s', async (outcome, arrange, logged) => {
-    arrange();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await render(<Page />);
-    await act(async () => banner().report('onLoaded'));
-    expect(slot()).toHaveStyle({ height: 50 });
-    expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
-    if (logged) expect(warn).toHaveBeenCalledWith(expect.stringContaining('Audience Network'), expect.any(Error));
-    warn.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { adsSupported, BannerView, initialize } from '@/ads/audienceNetwork';
+import { adsSupported, BannerView, initialize } from '@/ads/googleMobileAds';
 import { settings } from '@/settings';
 import { colors, textStyles } from '@/theme';
 
@@ -13,7 +13,7 @@ const BANNER_HEIGHT = 50;
 const WAITING_HEIGHT = 0.5;
 
 /**
- * A standard banner. Creating a slot is what starts the ad network, once per slot; the slot stays a
+ * A standard banner. Creating a slot is what starts ads (consent, then the SDK), once per slot; the slot stays a
  * transparent hairline until its ad has loaded, so a missing ad takes no room.
  */
 export const BannerAdd = memo(function BannerAdd() {
@@ -24,7 +24,7 @@ export const BannerAdd = memo(function BannerAdd() {
     if (initialised.current) return;
     initialised.current = true;
     // Not awaited: the banner loads whether or not the network has finished starting.
-    initialize().catch((error: unknown) => console.warn('Audience Network could not be started:', error));
+    initialize().catch((error: unknown) => console.warn('Ads could not be started:', error));
   }, []);
 
   const onLoaded = useCallback(() => setLoaded(true), []);
@@ -42,7 +42,7 @@ export const BannerAdd = memo(function BannerAdd() {
       style={[styles.slot, { height: loaded ? BANNER_HEIGHT : WAITING_HEIGHT }]}
     >
       <BannerView
-        placementId={settings.bannerPlacementId}
+        adUnitId={settings.adMob[Platform.OS === 'ios' ? 'ios' : 'android'].bannerUnitId}
         width={BANNER_WIDTH}
         height={BANNER_HEIGHT}
         onLoaded={onLoaded}

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { adsSupported, NativeAdView } from '@/ads/audienceNetwork';
+import { adsSupported, NativeAdView } from '@/ads/googleMobileAds';
 import { collapsedHeight, NATIVE_AD_LABEL, NATIVE_ADS_UNSUPPORTED, type NativeAdBlockProps } from '@/ads/nativeAdSlot';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { settings } from '@/settings';
@@ -10,7 +10,7 @@ import { colors, textStyles } from '@/theme';
 export { collapsedHeight, NATIVE_AD_LABEL, type NativeAdBlockProps };
 
 const REVEAL_MS = 300;
-// The native-banner format's height; the SDK on Android takes it even for a full native ad.
+// The one-row layout's height; Android's block hands it on even for a full native ad, as it always has.
 const NATIVE_BANNER_HEIGHT = 50;
 
 /**
@@ -42,7 +42,7 @@ export const NativeAdBlock = memo(function NativeAdBlock({ buttonColor, height: 
       <View style={{ width: W, height: h, transform: [{ translateY: ready ? 0 : -(h - c) }] }}>
         {adsSupported ? (
           <NativeAdView
-            placementId={settings.nativePlacementId}
+            adUnitId={settings.adMob[Platform.OS === 'ios' ? 'ios' : 'android'].nativeUnitId}
             isNativeBanner={false}
             adHeight={Platform.OS === 'android' ? NATIVE_BANNER_HEIGHT : h}
             width={W}

@@ -3,11 +3,12 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
 import { NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock.web';
-import * as web from '@/ads/audienceNetwork.web';
+import * as web from '@/ads/googleMobileAds.web';
+import { PrivacySettingsEntry } from '@/ads/PrivacySettings';
 
 // The slots as a browser build sees them: no SDK behind the seam, and a platform that is neither
 // Android nor iOS.
-jest.mock('@/ads/audienceNetwork', () => jest.requireActual('@/ads/audienceNetwork.web'));
+jest.mock('@/ads/googleMobileAds', () => jest.requireActual('@/ads/googleMobileAds.web'));
 const os = Platform.OS;
 beforeAll(() => Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true }));
 afterAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
@@ -16,6 +17,12 @@ describe('ad slots without an SDK (web)', () => {
   it('has nothing to start, and says so harmlessly', async () => {
     expect(web.adsSupported).toBe(false);
     await expect(web.initialize()).resolves.toBeUndefined();
+  });
+
+  it('offers no privacy entry, as there is nothing to consent to', async () => {
+    await render(<PrivacySettingsEntry />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
   });
 
   it('shows the banner text centred in a 50-high box', async () => {
