@@ -3,13 +3,16 @@
  * Xcode (`npm run check:native`, part of `npm test`). On a copy of the project, so the work tree
  * stays clean:
  *
- * 1. `expo prebuild --clean --no-install` with no Firebase config files: it succeeds, says once that
- *    Cloud Messaging is off, and writes the manifest, Info.plist, entitlements and Gradle files the
- *    ads, links, notifications and release builds need, with no Firebase wiring;
- * 2. the same with (fake) google-services.json and GoogleService-Info.plist: Firebase is wired on
- *    both platforms, including the configure call the scene-based iOS life cycle needs;
+ * 1. `expo prebuild --clean --no-install` with no Firebase config files and no ad settings: it
+ *    succeeds, says once that Cloud Messaging is off, and writes the manifest, Info.plist,
+ *    entitlements, Podfile and Gradle files the ads, links, notifications and release builds need
+ *    (Google's test AdMob app ids, the Meta mediation adapter at an Audience Network SDK >= 6.21 on
+ *    both platforms, SKAdNetwork ids, the tracking prompt's text), with no Firebase wiring;
+ * 2. the same with (fake) google-services.json and GoogleService-Info.plist and real-looking AdMob
+ *    ids: Firebase is wired on both platforms, including the configure call the scene-based iOS
+ *    life cycle needs, and the app ids written are the ones set;
  * 3. no Gradle file of a native dependency calls jcenter() (gone in Gradle 9) or depends on the
- *    pre-AndroidX support library;
+ *    pre-AndroidX support library; the ads library and the tracking module are autolinked;
  * 4. `expo export` builds the Hermes bytecode bundles for Android and iOS.
  *
  * Exit code 0 when every check holds; 1 with the list of failures otherwise.
@@ -52,6 +55,12 @@ function run(
         GOOGLE_SERVICE_INFO_PLIST: '',
         EAS_BUILD_PROFILE: '',
         MOONPETAL_CONFIG_REPORTED: '',
+        // The machine's own ad settings must not decide what the prebuilds are checked against.
+        ...Object.fromEntries(
+          Object.keys(process.env)
+            .filter((k) => k.startsWith('EXPO_PUBLIC_ADMOB_'))
+            .map((k) => [k, '']),
+        ),
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,8 +98,6 @@ const code = (text: string) =>
     .split('\n')
     .filter((l) => !/^\s*(\/\/|#)/.test(l))
     .join('\n');
-/** Java without its comments (Gradle files keep `/*` inside path patterns, so only Java gets this). */
-const javaCode = (text: string) => code(text.replace(/\/\*[\s\S]*?\*\//g, ''));
 
 function androidManifest(dir: string) {
   const xml = read(join(dir, 'android/app/src/main/AndroidManifest.xml'));
@@ -117,8 +124,27 @@ const REMOVED = [
   'android.permission.VIBRATE',
 ];
 
+/** The AdMob app ids a prebuild must write: Google's test ids unless set. */
+const TEST_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+const SET_APP_IDS = {
+  android: 'ca-app-pub-1234567890123456~1111111111',
+  ios: 'ca-app-pub-1234567890123456~2222222222',
+};
+/** Audience Network's minimum SDK to earn; the adapter's version starts with its SDK's. */
+const MIN_AUDIENCE_NETWORK = [6, 21];
+const atLeast = (version: string, min: number[]) => {
+  const parts = version.split('.').map(Number);
+  for (let i = 0; i < min.length; i += 1) {
+    if ((parts[i] ?? 0) !== min[i]) return (parts[i] ?? 0) > min[i];
+  }
+  return true;
+};
+
 /** What every prebuild must hold, with or without Firebase config files. */
-function checkCommon(dir: string, label: string) {
+function checkCommon(dir: string, label: string, appIds: { android: string; ios: string }) {
   const m = androidManifest(dir);
   const asked = m.permissions.filter((p) => !p.removed).map((p) => p.name);
   check(
@@ -142,9 +168,32 @@ function checkCommon(dir: string, label: string) {
   const gradleProperties = read(join(dir, 'android/gradle.properties'));
   check(`${label}: R8 minifies release builds`, /^android\.enableMinifyInReleaseBuilds=true$/m.test(gradleProperties));
   const proguard = code(read(join(dir, 'android/app/proguard-rules.pro')));
-  for (const kept of ['com.facebook.ads.**', 'suraj.tiwari.reactnativefbads.**', 'io.invertase.firebase.**']) {
+  for (const kept of [
+    'com.google.ads.mediation.facebook.**',
+    'com.facebook.ads.**',
+    'io.invertase.googlemobileads.**',
+    'io.invertase.firebase.**',
+  ]) {
     check(`${label}: R8 keeps ${kept}`, proguard.includes(`-keep class ${kept}`));
   }
+  const appId = /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="([^"]*)"/.exec(
+    m.xml,
+  )?.[1];
+  check(`${label}: manifest names the AdMob app id ${appIds.android}`, appId === appIds.android, String(appId));
+  const adapter = /^\s*implementation\(?\s*["']com\.google\.ads\.mediation:facebook:([\d.]+)["']/m.exec(appGradle)?.[1];
+  check(
+    `${label}: app depends on Google's Meta mediation adapter for Audience Network >= ${MIN_AUDIENCE_NETWORK.join('.')}`,
+    adapter !== undefined && atLeast(adapter, MIN_AUDIENCE_NETWORK),
+    String(adapter),
+  );
+  const podfile = code(read(join(dir, 'ios/Podfile')));
+  const pod = /^\s*pod 'GoogleMobileAdsMediationFacebook', '([\d.]+)'/m.exec(podfile);
+  const target = podfile.indexOf("target 'moonpetal' do");
+  check(
+    `${label}: Podfile adds GoogleMobileAdsMediationFacebook for Audience Network >= ${MIN_AUDIENCE_NETWORK.join('.')} to the app target`,
+    pod !== null && atLeast(pod[1], MIN_AUDIENCE_NETWORK) && target >= 0 && pod.index > target,
+    pod?.[1] ?? 'none',
+  );
 
   const info = readPlist(join(dir, 'ios/moonpetal/Info.plist'));
   const schemes = (info.LSApplicationQueriesSchemes as string[]) ?? [];
@@ -154,9 +203,16 @@ function checkCommon(dir: string, label: string) {
   const networks = ((info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]) ?? []).map(
     (i) => i.SKAdNetworkIdentifier,
   );
-  for (const id of ['v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork']) {
+  for (const id of ['cstr6suwn9.skadnetwork', 'v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork']) {
     check(`${label}: SKAdNetworkItems lists ${id}`, networks.includes(id), networks.join(', '));
   }
+  check(`${label}: Info.plist GADApplicationIdentifier ${appIds.ios}`, info.GADApplicationIdentifier === appIds.ios);
+  const trackingText = info.NSUserTrackingUsageDescription;
+  check(
+    `${label}: Info.plist explains the tracking prompt`,
+    typeof trackingText === 'string' && /ads/i.test(trackingText) && !/^Allow this app/.test(trackingText),
+    String(trackingText),
+  );
   const orientations = (info.UISupportedInterfaceOrientations as string[]) ?? [];
   check(
     `${label}: Info.plist starts in portrait only`,
@@ -175,7 +231,7 @@ function checkCommon(dir: string, label: string) {
 
 function checkWithoutFirebase(dir: string, output: string) {
   const label = 'prebuild without Firebase files';
-  checkCommon(dir, label);
+  checkCommon(dir, label, TEST_APP_IDS);
   const said = output.split(MESSAGING_OFF).length - 1;
   check(`${label}: says once that Cloud Messaging is off`, said === 1, `said ${said} times`);
   check(
@@ -194,7 +250,7 @@ function checkWithoutFirebase(dir: string, output: string) {
 
 function checkWithFirebase(dir: string, output: string) {
   const label = 'prebuild with Firebase files';
-  checkCommon(dir, label);
+  checkCommon(dir, label, SET_APP_IDS);
   check(`${label}: says nothing about messaging being off`, !output.includes(MESSAGING_OFF));
   check(
     `${label}: google-services Gradle plugin on the build path and applied`,
@@ -257,8 +313,9 @@ async function checkGradleFiles(dir: string) {
   );
   const roots = [...new Set([...rnDeps, ...expoDeps])];
   check(
-    'react-native-fbads is among them',
-    roots.some((r) => r.endsWith('react-native-fbads')),
+    'react-native-google-mobile-ads and expo-tracking-transparency are among them',
+    roots.some((r) => r.endsWith('react-native-google-mobile-ads')) &&
+      roots.some((r) => r.endsWith('expo-tracking-transparency')),
   );
   const files = [...roots.flatMap((r) => gradleFiles(join(r, 'android'))), ...gradleFiles(join(dir, 'android'))];
   check('Gradle files found', files.length > roots.length, `${files.length} files for ${roots.length} dependencies`);
@@ -270,17 +327,6 @@ async function checkGradleFiles(dir: string) {
     check(`${name} calls no jcenter()`, !/\bjcenter\s*\(/.test(text));
     check(`${name} uses no pre-AndroidX support library`, !/com\.android\.support[:.]/.test(text));
   }
-  // Without the bridge these are null or emulated: a native ad registered through them counts nothing.
-  const fbadsJava = join(
-    ROOT,
-    'node_modules/react-native-fbads/android/app/src/main/java/suraj/tiwari/reactnativefbads',
-  );
-  const bridgeOnly = readdirSync(fbadsJava).flatMap((file) =>
-    [/UIManagerModule/, /addUIBlock/, /getJSModule\(/, /hasActiveCatalystInstance/]
-      .filter((api) => api.test(javaCode(read(join(fbadsJava, file)))))
-      .map((api) => `${file}: ${api.source}`),
-  );
-  check('react-native-fbads uses no bridge-only Android API', bridgeOnly.length === 0, bridgeOnly.join(', '));
   const webview = read(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'));
   check(
     'react-native-webview gives iOS pages element full screen when full-screen video is allowed',
@@ -288,15 +334,6 @@ async function checkGradleFiles(dir: string) {
       read(join(ROOT, 'node_modules/react-native-webview/apple/RNCWebView.mm')).includes(
         'REMAP_WEBVIEW_PROP(allowsFullscreenVideo)',
       ),
-  );
-  const fbads = code(read(join(ROOT, 'node_modules/react-native-fbads/android/app/build.gradle')));
-  const versions = [...fbads.matchAll(/implementation ['"]([^'"]+)['"]/g)].map((m) => m[1]);
-  check(
-    'react-native-fbads pins its SDK versions',
-    versions.length > 0 &&
-      versions.every((v) => !v.includes('+')) &&
-      versions.some((v) => /audience-network-sdk:\d+\.\d+\.\d+$/.test(v)),
-    versions.join(', '),
   );
 }
 
@@ -342,6 +379,12 @@ async function main() {
       GOOGLE_SERVICES_JSON: 'test/fixtures/fake-google-services.json',
       GOOGLE_SERVICE_INFO_PLIST: 'test/fixtures/fake-GoogleService-Info.plist',
       EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: SET_APP_IDS.android,
+      EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+      EXPO_PUBLIC_ADMOB_ANDROID_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
+      EXPO_PUBLIC_ADMOB_IOS_APP_ID: SET_APP_IDS.ios,
+      EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/5555555555',
+      EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/6666666666',
     });
     check('prebuild with Firebase files succeeds', withFiles.code === 0, withFiles.output.slice(-1500));
     if (withFiles.code === 0) checkWithFirebase(dir, withFiles.output);
