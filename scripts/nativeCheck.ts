@@ -13,7 +13,9 @@
  *    life cycle needs, and the app ids written are the ones set;
  * 3. no Gradle file of a native dependency calls jcenter() (gone in Gradle 9) or depends on the
  *    pre-AndroidX support library; the ads library and the tracking module are autolinked;
- * 4. `expo export` builds the Hermes bytecode bundles for Android and iOS.
+ * 4. no autolinked library's iOS sources import a header, nor its Android sources a class, that no
+ *    installed pod or Gradle dependency provides (`nativeImports.ts` says how far that reaches);
+ * 5. `expo export` builds the Hermes bytecode bundles for Android and iOS.
  *
  * Exit code 0 when every check holds; 1 with the list of failures otherwise.
  */
@@ -23,6 +25,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 import plist from '@expo/plist';
+
+import { checkAndroidImports, checkIosImports, type ImportProblem, type NativeLibrary } from './nativeImports';
 
 const ROOT = join(__dirname, '..');
 const FIXTURES = join(ROOT, 'test', 'fixtures');
@@ -337,6 +341,79 @@ async function checkGradleFiles(dir: string) {
   );
 }
 
+/** Every autolinked library of both platforms, with its podspecs and whether Gradle gets it. */
+async function nativeLibraries(dir: string): Promise<NativeLibrary[] | null> {
+  const answers = await Promise.all(
+    [
+      ['react-native-config', 'ios'],
+      ['react-native-config', 'android'],
+      ['resolve', 'ios'],
+      ['resolve', 'android'],
+    ].map(([command, os]) => run(dir, ['expo-modules-autolinking', command, '--json', '--platform', os])),
+  );
+  if (answers.some((a) => a.code !== 0)) return null;
+  const [rnIos, rnAndroid, expoIos, expoAndroid] = answers.map((a) => JSON.parse(a.output) as Record<string, never>);
+  const libraries = new Map<string, NativeLibrary>();
+  const get = (name: string, root: string) => {
+    if (!libraries.has(name)) libraries.set(name, { name, root, podspecs: [], android: false });
+    return libraries.get(name) as NativeLibrary;
+  };
+  type RnDeps = Record<
+    string,
+    { root: string; platforms: { ios?: { podspecPath?: string } | null; android?: object | null } }
+  >;
+  for (const [name, d] of Object.entries((rnIos as { dependencies: RnDeps }).dependencies)) {
+    if (d.platforms.ios?.podspecPath) get(name, d.root).podspecs.push(d.platforms.ios.podspecPath);
+  }
+  for (const [name, d] of Object.entries((rnAndroid as { dependencies: RnDeps }).dependencies)) {
+    if (d.platforms.android) get(name, d.root).android = true;
+  }
+  type ExpoModules = {
+    modules: {
+      packageName: string;
+      pods?: { podName: string; podspecDir: string }[];
+      projects?: { sourceDir: string }[];
+    }[];
+  };
+  for (const m of (expoIos as ExpoModules).modules) {
+    for (const pod of m.pods ?? []) {
+      get(m.packageName, join(dir, 'node_modules', m.packageName)).podspecs.push(
+        join(pod.podspecDir, `${pod.podName}.podspec`),
+      );
+    }
+  }
+  for (const m of (expoAndroid as ExpoModules).modules) {
+    if ((m.projects ?? []).length > 0) get(m.packageName, join(dir, 'node_modules', m.packageName)).android = true;
+  }
+  return [...libraries.values()];
+}
+
+async function checkImports(dir: string) {
+  const libraries = await nativeLibraries(dir);
+  check('autolinking lists the native dependencies of both platforms', libraries !== null);
+  if (!libraries) return;
+  const shown = (problems: ImportProblem[]) =>
+    problems
+      .slice(0, 10)
+      .map((p) => `${p.library}: ${p.imported} (${p.file.slice(p.file.lastIndexOf('node_modules/') + 13)})`)
+      .join('; ');
+  const pods = libraries.filter((l) => l.podspecs.length > 0).length;
+  const gradle = libraries.filter((l) => l.android).length;
+  check('imports checked for many libraries', pods > 20 && gradle > 20, `${pods} pods, ${gradle} Gradle projects`);
+  const ios = checkIosImports(libraries, join(ROOT, 'node_modules/react-native'), read(join(dir, 'ios/Podfile')));
+  check(
+    'no iOS source of an autolinked library imports a module no installed pod provides',
+    ios.length === 0,
+    shown(ios),
+  );
+  const android = checkAndroidImports(libraries, read(join(dir, 'android/app/build.gradle')));
+  check(
+    'no Android source of an autolinked library imports a class no installed Gradle dependency provides',
+    android.length === 0,
+    shown(android),
+  );
+}
+
 /** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -391,6 +468,9 @@ async function main() {
 
     step('native dependencies: Gradle files and patches');
     await checkGradleFiles(dir);
+
+    step('native dependencies: imports against what is installed');
+    await checkImports(dir);
 
     step('Hermes bundles for Android and iOS');
     await checkExports(dir);
