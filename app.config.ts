@@ -81,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   // The SDK stops the app at launch without a well-formed app id: refuse to build with a bad one.
   const { adMob } = readSettings(process.env);
-  const adProblems = adMobProblems(adMob);
+  const adProblems = adMobProblems(adMob, { appIdsOnly: true });
   if (adProblems.length > 0) throw new Error(`moonpetal settings: ${adProblems.join('; ')}`);
   if (profile === 'production' && (usesAdMobTestIds(adMob.android) || usesAdMobTestIds(adMob.ios))) {
     reportOnce("moonpetal: a production build with Google's test ad ids shows test ads only and earns nothing");

@@ -352,7 +352,7 @@ async function nativeLibraries(dir: string): Promise<NativeLibrary[] | null> {
     ].map(([command, os]) => run(dir, ['expo-modules-autolinking', command, '--json', '--platform', os])),
   );
   if (answers.some((a) => a.code !== 0)) return null;
-  const [rnIos, rnAndroid, expoIos, expoAndroid] = answers.map((a) => JSON.parse(a.output) as Record<string, never>);
+  const [rnIos, rnAndroid, expoIos, expoAndroid] = answers.map((a) => JSON.parse(a.output) as unknown);
   const libraries = new Map<string, NativeLibrary>();
   const get = (name: string, root: string) => {
     if (!libraries.has(name)) libraries.set(name, { name, root, podspecs: [], android: false });
@@ -450,6 +450,16 @@ async function main() {
     const bare = await run(dir, ['expo', 'prebuild', '--clean', '--no-install']);
     check('prebuild without Firebase files succeeds', bare.code === 0, bare.output.slice(-1500));
     if (bare.code === 0) checkWithoutFirebase(dir, bare.output);
+
+    step('config with a malformed AdMob app id');
+    const badAppId = await run(dir, ['expo', 'config', '--type', 'public'], {
+      EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544/1458002511',
+    });
+    check(
+      'the app config refuses a malformed AdMob app id, naming it',
+      badAppId.code !== 0 && badAppId.output.includes('EXPO_PUBLIC_ADMOB_IOS_APP_ID must be an AdMob app id'),
+      badAppId.output.slice(-500),
+    );
 
     step('prebuild with Firebase files');
     const withFiles = await run(dir, ['expo', 'prebuild', '--clean', '--no-install'], {

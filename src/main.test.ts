@@ -110,8 +110,11 @@ describe('settings', () => {
       /NATIVE_UNIT_ID belongs to another AdMob account than EXPO_PUBLIC_ADMOB_ANDROID_APP_ID/,
     ],
     [
-      "a real app with Google's test banner unit",
-      { EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/2934735716' },
+      "Google's test app with a real ad unit (the unit serves only its own app)",
+      {
+        EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
+        EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID: '',
+      },
       /IOS_BANNER_UNIT_ID belongs to another AdMob account/,
     ],
     ['a staff name of letters', { EXPO_PUBLIC_STAFF_NAME: 'ADMN' }, /STAFF_NAME/],
@@ -129,6 +132,10 @@ describe('settings', () => {
     expect(unset.adMob.ios.appId).toBe('ca-app-pub-3940256099942544~1458002511');
     expect(usesAdMobTestIds(unset.adMob.android)).toBe(true);
     expect(usesAdMobTestIds(readSettings(good).adMob.android)).toBe(false);
+    // Google's test units serve any app: the way to try a real app before its units exist.
+    const testUnits = readSettings({ ...good, EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: '' });
+    expect(testUnits.adMob.ios.bannerUnitId).toBe('ca-app-pub-3940256099942544/2934735716');
+    expect(settingsProblems(testUnits, { adsExpected: true })).toEqual([]);
     const broken = readSettings({ ...good, EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'x' });
     expect(settingsProblems(broken, { adsExpected: false })).toEqual([]);
     expect(settingsProblems(broken, { adsExpected: true })).toHaveLength(1);

@@ -135,10 +135,14 @@ export function staffNameProblem(staffName: string): string | undefined {
 
 /**
  * What is wrong with the AdMob ids, one line each: a malformed id, or an ad unit of another
- * account than its app (AdMob serves an ad unit only to its own app). The prebuild refuses a
- * malformed app id with the same words, since the SDK would stop the app at launch.
+ * account than its app (AdMob serves an ad unit only to its own app; Google's test units serve any
+ * app). With `appIdsOnly`, only the app ids: the prebuild refuses a malformed one with the same
+ * words, since the SDK would stop the app at launch.
  */
-export function adMobProblems(adMob: Record<AdPlatform, AdMobApp>): string[] {
+export function adMobProblems(
+  adMob: Record<AdPlatform, AdMobApp>,
+  { appIdsOnly = false }: { appIdsOnly?: boolean } = {},
+): string[] {
   const problems: string[] = [];
   for (const os of ['android', 'ios'] as const) {
     const name = (what: string) => `EXPO_PUBLIC_ADMOB_${os.toUpperCase()}_${what}`;
@@ -147,6 +151,7 @@ export function adMobProblems(adMob: Record<AdPlatform, AdMobApp>): string[] {
     if (!publisher) {
       problems.push(`${name('APP_ID')} must be an AdMob app id, ca-app-pub-<16 digits>~<10 digits> (got "${appId}")`);
     }
+    if (appIdsOnly) continue;
     for (const [what, unitId] of [
       ['BANNER_UNIT_ID', bannerUnitId],
       ['NATIVE_UNIT_ID', nativeUnitId],
@@ -156,7 +161,7 @@ export function adMobProblems(adMob: Record<AdPlatform, AdMobApp>): string[] {
         problems.push(
           `${name(what)} must be an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits> (got "${unitId}"): its ads will not load`,
         );
-      } else if (publisher && unitPublisher !== publisher) {
+      } else if (publisher && unitPublisher !== publisher && unitPublisher !== ADMOB_TEST_PUBLISHER) {
         problems.push(`${name(what)} belongs to another AdMob account than ${name('APP_ID')}: its ads will not load`);
       }
     }
