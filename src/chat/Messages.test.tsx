@@ -29,6 +29,7 @@ function manualStore() {
       };
     },
     addChatMessage: jest.fn(),
+    newMessageId: () => 'id',
     readConfiguration: jest.fn(),
   };
   // Emits even to closed subscriptions: a result already on its way when the room closes.
@@ -192,7 +193,7 @@ describe('Messages on the local store', () => {
     expect(shown[29]).toBe('m6');
 
     await act(async () => {
-      await store.addChatMessage({ text: '  hello  ', username: ' Bo ' });
+      await store.addChatMessage({ text: '  hello  ', username: ' Bo ' }, store.newMessageId());
     });
     await showAll();
     expect(bodies().slice(0, 2)).toEqual(['hello', 'm35']);

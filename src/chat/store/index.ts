@@ -45,7 +45,7 @@ async function createClient(): Promise<ChatStoreClient> {
     offerLocalStaffPost(local);
     return local;
   }
-  const { defaultFirestoreStore } = await import('./firestoreStore');
+  const { defaultFirestoreStore } = await import('./defaultFirestoreStore');
   return defaultFirestoreStore();
 }
 
