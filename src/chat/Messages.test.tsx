@@ -129,6 +129,21 @@ describe('Messages', () => {
     expect(told.mock.calls).toEqual([['connecting'], ['failed']]);
   });
 
+  it('a store that could not be had is asked for again by "Try again", and the list fills', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    setStoreClientForTests(new Error('the store chunk failed to load'));
+    await renderList();
+    await act(async () => {});
+    expect(screen.getByText(CONNECTION_TEXT.failed!)).toBeOnTheScreen();
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await store.emit([good('a', 'back again')]);
+    expect(bodies()).toEqual(['back again']);
+    expect(screen.queryByText(CONNECTION_TEXT.failed!)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('keeps what it showed while offline, and never shows an unconfirmed empty list', async () => {
     const store = manualStore();
     setStoreClientForTests(store.client);
