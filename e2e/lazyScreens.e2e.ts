@@ -122,7 +122,11 @@ describe('screens whose code loads on first visit', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
     expect(await page.getByText('This screen could not be loaded').count()).toBe(0);
-    expectNoProblems(phone, [/Failed to load resource: net::ERR_CONNECTION_RESET/, /A screen could not be loaded/]);
+    expectNoProblems(phone, [
+      /Failed to load resource: net::ERR_CONNECTION_RESET/,
+      // React reports the failure its boundary caught.
+      /AsyncRequireError: Loading module \S+\/Shorts-\w+\.js failed/,
+    ]);
     await phone.context.close();
   });
 });
