@@ -30,6 +30,9 @@ import { storeError, toChatDocument, toStoreError } from './chatDocument';
 import { type DeviceIdentity } from './deviceIdentity';
 import { CLOCK_SLACK_MS, PostLog } from './postLog';
 
+/** How much later than this device's send the store may date a post (the network's delay). */
+const RECEIPT_MARGIN_MS = 500;
+
 /**
  * The store over one Firestore instance and one device identity; tests give each simulated device
  * instances of its own.
@@ -123,7 +126,8 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
 
     async addChatMessage({ text, username }: NewChatMessage, id: string) {
       // The rules would refuse it: no need to send it to learn that.
-      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited(posts.nextAllowed(Date.now()));
+      // The store dates posts on receipt, a little after this device sent them: a margin on top.
+      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited(posts.nextAllowed(Date.now()) + RECEIPT_MARGIN_MS);
       const sent = posts.start(Date.now());
       try {
         const uid = await identity.uid();
