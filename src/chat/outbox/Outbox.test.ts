@@ -29,7 +29,7 @@ function setUp(storage = memoryStorage()) {
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
-    newMessageId: () => `m${++ids}`,
+    newMessageId: () => `m${++ids}`.padEnd(20, 'x'),
     addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {
         writes.push({
@@ -188,6 +188,7 @@ describe('Outbox', () => {
     ['not JSON', '{'],
     ['not a list', '{"id":"x"}'],
     ['entries of the wrong shape', '[{"id":3,"text":"x"},null,"y"]'],
+    ['an id that is a path', '[{"id":"../rates/someone_else","text":"x","username":"A","queuedAt":1}]'],
   ])('starts empty from a kept outbox that is %s', async (_, kept) => {
     const { outbox, writes } = setUp(memoryStorage({ [OUTBOX_STORAGE_KEY]: kept }));
     await outbox.ready;

@@ -53,6 +53,8 @@ const RETRIED_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network
 /** The waits before the next attempts after failures to reach the store; the last one repeats. */
 const RETRY_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000];
 
+const AUTO_ID = /^[A-Za-z0-9]{20}$/;
+
 interface KeptEntry extends OutboxEntry {
   failed?: { code: string; message: string };
 }
@@ -63,7 +65,8 @@ function isKeptEntry(value: unknown): value is KeptEntry {
     typeof entry === 'object' &&
     entry !== null &&
     typeof entry.id === 'string' &&
-    entry.id !== '' &&
+    // The store's auto-id shape: what the device's storage holds is not to be trusted with a path.
+    AUTO_ID.test(entry.id) &&
     typeof entry.text === 'string' &&
     typeof entry.username === 'string' &&
     typeof entry.queuedAt === 'number'
