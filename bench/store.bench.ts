@@ -92,7 +92,7 @@ async function deliveryTimes(emulator: Emulator): Promise<number[]> {
       const wait = (lastSent.get(sender) ?? -Infinity) + MIN_POST_INTERVAL_SECONDS * 1000 + 100 - performance.now();
       if (wait > 0) await sleep(wait);
       const delivered = new Promise<number>((done) => (waiting = { text, sentAt: performance.now(), done }));
-      await sender.store.addChatMessage({ text, username: 'Bench' });
+      await sender.store.addChatMessage({ text, username: 'Bench' }, sender.store.newMessageId());
       // The server dated the message before this: its next one is at least this far apart there too.
       lastSent.set(sender, performance.now());
       const ms = await delivered;

@@ -275,7 +275,7 @@ describe('video catalogue when YouTube fails', () => {
     await phone.context.close();
   });
 
-  it('a channel request that never answers: after 20 s "Try again" beside the indicator; it asks again', async () => {
+  it('a channel request that never answers: after 20 s it is told as not loaded, with "Try again"; it asks again', async () => {
     let hang = true;
     const { phone, page, youtube } = await openList({
       channel: () => (hang ? noAnswer() : fixtureAnswer('channel.json')),
@@ -291,7 +291,7 @@ describe('video catalogue when YouTube fails', () => {
     expect(await retry.count()).toBe(0);
     await retry.waitFor({ timeout: 5_000 });
     expect(Date.now() - asked).toBeGreaterThanOrEqual(19_500);
-    await page.getByRole('progressbar').waitFor();
+    await page.getByText('Videos could not be loaded').waitFor();
     await shoot(page, 'list-slow');
 
     hang = false;
@@ -299,6 +299,7 @@ describe('video catalogue when YouTube fails', () => {
     await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
     expect(youtube.channels).toHaveLength(2);
     expect(await retry.count()).toBe(0);
+    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
     await scrollToEnd(page);
     await until(
       'page 2 appended',

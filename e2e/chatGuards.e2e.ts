@@ -1,6 +1,7 @@
 // What an address or a burst of taps can do to the chat room, in Chromium on the exported build with
 // both emulators: an address opens the name form (never the room under a name it chose) and never
-// chooses the channel; a burst of taps on send posts once, and the composer says why not more.
+// chooses the channel; a burst of taps on send posts once, and the composer says why not more
+// and sends the next one when the rate limit allows.
 
 import { chatRoomSuite, expectNoProblems, shoot, storedChatTexts, until } from './support';
 
@@ -31,7 +32,7 @@ describeOnEmulator('chat guards', () => {
     expectNoProblems(p);
   });
 
-  it('a burst of taps posts once; a message right after is held back with the reason and its text kept', async () => {
+  it('a burst of taps posts once; a message right after is held back with the reason and its text kept, then sent', async () => {
     const p = await phone('/name');
     const { page } = p;
     await page.getByLabel(NAME_LABEL).fill('Ana');
@@ -60,10 +61,8 @@ describeOnEmulator('chat guards', () => {
     expect(await bodies('spam spam').count()).toBe(1);
     expect(await bodies('more spam').count()).toBe(0);
 
-    // Once the 3 seconds are over, the same tap goes through.
-    await page.waitForTimeout(3000);
-    await send.click();
-    await bodies('more spam').waitFor();
+    // Once the 3 seconds are over, it goes on its own, once.
+    await bodies('more spam').waitFor({ timeout: 10_000 });
     await until(
       'the field cleared',
       () => field.inputValue(),

@@ -87,4 +87,46 @@ describe('screens whose code loads on first visit', () => {
     expectNoProblems(phone);
     await phone.context.close();
   });
+
+  it('a screen whose code does not arrive says so in its frame, Back works, and "Try again" loads it', async () => {
+    const phone = await openPhone(browser, '/collections');
+    const { page } = phone;
+    await serveYoutube(page, {});
+    await page.getByRole('button', { name: 'Shorts' }).waitFor();
+    await page.waitForLoadState('networkidle');
+
+    // The Shorts screen's code fails on every attempt until the network is "back".
+    let refused = 0;
+    let back = false;
+    await page.route('**/_expo/static/js/**/*.js', async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      if (!back && body.includes('Click to Load Videos')) {
+        refused += 1;
+        return route.abort('connectionreset');
+      }
+      return route.fulfill({ response, body });
+    });
+    await page.getByRole('button', { name: 'Shorts' }).click();
+    await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
+    // Tried again on its own before saying so.
+    expect(refused).toBe(3);
+
+    // The rest of the app still works: Back leaves the failed screen.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Shorts' }).waitFor();
+    await page.getByRole('button', { name: 'Shorts' }).click();
+    await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
+
+    back = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
+    expect(await page.getByText('This screen could not be loaded').count()).toBe(0);
+    expectNoProblems(phone, [
+      /Failed to load resource: net::ERR_CONNECTION_RESET/,
+      // React reports the failure its boundary caught.
+      /AsyncRequireError: Loading module \S+\/Shorts-\w+\.js failed/,
+    ]);
+    await phone.context.close();
+  });
 });

@@ -316,4 +316,41 @@ export const walks: Walk[] = [
       await shot('player-failed');
     },
   },
+  {
+    name: 'videos when YouTube repeats a page',
+    path: '/shorts',
+    run: async ({ page }, shot) => {
+      if (emulatorHost()) await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
+      // Every page is the first one again, naming the second as next: the list must stop, and say so.
+      await serveYoutube(page, { page: () => fixtureAnswer('playlist-1.json') });
+      await page.getByRole('button', { name: 'Click to Load Videos' }).tap();
+      await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+      await scrollListToEnd(page);
+      await page.getByText('YouTube sent a page already shown: the list stops here').waitFor();
+      await scrollListToEnd(page);
+      await settled(page);
+      await shot('videos-repeated-page');
+    },
+  },
+  {
+    name: 'a screen whose code does not arrive',
+    path: '/collections',
+    expectedProblems: [
+      /Failed to load resource: net::ERR_CONNECTION_RESET/,
+      /AsyncRequireError: Loading module \S+\/Shorts-\w+\.js failed/,
+    ],
+    run: async ({ page }, shot) => {
+      await page.getByRole('button', { name: 'Shorts' }).waitFor();
+      await page.route('**/_expo/static/js/**/*.js', async (route: Route) => {
+        const response = await route.fetch();
+        const body = await response.body();
+        if (body.includes('Click to Load Videos')) return route.abort('connectionreset');
+        return route.fulfill({ response, body });
+      });
+      await page.getByRole('button', { name: 'Shorts' }).tap();
+      await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
+      await settled(page);
+      await shot('screen-not-loaded');
+    },
+  },
 ];

@@ -1,32 +1,56 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BannerAdd } from '@/ads/BannerAdd';
 import { ChatRoomTop, NameFormAd } from '@/chat/ChatBars';
 import { colors } from '@/theme';
+import { loadWithRetry } from '@/ui/loadWithRetry';
 import { Loading } from '@/ui/Loading';
+import { ScreenErrorBoundary, ScreenLoadFailure } from '@/ui/ScreenLoadFailure';
 import { Screen } from '@/ui/Screen';
 import { PlayerAd, PlayerTopBar, VideoListTopBar } from '@/videos/VideoBars';
 
 /**
  * The video and chat screens load their code (and the store and player SDKs behind them) only when
  * first opened, so the menus stay light. Until it arrives the page shows the screen's own bars
- * around a progress indicator.
+ * around a progress indicator. A chunk that fails is fetched again a couple of times; when it still
+ * fails, the frame says so with "Try again" (which fetches it anew), and the rest of the app, Back
+ * included, goes on working.
  */
 function lazyScreen(load: () => Promise<ComponentType>, Frame: ComponentType<{ children: ReactNode }>): ComponentType {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const loadScreen = async () => ({ default: await loadWithRetry(load) });
+  // Shared by every page of this screen until a load fails: React keeps a lazy component's failure,
+  // so "Try again" puts a fresh one in its place.
+  const screen = { Lazy: lazy(loadScreen) };
+  const renew = () => {
+    screen.Lazy = lazy(loadScreen);
+  };
   function LazyScreen() {
+    const [, setAttempt] = useState(0);
+    const { Lazy } = screen;
     return (
-      <Suspense
-        fallback={
+      <ScreenErrorBoundary
+        onRetry={() => {
+          renew();
+          setAttempt((n) => n + 1);
+        }}
+        fallback={(retry) => (
           <Frame>
-            <Loading />
+            <ScreenLoadFailure onRetry={retry} />
           </Frame>
-        }
+        )}
       >
-        <Lazy />
-      </Suspense>
+        <Suspense
+          fallback={
+            <Frame>
+              <Loading />
+            </Frame>
+          }
+        >
+          <Lazy />
+        </Suspense>
+      </ScreenErrorBoundary>
     );
   }
   return LazyScreen;

@@ -18,10 +18,20 @@ async function initializeBackend(): Promise<void> {
   initializeDefaultApp();
 }
 
+/** Messages an earlier run could not store go on from start-up, whichever screen is opened. */
+function resumeKeptMessages(): void {
+  import('@/chat/outbox/resume')
+    .then((resume) => resume.resumeKeptMessages())
+    .catch((error: unknown) => console.warn('Messages kept from the last run could not be resumed:', error));
+}
+
 export const defaultSteps = (startUi: () => void): StartupSteps => ({
   initializeBackend,
   allowPortraitUpOnly,
-  startUi,
+  startUi: () => {
+    startUi();
+    resumeKeptMessages();
+  },
 });
 
 /**

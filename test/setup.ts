@@ -24,3 +24,9 @@ if (nodeFetch) {
 // Phones keep the device's own state in AsyncStorage; the library's in-memory stand-in, emptied per test.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 afterEach(() => mockAsyncStorage.clear());
+
+// The app's one outbox outlives every screen, as it does in the app: each test starts from a fresh one.
+// eslint-disable-next-line import/first
+import { resetOutboxForTests } from '@/chat/outbox';
+
+afterEach(() => resetOutboxForTests());

@@ -95,7 +95,7 @@ describe('DirectChatScreen', () => {
     setStoreClientForTests(store);
     await renderRoom();
     await act(async () => {
-      await store.addChatMessage({ text: 'still works', username: 'Bo' });
+      await store.addChatMessage({ text: 'still works', username: 'Bo' }, store.newMessageId());
     });
     expect(await screen.findByText('still works')).toBeOnTheScreen();
     if (outcome === 'reject') expect(warn).toHaveBeenCalledTimes(2);
@@ -131,6 +131,9 @@ describe('DirectChatScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Type Drama/WebSeries/TvShows/All...'), ' مرحبا ');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('مرحبا')).toBeOnTheScreen();
-    expect(added).toHaveBeenCalledWith(expect.objectContaining({ text: ' مرحبا ', username: '  Zoë 😀 ' }));
+    expect(added).toHaveBeenCalledWith(
+      expect.objectContaining({ text: ' مرحبا ', username: '  Zoë 😀 ' }),
+      expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+    );
   });
 });

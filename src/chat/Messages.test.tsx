@@ -29,6 +29,7 @@ function manualStore() {
       };
     },
     addChatMessage: jest.fn(),
+    newMessageId: () => 'id',
     readConfiguration: jest.fn(),
   };
   // Emits even to closed subscriptions: a result already on its way when the room closes.
@@ -128,6 +129,21 @@ describe('Messages', () => {
     expect(told.mock.calls).toEqual([['connecting'], ['failed']]);
   });
 
+  it('a store that could not be had is asked for again by "Try again", and the list fills', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    setStoreClientForTests(new Error('the store chunk failed to load'));
+    await renderList();
+    await act(async () => {});
+    expect(screen.getByText(CONNECTION_TEXT.failed!)).toBeOnTheScreen();
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await store.emit([good('a', 'back again')]);
+    expect(bodies()).toEqual(['back again']);
+    expect(screen.queryByText(CONNECTION_TEXT.failed!)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('keeps what it showed while offline, and never shows an unconfirmed empty list', async () => {
     const store = manualStore();
     setStoreClientForTests(store.client);
@@ -192,7 +208,7 @@ describe('Messages on the local store', () => {
     expect(shown[29]).toBe('m6');
 
     await act(async () => {
-      await store.addChatMessage({ text: '  hello  ', username: ' Bo ' });
+      await store.addChatMessage({ text: '  hello  ', username: ' Bo ' }, store.newMessageId());
     });
     await showAll();
     expect(bodies().slice(0, 2)).toEqual(['hello', 'm35']);

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { MessageBubble } from '@/chat/MessageBubble';
 import { getStoreClient } from '@/chat/store';
@@ -24,7 +24,7 @@ export const CONNECTION_TEXT: Record<Connection, string | null> = {
   connecting: 'Connecting…',
   online: null,
   offline: 'Offline — messages will be sent when you are back',
-  failed: 'Messages are not updating: open the room again',
+  failed: 'Messages are not updating',
 };
 
 /** The well-formed documents of a result, newest first; each malformed one is reported once per id. */
@@ -65,6 +65,8 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
   const [shown, setShown] = useState<ShownMessage[] | null>(null);
   const [connection, setConnection] = useState<Connection>('connecting');
   const reported = useRef(new Set<string>()).current;
+  /** Bumped by "Try again": the subscription (and the store client behind it) is made anew. */
+  const [attempt, setAttempt] = useState(0);
   const tell = useRef(onConnection);
   tell.current = onConnection;
 
@@ -100,7 +102,7 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
       open = false;
       unsubscribe?.();
     };
-  }, [reported]);
+  }, [reported, attempt]);
 
   const status = CONNECTION_TEXT[connection];
   return (
@@ -109,6 +111,21 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
         <Text style={styles.status} accessibilityRole="alert" numberOfLines={1}>
           {status}
         </Text>
+      ) : null}
+      {connection === 'failed' ? (
+        <Button
+          mode="text"
+          onPress={() => {
+            setConnection('connecting');
+            setAttempt((n) => n + 1);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          uppercase={false}
+          contentStyle={styles.retry}
+        >
+          Try again
+        </Button>
       ) : null}
       {shown === null ? (
         <View style={styles.waiting}>
@@ -136,4 +153,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { color: colors.bodyText, fontSize: 13, textAlign: 'center', paddingVertical: 2 },
+  retry: { minHeight: 48 },
 });

@@ -3,7 +3,13 @@ import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
-import { QUEUED_TEXT, SLOW_DOWN_TEXT } from '@/chat/sendFailure';
+import {
+  NO_ANSWER_RETRY_TEXT,
+  NOT_LOADED_RETRY_TEXT,
+  QUEUED_TEXT,
+  SIGN_IN_RETRY_TEXT,
+  SLOW_DOWN_TEXT,
+} from '@/chat/sendFailure';
 import {
   MAX_TEXT_LENGTH,
   RATE_LIMITED,
@@ -16,13 +22,15 @@ const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
 /** A store whose writes finish only when the test says so. */
 function pendingStore() {
-  const writes: { message: NewChatMessage; done: () => void; fail: (error: Error) => void }[] = [];
+  const writes: { message: NewChatMessage; id: string; done: () => void; fail: (error: Error) => void }[] = [];
+  let ids = 0;
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
-    addChatMessage: (message) =>
+    newMessageId: () => `message${++ids}`,
+    addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {
-        writes.push({ message, done, fail });
+        writes.push({ message, id, done, fail });
       }),
   };
   setStoreClientForTests(client);
@@ -91,7 +99,7 @@ describe('NewMessage', () => {
 
   it.each([
     ['a refusal', 'permission-denied', 'Not sent: the chat room refused this message'],
-    ['an answer-less store while the list is online', 'unavailable', 'Not sent: no connection — try again'],
+    ['a failed sign-in', 'unauthenticated', 'Not sent: the chat room could not sign this device in'],
   ])('after %s keeps the text, says why at the composer, and sending again works', async (_, code, line) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const writes = pendingStore();
@@ -113,16 +121,62 @@ describe('NewMessage', () => {
     expect(field().props.value).toBe('');
   });
 
-  it('says to slow down when the store refuses a message for coming too soon', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const writes = pendingStore();
-    await render(<NewMessage username="Priya" />);
-    await type('two');
-    await tapSend();
-    await finish(() => writes[0].fail(Object.assign(new Error('too fast'), { code: RATE_LIMITED })));
-    expect(screen.getByText(SLOW_DOWN_TEXT)).toBeOnTheScreen();
-    expect(field().props.value).toBe('two');
-    expect(send()).toBeEnabled();
+  it.each([
+    ['3 seconds', 3000, [SLOW_DOWN_TEXT]],
+    ['40 seconds', 40_000, ['You can post again in 40 s', 'You can post again in 39 s']],
+    ['6.5 minutes', 390_000, ['You can post again in 7 min', 'You can post again in 7 min']],
+    ['1 minute 1 second', 61_000, ['You can post again in 2 min', 'You can post again in 1 min']],
+  ])('says how long the rate limit holds a message back (%s), counting down, then sends it', async (_, wait, lines) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      const writes = pendingStore();
+      await render(<NewMessage username="Priya" />);
+      await type('two');
+      await tapSend();
+      await finish(() =>
+        writes[0].fail(Object.assign(new Error('too fast'), { code: RATE_LIMITED, retryAt: Date.now() + wait })),
+      );
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(screen.getByText(lines[0])).toBeOnTheScreen();
+      expect(field().props.value).toBe('two');
+      expect(send()).toBeDisabled();
+      if (lines[1]) {
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(screen.getByText(lines[1])).toBeOnTheScreen();
+      }
+      await act(async () => jest.advanceTimersByTime(wait));
+      // The same message, under the same id, once the wait is over.
+      expect(writes.map((w) => w.id)).toEqual(['message1', 'message1']);
+      await finish(writes[1].done);
+      expect(field().props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the store does not answer', 'unavailable', NO_ANSWER_RETRY_TEXT],
+    ['the sign-in cannot be reached, in a live room', 'auth/network-request-failed', SIGN_IN_RETRY_TEXT],
+  ])('says so when %s and tries the same write again on its own', async (_, code, line) => {
+    jest.useFakeTimers();
+    try {
+      const writes = pendingStore();
+      await render(<NewMessage username="Priya" connection="online" />);
+      await type('hello');
+      await tapSend();
+      await finish(() => writes[0].fail(Object.assign(new Error('no answer'), { code })));
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(send()).toBeDisabled();
+      await tapSend();
+      expect(writes).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(writes.map((w) => w.id)).toEqual(['message1', 'message1']);
+      await finish(writes[1].done);
+      expect(screen.queryByText(line)).toBeNull();
+      expect(field().props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('refuses more lines than the store takes before sending anything, keeping the text', async () => {
@@ -140,15 +194,24 @@ describe('NewMessage', () => {
     expect(writes).toHaveLength(1);
   });
 
-  it('keeps the text when the store client cannot be had', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    setStoreClientForTests(new Error('no Firebase app'));
-    await render(<NewMessage username="Priya" />);
-    await type('hello');
-    await tapSend();
-    expect(field().props.value).toBe('hello');
-    expect(screen.getByText(/^Not sent: /)).toBeOnTheScreen();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no Firebase app'));
+  it('keeps the text when the store client cannot be had, and sends once it can', async () => {
+    jest.useFakeTimers();
+    try {
+      setStoreClientForTests(new Error('no Firebase app'));
+      await render(<NewMessage username="Priya" />);
+      await type('hello');
+      await tapSend();
+      await act(async () => {});
+      expect(field().props.value).toBe('hello');
+      expect(screen.getByText(NOT_LOADED_RETRY_TEXT)).toBeOnTheScreen();
+      const writes = pendingStore();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(writes.map((w) => w.message.text)).toEqual(['hello']);
+      await finish(writes[0].done);
+      expect(field().props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends once however often send is tapped while the write is pending, and shows progress', async () => {
@@ -194,7 +257,6 @@ describe('NewMessage', () => {
 
   it('holds a write that found no connection and sends it once when the store is back', async () => {
     // The write path can fail before the store client queues anything (say, signing in offline).
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const writes = pendingStore();
     const view = await render(<NewMessage username="Priya" connection="offline" />);
     await type('held');
@@ -207,10 +269,45 @@ describe('NewMessage', () => {
 
     await view.rerender(<NewMessage username="Priya" connection="online" />);
     await act(async () => {});
-    expect(writes.map((w) => w.message.text)).toEqual(['held', 'held']);
+    expect(writes.map((w) => [w.message.text, w.id])).toEqual([
+      ['held', 'message1'],
+      ['held', 'message1'],
+    ]);
     await finish(writes[1].done);
     expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
     expect(field().props.value).toBe('');
     expect(writes).toHaveLength(2);
+  });
+
+  it('takes up the message a closed room left waiting, and sends nothing twice', async () => {
+    const writes = pendingStore();
+    const first = await render(<NewMessage username="Priya" connection="offline" />);
+    await type('left behind');
+    await tapSend();
+    await first.unmount();
+
+    await render(<NewMessage username="Priya" connection="offline" />);
+    expect(field().props.value).toBe('left behind');
+    expect(send()).toBeDisabled();
+    expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
+    await tapSend();
+    await finish(writes[0].done);
+    expect(writes.map((w) => w.message.text)).toEqual(['left behind']);
+    expect(field().props.value).toBe('');
+  });
+
+  it('shows a refusal that came while its room was closed when the room opens again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const writes = pendingStore();
+    const first = await render(<NewMessage username="Priya" />);
+    await type('refused later');
+    await tapSend();
+    await first.unmount();
+    await finish(() => writes[0].fail(Object.assign(new Error('denied'), { code: 'permission-denied' })));
+
+    await render(<NewMessage username="Priya" />);
+    expect(field().props.value).toBe('refused later');
+    expect(screen.getByText('Not sent: the chat room refused this message')).toBeOnTheScreen();
+    expect(send()).toBeEnabled();
   });
 });

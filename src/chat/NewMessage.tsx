@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
 import { messageProblem } from '@/chat/messageRules';
-import { isConnectionFailure, notSentText, QUEUED_TEXT, refusedBeforeSending } from '@/chat/sendFailure';
-import { getStoreClient, MAX_TEXT_LENGTH } from '@/chat/store';
-import { toStoreError } from '@/chat/store/chatDocument';
+import { getOutbox, type OutboxItem } from '@/chat/outbox';
+import { notSentText, QUEUED_TEXT, rateLimitText, refusedBeforeSending, retryText } from '@/chat/sendFailure';
+import { MAX_TEXT_LENGTH } from '@/chat/store';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
@@ -29,63 +29,98 @@ interface NewMessageProps {
   connection?: Connection;
 }
 
+/** The composer's line for its message as the outbox holds it, `now` by the device's clock. */
+function statusLine(item: OutboxItem, connection: Connection, now: number): string | null {
+  const { status } = item;
+  switch (status.state) {
+    case 'rate-limited':
+      return rateLimitText(status.until - now);
+    case 'retrying':
+      return retryText(status.error, connection === 'offline');
+    case 'sending':
+    case 'waiting':
+      return connection === 'offline' ? QUEUED_TEXT : null;
+    default:
+      return null;
+  }
+}
+
 /**
- * The chat room's composer; what it sends comes back through the live list like any message.
- * One message is on its way at a time: until the store has it, the button shows progress and the
- * same text cannot go twice, whatever the taps, the outages and the reconnects.
+ * The chat room's composer; what it sends comes back through the live list like any message. It
+ * hands each message to the device's outbox and follows it there: until the store has it, the
+ * button shows progress and the text stays in the field. A room opened again takes up the message
+ * the last one left waiting.
  */
 export function NewMessage({ username, connection = 'online' }: NewMessageProps) {
+  const outbox = getOutbox();
   const [enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
   const growing = useGrowingInput(enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
-  /** The text handed to the store and not yet confirmed. */
-  const [sending, setSending] = useState<string | null>(null);
-  /** A text the store could not even be asked to take for want of a connection: sent once it is back. */
-  const [held, setHeld] = useState<string | null>(null);
+  const items = useSyncExternalStore(outbox.subscribe, outbox.items);
+  /** The message this composer handed over (or took up) and the outbox still holds. */
+  const [mine, setMine] = useState<{ id: string; text: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const busy = useRef(false);
-  const online = useRef(connection);
-  useEffect(() => {
-    online.current = connection;
-  }, [connection]);
+  const [now, setNow] = useState(Date.now);
+  const following = useRef<string | null>(null);
 
-  const send = useCallback(
-    async (text: string) => {
-      busy.current = true;
-      setSending(text);
-      setHeld(null);
-      setFailure(null);
-      try {
-        const store = await getStoreClient();
-        await store.addChatMessage({ text, username });
-      } catch (caught) {
-        const error = toStoreError(caught);
-        console.warn(`The message was not sent (${error.code}): ${error.message}`);
-        if (isConnectionFailure(error) && online.current !== 'online') setHeld(text);
-        else {
-          busy.current = false;
-          setFailure(notSentText(error));
-        }
-        return;
-      } finally {
-        setSending(null);
-      }
-      busy.current = false;
-      // Only what was sent is cleared: text typed while the write was pending stays.
-      setEnteredMessage((current) => (current === text ? '' : current));
-    },
-    [username],
-  );
+  // What the outbox does with this composer's message: stored (the field is cleared, unless more was
+  // typed meanwhile) or refused (taken back, the text stays and the line says why).
+  useEffect(() => {
+    if (mine === null) return;
+    const item = items.find((entry) => entry.id === mine.id);
+    if (item && item.status.state !== 'failed') return;
+    following.current = null;
+    // The outbox is an outside store: its answers come in through here.
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setMine(null);
+    if (!item) {
+      setEnteredMessage((current) => (current === mine.text ? '' : current));
+      return;
+    }
+    const refused = outbox.take(item.id);
+    if (refused && refused.status.state === 'failed') {
+      console.warn(`The message was not sent (${refused.status.error.code}): ${refused.status.error.message}`);
+      setFailure(notSentText(refused.status.error));
+    }
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, [items, mine, outbox]);
+
+  // A room opened again: the newest message nobody follows is this composer's to show.
+  useEffect(() => {
+    const release = () => {
+      if (following.current) outbox.release(following.current);
+    };
+    const left = [...outbox.items()].reverse().find((item) => !outbox.isClaimed(item.id));
+    if (!left || !outbox.claim(left.id)) return release;
+    following.current = left.id;
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setEnteredMessage(left.text);
+    setMine({ id: left.id, text: left.text });
+    /* eslint-enable react-hooks/set-state-in-effect */
+    return release;
+  }, [outbox]);
 
   useEffect(() => {
-    // The store coming back is an outside event: the held message goes out then, and says so.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (held !== null && connection === 'online') void send(held);
-  }, [held, connection, send]);
+    // The list has heard from the store again: a message waiting out a failure goes now.
+    if (connection === 'online') outbox.retryNow();
+  }, [connection, outbox]);
+
+  const item = mine ? items.find((entry) => entry.id === mine.id) : undefined;
+  const counting = item?.status.state === 'rate-limited';
+  useEffect(() => {
+    if (!counting) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const every = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(every);
+    };
+  }, [counting]);
 
   const _sendMessage = () => {
     const text = enteredMessage;
-    if (busy.current) return;
+    if (mine !== null) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
     // What the store would refuse is told before sending, and the text stays to be shortened.
@@ -93,14 +128,18 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
       setFailure(refusedBeforeSending(problem));
       return;
     }
+    // Handed over first: the write leaves from the tap, before anything is drawn again.
+    const id = outbox.add({ text, username });
+    outbox.claim(id);
+    following.current = id;
+    setMine({ id, text });
+    setFailure(null);
+    setNow(Date.now());
     Keyboard.dismiss();
-    // Not awaited: the composer stays usable while the write is pending.
-    void send(text);
   };
 
-  const waiting = sending !== null || held !== null;
-  const queued = held !== null || (sending !== null && connection === 'offline');
-  const line = queued ? QUEUED_TEXT : failure;
+  const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
+  const line = item ? statusLine(item, connection, now) : failure;
   return (
     <View>
       {line ? (

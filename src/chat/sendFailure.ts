@@ -3,6 +3,32 @@ import { RATE_LIMITED, type StoreError } from '@/chat/store/ChatStore';
 
 export const QUEUED_TEXT = 'Not sent: no connection — it will be sent when you are back online';
 export const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';
+export const SIGN_IN_RETRY_TEXT = 'Not sent yet: the chat room cannot sign this device in — trying again';
+export const NO_ANSWER_RETRY_TEXT = 'Not sent yet: the chat room does not answer — trying again';
+export const NOT_LOADED_RETRY_TEXT = 'Not sent yet: the chat room could not be loaded — trying again';
+
+/** Up to this wait, "a few seconds" is the truth. */
+const FEW_SECONDS_MS = 10_000;
+
+/**
+ * The composer's line while the rate limit holds a message back, `waitMs` before it goes: said in
+ * whole minutes (rounded up, never sooner than true) once it is more than a few seconds.
+ */
+export function rateLimitText(waitMs: number): string {
+  if (waitMs <= FEW_SECONDS_MS) return SLOW_DOWN_TEXT;
+  if (waitMs < 60_000) return `You can post again in ${Math.ceil(waitMs / 1000)} s`;
+  return `You can post again in ${Math.ceil(waitMs / 60_000)} min`;
+}
+
+/**
+ * The composer's line while a message waits to be tried again after failing to reach the store or
+ * the sign-in: which of them, since the room can look live while only the sign-in is down.
+ */
+export function retryText(error: StoreError, offline: boolean): string {
+  if (error.code === 'auth/network-request-failed') return SIGN_IN_RETRY_TEXT;
+  if (error.code === 'store-unreachable') return NOT_LOADED_RETRY_TEXT;
+  return offline ? QUEUED_TEXT : NO_ANSWER_RETRY_TEXT;
+}
 
 /** Codes of a store the client could not reach (as opposed to one that answered no). */
 const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed']);

@@ -107,7 +107,7 @@ describe('requests', () => {
     const api = APIService.instance;
     const second = await api.fetchVideosFromPlaylist(UPLOADS, 'a b,c~*');
     expect(seen[0].query).toBe(`part=snippet&playlistId=${UPLOADS}&maxResults=8&pageToken=a+b%2Cc~%2A&key=${KEY}`);
-    expect(second).toEqual({ videos: expect.any(Array), nextPageToken: '' });
+    expect(second).toEqual({ videos: expect.any(Array), nextPageToken: '', skipped: [] });
     expect(second.videos).toHaveLength(4);
 
     // Another list of the same channel still starts at page 1.
@@ -308,7 +308,7 @@ describe('decoding the body by its charset', () => {
   });
 });
 
-describe('malformed answers fail without a partial result', () => {
+describe('malformed answers', () => {
   it.each<[string, object, RegExp]>([
     ['no items', {}, /no channel object/],
     ['empty items', { items: [] }, /no channel object/],
@@ -339,28 +339,61 @@ describe('malformed answers fail without a partial result', () => {
     expect(seen.map((s) => s.path)).toEqual(['/youtube/v3/channels']);
   });
 
-  it.each<[string, object, RegExp]>([
-    ['no items', { nextPageToken: 'P3' }, /"items" is not an array/],
-    ['an item without snippet', { items: [item(1), {}], nextPageToken: 'P3' }, /item 1 has no "snippet" object/],
-    ['an item that is null', { items: [null], nextPageToken: 'P3' }, /item 0 has no "snippet" object/],
-    [
-      'a snippet of the wrong shape',
-      { items: [item(1), { snippet: { title: 'x' } }], nextPageToken: 'P3' },
-      /"resourceId" must be an object/,
-    ],
-    ['unreadable items on the last page', { items: [{}] }, /item 0 has no "snippet" object/],
-  ])('a page with %s comes back empty, saying why, with the token of the page after it', async (_, body, why) => {
+  it('a page without an items array comes back empty, saying why, with the token of the page after it', async () => {
     answer(
       () => HttpResponse.json({ items: [channelItem] }),
-      () => HttpResponse.json(body),
+      () => HttpResponse.json({ nextPageToken: 'P3' }),
     );
-    const next = 'nextPageToken' in body ? body.nextPageToken : '';
     const result = await APIService.instance.fetchVideosFromPlaylist(UPLOADS, 'P2');
-    expect(result).toEqual({ videos: [], nextPageToken: next, unreadable: expect.stringMatching(why) });
+    expect(result).toEqual({
+      videos: [],
+      nextPageToken: 'P3',
+      skipped: [],
+      unreadable: expect.stringMatching(/"items" is not an array/),
+    });
     // The channel's first page is skipped the same way, the channel still arrives.
     const { channel, firstPage } = await APIService.instance.fetchChannel(CHANNEL);
     expect(channel.uploadPlaylistId).toBe(UPLOADS);
     expect(firstPage).toEqual(result);
+  });
+
+  /** A private video as an uploads playlist lists it: no thumbnails at all. */
+  const privateItem = {
+    snippet: {
+      title: 'Private video',
+      description: 'This video is private.',
+      thumbnails: {},
+      resourceId: { kind: 'youtube#video', videoId: 'PrivateVid1' },
+      channelTitle: 'Moon',
+    },
+  };
+
+  it.each<[string, unknown[], string[], RegExp[]]>([
+    ['an item without snippet', [item(1), {}], ['Video 1'], [/item 1 has no "snippet" object/]],
+    ['an item that is null', [null, item(2)], ['Video 2'], [/item 0 has no "snippet" object/]],
+    [
+      'a snippet of the wrong shape',
+      [item(1), { snippet: { title: 'x' } }],
+      ['Video 1'],
+      [/item 1: .*"resourceId" must be an object/],
+    ],
+    [
+      'a private video',
+      [item(1), privateItem, item(3)],
+      ['Video 1', 'Video 3'],
+      [/item 1: .*"thumbnails" → "high" must be an object/],
+    ],
+    ['nothing readable', [{}, null], [], [/item 0/, /item 1/]],
+  ])('a page with %s keeps its other videos and says which items it left out', async (_, items, titles, skipped) => {
+    answer(
+      () => HttpResponse.json({ items: [channelItem] }),
+      () => HttpResponse.json({ items, nextPageToken: 'P3' }),
+    );
+    const result = await APIService.instance.fetchVideosFromPlaylist(UPLOADS, 'P2');
+    expect(result.videos.map((v) => v.title)).toEqual(titles);
+    expect(result.nextPageToken).toBe('P3');
+    expect(result.skipped).toEqual(skipped.map((why) => expect.stringMatching(why)));
+    expect(result.unreadable).toBeUndefined();
   });
 
   it.each<[string, () => Response, RegExp]>([

@@ -5,13 +5,17 @@ import { Video } from '@/videos/Video';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /**
- * A page of a playlist, with the token of the page after it ('' after the last page). A page that
- * answered but whose items could not be read comes back empty with `unreadable` saying why: its
- * token still moves on, so the caller skips it instead of asking for it again and again.
+ * A page of a playlist, with the token of the page after it ('' after the last page). Items are read
+ * one by one: one that cannot be read (a private or deleted video has no thumbnails) is left out and
+ * said in `skipped`, the rest of its page kept. A page whose items cannot be read at all comes back
+ * empty with `unreadable` saying why: its token still moves on, so the caller skips it instead of
+ * asking for it again and again.
  */
 export interface VideoPage {
   videos: Video[];
   nextPageToken: string;
+  /** Why each item left out could not be read. */
+  skipped?: string[];
   unreadable?: string;
 }
 
@@ -209,11 +213,15 @@ export class APIService {
     const nextPageToken = answer.nextPageToken ?? '';
     if (typeof nextPageToken !== 'string')
       throw new Error('YouTube Data API playlist answer: "nextPageToken" is not text');
-    try {
-      return { videos: readItems(answer.items), nextPageToken };
-    } catch (error) {
-      return { videos: [], nextPageToken, unreadable: error instanceof Error ? error.message : String(error) };
+    if (!Array.isArray(answer.items)) {
+      return {
+        videos: [],
+        nextPageToken,
+        skipped: [],
+        unreadable: 'YouTube Data API playlist answer: "items" is not an array',
+      };
     }
+    return { nextPageToken, ...readItems(answer.items) };
   }
 
   private async getJson(path: string, params: [string, string][], signal?: AbortSignal): Promise<unknown> {
@@ -240,12 +248,21 @@ export class APIService {
   }
 }
 
-/** The videos of a playlist answer's "items"; all of them or none. */
-function readItems(items: unknown): Video[] {
-  if (!Array.isArray(items)) throw new Error('YouTube Data API playlist answer: "items" is not an array');
-  return items.map((item, i) => {
+/** The videos of a playlist answer's "items", each read on its own; why each other one could not be. */
+function readItems(items: unknown[]): { videos: Video[]; skipped: string[] } {
+  const videos: Video[] = [];
+  const skipped: string[] = [];
+  items.forEach((item, i) => {
     const snippet = isJsonObject(item) ? item.snippet : undefined;
-    if (!isJsonObject(snippet)) throw new Error(`YouTube Data API playlist answer: item ${i} has no "snippet" object`);
-    return Video.fromMap(snippet);
+    if (!isJsonObject(snippet)) {
+      skipped.push(`item ${i} has no "snippet" object`);
+      return;
+    }
+    try {
+      videos.push(Video.fromMap(snippet));
+    } catch (error) {
+      skipped.push(`item ${i}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   });
+  return { videos, skipped };
 }

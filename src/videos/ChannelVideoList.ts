@@ -18,6 +18,11 @@ export type ListRequestState =
   | { kind: 'loading'; slow: boolean }
   /** `apiMessage`: the API's own words (quota, key), when it gave any. */
   | { kind: 'failed'; apiMessage?: string }
+  /**
+   * Paging stopped before the channel's end: the API named a page already listed (`repeated`),
+   * pages in a row could not be read (`unreadable`), or it ended without one video to show (`empty`).
+   */
+  | { kind: 'stopped'; reason: 'repeated' | 'unreadable' | 'empty' }
   /** The build has no API key: nothing is ever sent. */
   | { kind: 'noKey' };
 
@@ -57,7 +62,16 @@ export class ChannelVideoList {
   readonly channelId: string | undefined;
   private snapshot: ChannelVideoListSnapshot;
   private nextPageToken = '';
-  private inFlight: AbortController | undefined;
+  /** Tokens already asked for ('' is the first page): one named again would list its pages again. */
+  private readonly usedTokens = new Set<string>();
+  /** Ids of the videos listed: a video the API gives again (overlapping pages) is not listed twice. */
+  private readonly listedIds = new Set<string>();
+  /**
+   * The requests open for the one thing being asked for: a retry after a slow answer adds one and
+   * keeps the first, and whichever answers first is taken.
+   */
+  private readonly requests = new Set<AbortController>();
+  private asking: string | undefined;
   private slowTimer: ReturnType<typeof setTimeout> | undefined;
   private skipsInARow = 0;
   /** After a failed page, the end of the list tries again only once the user has left it and come back. */
@@ -83,7 +97,17 @@ export class ChannelVideoList {
   readonly getSnapshot = () => this.snapshot;
 
   get isLoading(): boolean {
-    return this.inFlight !== undefined;
+    return this.requests.size > 0;
+  }
+
+  private get inFlight(): boolean {
+    return this.requests.size > 0;
+  }
+
+  private giveUpRequests(): void {
+    for (const request of this.requests) request.abort();
+    this.requests.clear();
+    this.asking = undefined;
   }
 
   /** Fetches the channel unless it is there or on its way; also reopens a list that was closed. */
@@ -96,27 +120,39 @@ export class ChannelVideoList {
   /** Gives up the request in flight; results that arrive after this are dropped. */
   close(): void {
     this.closed = true;
-    const request = this.inFlight;
-    this.inFlight = undefined;
+    this.giveUpRequests();
     clearTimeout(this.slowTimer);
-    request?.abort();
     if (this.snapshot.request.kind === 'loading') this.publish({ ...this.snapshot, request: { kind: 'idle' } });
   }
 
   /**
    * Sends the failed or slow request again: the channel, or the same page (its token only moves
-   * with an answer). A slow request is given up first, so its late answer cannot land twice.
+   * with an answer). A slow request stays open beside the new one: whichever answers first is taken,
+   * once. After paging stopped early, asks again where it stopped (from the start when the list
+   * ended empty).
    */
   readonly retry = (): void => {
-    const { kind } = this.snapshot.request;
-    if (this.closed || (kind !== 'failed' && kind !== 'loading')) return;
+    const { request } = this.snapshot;
+    if (this.closed) return;
+    if (request.kind === 'stopped') {
+      this.skipsInARow = 0;
+      if (request.reason === 'repeated') this.usedTokens.delete(this.nextPageToken);
+      if (request.reason === 'empty') {
+        this.usedTokens.clear();
+        this.nextPageToken = '';
+        this.snapshot = { ...this.snapshot, channel: undefined };
+      }
+      void this.load();
+      return;
+    }
+    if (request.kind !== 'failed' && request.kind !== 'loading') return;
     void this.load();
   };
 
   /** Whether a further page may be asked for. */
   get hasMore(): boolean {
     const { channel, videos } = this.snapshot;
-    if (!channel || this.nextPageToken === '') return false;
+    if (!channel || this.nextPageToken === '' || this.snapshot.request.kind === 'stopped') return false;
     const count = parseVideoCount(channel.videoCount);
     if (count === undefined) {
       // The page token alone still says when the playlist ends.
@@ -149,11 +185,15 @@ export class ChannelVideoList {
     const { channel } = this.snapshot;
     const playlistId = channel?.uploadPlaylistId;
     if (this.channelId === undefined || (channel && !playlistId)) return;
-    this.inFlight?.abort();
+    const token = this.nextPageToken;
+    const target = channel && playlistId ? `page ${token}` : 'channel';
+    // Something else is asked for now: what was open for the old target can only land wrong.
+    if (this.asking !== target) this.giveUpRequests();
+    this.asking = target;
     clearTimeout(this.slowTimer);
     const request = new AbortController();
-    this.inFlight = request;
-    const current = () => this.inFlight === request;
+    this.requests.add(request);
+    const current = () => this.requests.has(request);
     this.publish({ ...this.snapshot, request: { kind: 'loading', slow: false } });
     this.slowTimer = setTimeout(() => {
       if (current()) this.publish({ ...this.snapshot, request: { kind: 'loading', slow: true } });
@@ -161,37 +201,73 @@ export class ChannelVideoList {
     try {
       if (!channel || !playlistId) {
         const answer = await this.api.fetchChannel(this.channelId, request.signal);
-        if (current()) this.accept(answer.channel, answer.firstPage);
+        if (current()) this.accept(answer.channel, answer.firstPage, '');
       } else {
-        const page = await this.api.fetchVideosFromPlaylist(playlistId, this.nextPageToken, request.signal);
-        if (current()) this.accept(channel, page);
+        const page = await this.api.fetchVideosFromPlaylist(playlistId, token, request.signal);
+        if (current()) this.accept(channel, page, token);
       }
     } catch (error) {
-      // A request given up by a retry or by closing the screen is not a failure to report.
+      // A request given up by a retry or by closing the screen is not a failure to report, nor is
+      // one whose twin is still open.
       if (!current()) return;
-      this.inFlight = undefined;
+      this.requests.delete(request);
+      if (this.requests.size > 0) return;
+      this.asking = undefined;
+      clearTimeout(this.slowTimer);
       const what = channel ? `The next page of channel ${this.channelId}` : `Channel ${this.channelId}`;
       console.warn(`${what} could not be loaded:`, error);
       this.leftEndSinceFailure = false;
       this.publish({ ...this.snapshot, request: { kind: 'failed', apiMessage: apiMessageOf(error) } });
-    } finally {
-      if (current() || !this.inFlight) clearTimeout(this.slowTimer);
     }
   }
 
-  private accept(channel: Channel, page: VideoPage): void {
-    this.inFlight = undefined;
+  private accept(channel: Channel, page: VideoPage, token: string): void {
+    this.giveUpRequests();
+    clearTimeout(this.slowTimer);
+    this.usedTokens.add(token);
+    const fresh = page.videos.filter((video) => {
+      if (video.id === undefined) return true;
+      if (this.listedIds.has(video.id)) return false;
+      this.listedIds.add(video.id);
+      return true;
+    });
+    const skipped = page.skipped ?? [];
+    if (skipped.length > 0) {
+      console.warn(
+        `Channel ${this.channelId}: ${skipped.length} unreadable item(s) of a page left out: ${skipped.join('; ')}`,
+      );
+    }
+    const repeated = page.nextPageToken !== '' && this.usedTokens.has(page.nextPageToken);
+    if (repeated) {
+      console.warn(
+        `Channel ${this.channelId}: the API named a page already listed (${page.nextPageToken}); paging stops`,
+      );
+    }
+    // A repeated token stays, for "Try again" to ask for it once more.
     this.nextPageToken = page.nextPageToken;
-    this.publish({ channel, videos: [...this.snapshot.videos, ...page.videos], request: { kind: 'idle' } });
-    if (page.unreadable === undefined) {
+    const videos = [...this.snapshot.videos, ...fresh];
+    const idle: ListRequestState = repeated ? { kind: 'stopped', reason: 'repeated' } : { kind: 'idle' };
+    this.publish({ channel, videos, request: idle });
+    if (page.unreadable !== undefined) {
+      // The page answered, so its token has moved on: it is skipped, never asked for again. The user
+      // is at the end of the list waiting for videos, so the page after it is asked for at once.
+      console.warn(`A page of channel ${this.channelId} could not be read and is skipped: ${page.unreadable}`);
+      this.skipsInARow += 1;
+    } else if (fresh.length === 0 && page.videos.length + skipped.length > 0) {
+      // Nothing new to show (all left out or listed already): as good as a skipped page.
+      this.skipsInARow += 1;
+    } else {
       this.skipsInARow = 0;
+    }
+    if (repeated) return;
+    if (this.skipsInARow > 0 && this.hasMore) {
+      if (this.skipsInARow < MAX_SKIPS_IN_A_ROW) void this.load();
+      else this.publish({ ...this.snapshot, request: { kind: 'stopped', reason: 'unreadable' } });
       return;
     }
-    // The page answered, so its token has moved on: it is skipped, never asked for again. The user
-    // is at the end of the list waiting for videos, so the page after it is asked for at once.
-    console.warn(`A page of channel ${this.channelId} could not be read and is skipped: ${page.unreadable}`);
-    this.skipsInARow += 1;
-    if (this.skipsInARow < MAX_SKIPS_IN_A_ROW && this.hasMore) void this.load();
+    // The channel's end, without one video to show: said, never an empty list.
+    if (!this.hasMore && videos.length === 0)
+      this.publish({ ...this.snapshot, request: { kind: 'stopped', reason: 'empty' } });
   }
 
   private publish(snapshot: ChannelVideoListSnapshot): void {

@@ -4,6 +4,13 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { colors, textStyles } from '@/theme';
 import type { ListRequestState } from '@/videos/ChannelVideoList';
 
+/** Why paging stopped before the channel's end, in the user's words. */
+export const STOPPED_TEXT = {
+  repeated: 'YouTube sent a page already shown: the list stops here',
+  unreadable: 'These videos could not be read: the list stops here',
+  empty: 'No videos to show',
+} as const;
+
 /** The API writes some messages with HTML links in them; here they are plain text. */
 const plainText = (message: string) => message.replace(/<[^>]*>/g, '');
 
@@ -14,8 +21,8 @@ interface Props {
 
 /**
  * How the list's request stands, in the body while there is no channel and below the cards after
- * that: the indicator while it runs (with "Try again" once it is slow), what went wrong when it
- * failed. Nothing while no request is running.
+ * that: the indicator while it runs, what went wrong when it failed or went unanswered too long,
+ * why paging stopped early; "Try again" with each of those. Nothing while no request is running.
  */
 export function ListRequestStatus({ request, onRetry }: Props) {
   const retry = (
@@ -34,10 +41,22 @@ export function ListRequestStatus({ request, onRetry }: Props) {
     case 'idle':
       return null;
     case 'loading':
-      return (
+      // Past the time an answer takes, it is told as not loaded; the request stays open meanwhile.
+      return request.slow ? (
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.message}>Videos could not be loaded</Text>
+          {retry}
+        </View>
+      ) : (
         <View style={styles.box}>
           <ActivityIndicator animating color={colors.primary} accessibilityLabel="Loading videos" />
-          {request.slow ? retry : null}
+        </View>
+      );
+    case 'stopped':
+      return (
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.message}>{STOPPED_TEXT[request.reason]}</Text>
+          {retry}
         </View>
       );
     case 'failed':

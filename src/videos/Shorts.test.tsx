@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import type { RootStackParamList } from '@/navigationTypes';
-import { Shorts } from '@/videos/Shorts';
+import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
 
 import { renderStack, setWindow } from '../../test/render';
 
@@ -14,6 +14,7 @@ const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, 
 const configStore: ChatStoreClient = {
   watchNewestChatMessages: () => () => {},
   addChatMessage: jest.fn(),
+  newMessageId: () => 'id',
   readConfiguration,
 };
 
@@ -112,15 +113,32 @@ describe('Shorts', () => {
     expect(screen.getByText('list {"channelId":"UCfirst"}')).toBeOnTheScreen();
   });
 
-  it.each<[string, () => void, RegExp]>([
-    ['the read fails', () => readConfiguration.mockRejectedValueOnce(new Error('unavailable')), /could not be read/],
-    ['the store cannot start', () => setStoreClientForTests(new Error('no app')), /could not be read/],
+  it.each<[string, () => void, RegExp, string]>([
+    [
+      'the read fails',
+      () => readConfiguration.mockRejectedValueOnce(new Error('unavailable')),
+      /could not be read/,
+      SHORTS_PROBLEM_TEXT.unreachable,
+    ],
+    [
+      'the store cannot start',
+      () => setStoreClientForTests(new Error('no app')),
+      /could not be read/,
+      SHORTS_PROBLEM_TEXT.unreachable,
+    ],
     [
       'the document does not exist',
       () => readConfiguration.mockResolvedValueOnce(undefined),
       new RegExp(`${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} does not exist`),
+      SHORTS_PROBLEM_TEXT.missing,
     ],
-  ])('when %s nothing is pushed, the screen stays, and a tap tries again', async (_, fail, message) => {
+    [
+      'the document names no channel',
+      () => readConfiguration.mockResolvedValueOnce({ channel_id: 42 }),
+      /names no YouTube channel \(42\)/,
+      SHORTS_PROBLEM_TEXT.notAChannel,
+    ],
+  ])('when %s nothing is pushed, the screen says so, and "Try again" tries again', async (_, fail, message, line) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     fail();
     await openShorts();
@@ -129,21 +147,14 @@ describe('Shorts', () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls[0][0]).toMatch(message);
     expect(button()).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText(/^list/)).toBeNull();
 
     // The store is back (or was there all along).
     setStoreClientForTests(configStore);
     readConfiguration.mockResolvedValueOnce({ channel_id: 'UCagain' });
-    await fireEvent.press(button());
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('list {"channelId":"UCagain"}')).toBeOnTheScreen();
-  });
-
-  it('hands on whatever "channel_id" holds, for the list to judge', async () => {
-    readConfiguration.mockResolvedValueOnce({ channel_id: 42 });
-    await openShorts();
-    await fireEvent.press(button());
-    await settle();
-    expect(screen.getByText('list {"channelId":42}')).toBeOnTheScreen();
   });
 });

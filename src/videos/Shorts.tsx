@@ -1,12 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient } from '@/chat/store';
 import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
+import { colors } from '@/theme';
 import { paperIcon } from '@/ui/paperIcon';
+import { isYoutubeId } from '@/videos/youtubeIds';
+
+/** Why a tap opened no list, in the user's words. */
+export const SHORTS_PROBLEM_TEXT = {
+  unreachable: 'Videos could not be loaded: the app cannot reach its store',
+  missing: 'Videos could not be loaded: no channel is set up',
+  notAChannel: 'Videos could not be loaded: the channel set up is not a YouTube channel',
+} as const;
 
 /** Opens the list of the channel that the configuration document names, looked up at every tap. */
 export function Shorts() {
@@ -22,20 +31,31 @@ export function Shorts() {
     };
   }, []);
 
+  const [problem, setProblem] = useState<keyof typeof SHORTS_PROBLEM_TEXT | null>(null);
+
   const _openChannel = async () => {
+    setProblem(null);
     let data: Record<string, unknown> | undefined;
     try {
       data = await (await getStoreClient()).readConfiguration();
     } catch (error) {
       console.error('Shorts: the configuration document could not be read:', error);
+      if (mounted.current) setProblem('unreachable');
       return;
     }
     if (data === undefined) {
       console.error(`Shorts: the configuration document ${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} does not exist`);
+      if (mounted.current) setProblem('missing');
       return;
     }
     if (!mounted.current) return;
-    navigation.push('VideoHomeScreen', { channelId: data[CHANNEL_ID_FIELD] });
+    const channelId = data[CHANNEL_ID_FIELD];
+    if (!isYoutubeId(channelId)) {
+      console.error(`Shorts: the configuration names no YouTube channel (${JSON.stringify(channelId) ?? 'nothing'})`);
+      setProblem('notAChannel');
+      return;
+    }
+    navigation.push('VideoHomeScreen', { channelId });
   };
 
   // The page stretches the 0.5·W × 0.07·H box to the whole safe area, so the screen is the button;
@@ -45,6 +65,21 @@ export function Shorts() {
   const fontSize = 0.075 * W;
   return (
     <SafeAreaView style={styles.page}>
+      {problem ? (
+        <View style={styles.problem} accessibilityRole="alert">
+          <Text style={styles.problemText}>{SHORTS_PROBLEM_TEXT[problem]}</Text>
+          <Button
+            mode="outlined"
+            onPress={() => void _openChannel()}
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            uppercase={false}
+            contentStyle={styles.retry}
+          >
+            Try again
+          </Button>
+        </View>
+      ) : null}
       <View style={[styles.box, boxMin]} onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}>
         <Button
           mode="contained"
@@ -68,4 +103,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   box: { flex: 1 },
   button: { flex: 1 },
+  problem: { alignItems: 'center', padding: 12, gap: 8 },
+  problemText: { color: colors.errorText, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  retry: { minHeight: 48 },
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
 import { BAR_CONTENT } from '@/ui/TopBar';
 import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
+import { STOPPED_TEXT } from '@/videos/ListRequestStatus';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
 import { CARD_ROW_HEIGHT, HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
@@ -253,7 +254,7 @@ describe('VideoHomeScreen', () => {
     expect(screen.queryByText('Videos could not be loaded')).toBeNull();
   });
 
-  it('unreadable pages in a row are skipped three at a time, then wait for the end of the list', async () => {
+  it('unreadable pages in a row are skipped three at a time, then the list says so and "Try again" goes on', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openList();
     await scrollReport(0);
@@ -263,8 +264,51 @@ describe('VideoHomeScreen', () => {
     }
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p4']);
     expect(warn).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(STOPPED_TEXT.unreadable)).toBeOnTheScreen();
+    await scrollReport(200);
     await scrollReport(0);
+    expect(pageRequests).toHaveLength(3);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p4', 'p5']);
+    await answerPage(9, 8, 'p6');
+    expect(cardTitles()).toEqual(range(1, 16));
+    expect(screen.queryByText(STOPPED_TEXT.unreadable)).toBeNull();
+  });
+
+  it('lists a video the API gives again once, and ends paging on a page token already used, saying so', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openList();
+    await scrollReport(0);
+    // Overlapping pages: 4 of the 8 were on the first page.
+    await answerPage(5, 8, 'p3');
+    expect(cardTitles()).toEqual(range(1, 12));
+    await scrollReport(0);
+    // The API names the page it gave before: nothing is asked for again, and the list says why.
+    await answerPage(13, 8, 'p2');
+    expect(cardTitles()).toEqual(range(1, 20));
+    expect(screen.getByText(STOPPED_TEXT.repeated)).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('already listed (p2)'));
+    await scrollReport(200);
+    await scrollReport(0);
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3']);
+    // Asked for once more on request.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p2']);
+    await answerPage(1, 8, 'p3');
+    expect(cardTitles()).toEqual(range(1, 20));
+    expect(screen.getByText(STOPPED_TEXT.repeated)).toBeOnTheScreen();
+  });
+
+  it('a channel that ends without one video to show says so with "Try again"', async () => {
+    channelAnswer = { count: '0', first: [], next: '' };
+    await openList();
+    await act(async () => {});
+    expect(screen.getByText(STOPPED_TEXT.empty)).toBeOnTheScreen();
+    channelAnswer = { count: '8', first: videos(1, 8), next: '' };
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
+    expect(cardTitles()).toEqual(range(1, 8));
+    expect(screen.queryByText(STOPPED_TEXT.empty)).toBeNull();
   });
 
   it('a failed channel says so with the API message; "Try again" asks again and loads the list', async () => {
@@ -284,24 +328,29 @@ describe('VideoHomeScreen', () => {
     expect(screen.queryByText('Videos could not be loaded')).toBeNull();
   });
 
-  it('a channel with no answer after 20 s keeps the indicator and offers "Try again", which gives it up first', async () => {
+  it('a channel with no answer after 20 s says it could not be loaded; "Try again" asks again and keeps the first request', async () => {
     jest.useFakeTimers();
     try {
-      channelAnswer = new Promise(() => {});
+      let answerFirst: (answer: ChannelAnswer) => void = () => {};
+      channelAnswer = new Promise((resolve) => (answerFirst = resolve));
       await openList();
       await act(async () => jest.advanceTimersByTime(19_900));
       expect(screen.getByRole('progressbar')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
       await act(async () => jest.advanceTimersByTime(100));
-      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
       expect(channelSignals[0]?.aborted).toBe(false);
 
-      channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
+      channelAnswer = new Promise(() => {});
       await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      expect(channelSignals[0]?.aborted).toBe(true);
       expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
+      // The first request was about to answer: it still can, and is taken; the second is given up.
+      expect(channelSignals[0]?.aborted).toBe(false);
+      await act(async () => answerFirst({ count: '40', first: videos(1, 8), next: 'p2' }));
       expect(cardTitles()).toEqual(range(1, 8));
+      expect(channelSignals[1]?.aborted).toBe(true);
       expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(screen.queryByText('Videos could not be loaded')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -50,6 +50,8 @@ export interface WatchState {
 export interface StoreError extends Error {
   /** The store's own error code, e.g. "permission-denied", or RATE_LIMITED. */
   code: string;
+  /** RATE_LIMITED: when (by this device's clock) the rules will take the next post. */
+  retryAt?: number;
 }
 
 export type Unsubscribe = () => void;
@@ -63,11 +65,16 @@ export interface ChatStoreClient {
     onResult: (docs: ChatDocument[], state: WatchState) => void,
     onError: (error: StoreError) => void,
   ): Unsubscribe;
+  /** A fresh document id for a message, chosen by the device before the message is first sent. */
+  newMessageId(): string;
   /**
-   * Completes when the store reports the write done; the store sets "createdAt" to its own time. A
-   * refusal for posting too fast fails with code RATE_LIMITED, others with the store's own code.
+   * Writes the message as document `id`; completes when the store reports the write done (the store
+   * sets "createdAt" to its own time). Sending the same id again is the same write: when the store
+   * already holds it (a first attempt whose answer was lost), it completes as done and nothing is
+   * stored twice. A refusal for posting too fast fails with code RATE_LIMITED and a `retryAt`,
+   * others with the store's own code.
    */
-  addChatMessage(message: NewChatMessage): Promise<void>;
+  addChatMessage(message: NewChatMessage, id: string): Promise<void>;
   /** The configuration document's fields, or undefined when it does not exist. */
   readConfiguration(): Promise<Record<string, unknown> | undefined>;
 }

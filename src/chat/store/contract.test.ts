@@ -19,6 +19,7 @@ import {
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
   RATE_LIMITED,
+  RATES_COLLECTION,
   type ChatDocument,
   type ChatStoreClient,
   type NewChatMessage,
@@ -152,7 +153,7 @@ function contract(makeBackend: () => Backend) {
     expect(w.texts()[0]).toBe(`m${CHAT_LIMIT - 1}`);
     expect(w.texts()[CHAT_LIMIT - 1]).toBe('m0');
 
-    await device.addChatMessage(message('newest'));
+    await device.addChatMessage(message('newest'), device.newMessageId());
     await until(() => w.texts()[0] === 'newest', 'the 31st message');
     expect(w.texts()).toHaveLength(CHAT_LIMIT);
     expect(w.texts()).not.toContain('m0');
@@ -162,7 +163,7 @@ function contract(makeBackend: () => Backend) {
   it('stores text and name exactly as typed, dated by the store at the time of the write', async () => {
     const device = backend.device();
     const before = Date.now();
-    await device.addChatMessage(message('  two words \n', ' Ann  '));
+    await device.addChatMessage(message('  two words \n', ' Ann  '), device.newMessageId());
     const after = Date.now();
     const w = watch(device);
     await until(() => w.results.length > 0 && w.latest().length === 1, 'the message');
@@ -182,12 +183,12 @@ function contract(makeBackend: () => Backend) {
 
   it('delivers a new message to its own watcher and to a second device, once confirmed on each, with stable ids', async () => {
     const [a, b] = [backend.device(), backend.device()];
-    await b.addChatMessage(message('first'));
+    await b.addChatMessage(message('first'), b.newMessageId());
     const [wa, wb] = [watch(a), watch(b)];
     await until(() => wa.texts().length === 1 && wb.texts().length === 1, 'both first results');
     const firstId = wa.latest()[0].id;
 
-    await a.addChatMessage(message('second'));
+    await a.addChatMessage(message('second'), a.newMessageId());
     await until(
       () => wa.texts()[0] === 'second' && wb.texts()[0] === 'second' && wa.pending().length === 0,
       'delivery on both devices, confirmed',
@@ -220,7 +221,7 @@ function contract(makeBackend: () => Backend) {
     const [wa, wb] = [watch(a), watch(b)];
     await until(() => wa.results.length === 1 && wb.results.length === 1, 'first results');
     wb.unsubscribe();
-    await a.addChatMessage(message('after'));
+    await a.addChatMessage(message('after'), a.newMessageId());
     await until(() => wa.texts()[0] === 'after', 'delivery to the open watch');
     await settle();
     expect(wb.results).toEqual([[]]);
@@ -244,7 +245,7 @@ function contract(makeBackend: () => Backend) {
     ['of 41 lines', message(Array.from({ length: 41 }, (_, i) => `line ${i}`).join('\n'))],
   ])('refuses a message %s with the store error code, and stores nothing', async (_, refused) => {
     const device = backend.device();
-    await expect(device.addChatMessage(refused)).rejects.toMatchObject({
+    await expect(device.addChatMessage(refused, device.newMessageId())).rejects.toMatchObject({
       code: 'permission-denied',
       message: expect.any(String),
     });
@@ -257,13 +258,45 @@ function contract(makeBackend: () => Backend) {
 
   it('refuses a second message within 3 seconds as posting too fast, and takes it after', async () => {
     const device = backend.device();
-    await device.addChatMessage(message('one'));
-    await expect(device.addChatMessage(message('two'))).rejects.toMatchObject({ code: RATE_LIMITED });
+    await device.addChatMessage(message('one'), device.newMessageId());
+    await expect(device.addChatMessage(message('two'), device.newMessageId())).rejects.toMatchObject({
+      code: RATE_LIMITED,
+    });
     await nextPostAllowed();
-    await device.addChatMessage(message('two'));
+    await device.addChatMessage(message('two'), device.newMessageId());
     const w = watch(device);
     await until(() => w.texts().length === 2, 'both messages');
     expect(w.texts()).toEqual(['two', 'one']);
+    w.unsubscribe();
+  });
+
+  it('takes the same message again under its id (its first answer lost) as done, and stores it once', async () => {
+    const device = backend.device();
+    const id = device.newMessageId();
+    await device.addChatMessage(message('once'), id);
+    await nextPostAllowed();
+    await expect(device.addChatMessage(message('once'), id)).resolves.toBeUndefined();
+    const w = watch(device);
+    await until(() => w.results.length > 0, 'the first result');
+    await settle();
+    expect(w.latest().map((d) => d.id)).toEqual([id]);
+    // The device's count was not spent on the resend: its next message is counted on from the first.
+    await nextPostAllowed();
+    await device.addChatMessage(message('next'), device.newMessageId());
+    await until(() => w.texts().length === 2, 'the next message');
+    expect(w.texts()).toEqual(['next', 'once']);
+    w.unsubscribe();
+  });
+
+  it('refuses a message whose id another device already stored', async () => {
+    const [a, b] = [backend.device(), backend.device()];
+    const id = a.newMessageId();
+    await a.addChatMessage(message('mine'), id);
+    await expect(b.addChatMessage(message('theirs'), id)).rejects.toMatchObject({ code: 'permission-denied' });
+    const w = watch(b);
+    await until(() => w.results.length > 0, 'the first result');
+    await settle();
+    expect(w.texts()).toEqual(['mine']);
     w.unsubscribe();
   });
 
@@ -293,6 +326,32 @@ if (unavailable) console.warn(unavailable);
   });
   contract(() => firestoreBackend(() => emulator!));
 
+  it('says when the 10-minute window takes the next post, from the rate document, after a restart', async () => {
+    const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `window-${Math.random()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator!.host, emulator!.port);
+    const identity = createDeviceIdentity(appAuth(app, emulator!.authHostPort));
+    const device = createFirestoreStore(db, identity);
+    const uid = await identity.uid();
+    // 60 posts in the last 10 minutes, the oldest 3.5 minutes ago: the next is due in 6.5 minutes.
+    const now = Date.now();
+    const at = Object.fromEntries(
+      Array.from({ length: 60 }, (_, k) => [String(k), new Date(now - 210_000 + k * 3000)]),
+    );
+    await seedDocument(emulator!, `${RATES_COLLECTION}/${uid}`, {
+      n: 60,
+      last: new Date(now - 33_000),
+      message: 'earlier',
+      at,
+    });
+    const refused = await device.addChatMessage(message('61st'), device.newMessageId()).catch((e: StoreError) => e);
+    expect(refused).toMatchObject({ code: RATE_LIMITED });
+    expect((refused as StoreError).retryAt! - (now + 390_000)).toBeGreaterThanOrEqual(-1000);
+    expect((refused as StoreError).retryAt! - (now + 390_000)).toBeLessThanOrEqual(1000);
+    await terminate(db);
+    await deleteApp(app);
+  });
+
   describe('through an outage', () => {
     const backend = firestoreBackend(() => emulator!);
     afterEach(async () => {
@@ -305,13 +364,13 @@ if (unavailable) console.warn(unavailable);
       const wa = watch(a);
       await until(() => wa.results.length > 0, 'the first result');
       expect(wa.fromCache()).toBe(false);
-      await a.addChatMessage(message('before'));
+      await a.addChatMessage(message('before'), a.newMessageId());
       await nextPostAllowed();
 
       await emulator!.interrupt();
       await until(() => wa.fromCache() === true, 'the watch to report the store out of reach', 30_000);
       let settled: 'done' | 'failed' | undefined;
-      const write = a.addChatMessage(message('queued')).then(
+      const write = a.addChatMessage(message('queued'), a.newMessageId()).then(
         () => (settled = 'done'),
         () => (settled = 'failed'),
       );
@@ -343,7 +402,7 @@ if (unavailable) console.warn(unavailable);
       // A new device has posted nothing, so its first post needs nothing from the store first: it
       // waits, shown pending, like any write made while the store is down.
       let settled: 'done' | 'failed' | undefined;
-      const write = device.addChatMessage(message('early')).then(
+      const write = device.addChatMessage(message('early'), device.newMessageId()).then(
         () => (settled = 'done'),
         () => (settled = 'failed'),
       );

@@ -1,22 +1,20 @@
 import {
   collection,
-  connectFirestoreEmulator,
   doc,
+  FieldPath,
   getDoc,
-  getFirestore,
   limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
+  Timestamp,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
 import { isStaffName } from '@/chat/staff';
-import { settings } from '@/settings';
-
-import { messageProblem } from '../messageRules';
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES } from '../messageRules';
 
 import {
   CHAT_COLLECTION,
@@ -29,9 +27,11 @@ import {
   type NewChatMessage,
 } from './ChatStore';
 import { storeError, toChatDocument, toStoreError } from './chatDocument';
-import { appAuth, createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
-import { defaultApp } from './firebaseApp';
-import { PostLog } from './postLog';
+import { type DeviceIdentity } from './deviceIdentity';
+import { CLOCK_SLACK_MS, PostLog } from './postLog';
+
+/** How much later than this device's send the store may date a post (the network's delay). */
+const RECEIPT_MARGIN_MS = 500;
 
 /**
  * The store over one Firestore instance and one device identity; tests give each simulated device
@@ -41,13 +41,61 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   const chat = collection(db, CHAT_COLLECTION);
   const newest = query(chat, orderBy('createdAt', 'desc'), limit(CHAT_LIMIT));
   const posts = new PostLog();
-  // How many posts the rules have counted for this device, followed from post to post. A device is
-  // a new anonymous user each run (memory persistence), so it starts at none; after a refusal it is
-  // read afresh from the rate document before the next post.
-  let counted: number | undefined = 0;
+  // How many posts the rules have counted for this device, followed from post to post. The device
+  // keeps its anonymous user between runs, so the count is read from its rate document first (and
+  // read afresh after a refusal).
+  let counted: number | undefined;
+  let reading: Promise<number> | undefined;
 
-  // Started at once, so the first post does not wait for it.
-  void identity.uid().catch(() => undefined);
+  const readRates = async () => {
+    const uid = await identity.uid();
+    return getDoc(doc(db, RATES_COLLECTION, uid));
+  };
+  const countedPosts = async (): Promise<number> => {
+    if (counted !== undefined) return counted;
+    await identity.uid();
+    // A user made in this run has no rate document: nothing to read, so a first post made while the
+    // store is out of reach is queued by the SDK like any other write.
+    if (counted === undefined && identity.isNewUser()) counted = 0;
+    if (counted !== undefined) return counted;
+    reading ??= readRates().then(
+      (snapshot) => {
+        reading = undefined;
+        const n = snapshot.get('n');
+        counted ??= typeof n === 'number' ? n : 0;
+        return counted;
+      },
+      (error: unknown) => {
+        reading = undefined;
+        throw error;
+      },
+    );
+    return reading;
+  };
+
+  /**
+   * What the rate document says of a refused write of message `id`: stored (it names the message), or
+   * the time the rules take the next post when that is still to come (by the store's clock, which
+   * the device's is taken to be near), or neither: a refusal for another reason.
+   */
+  const afterRefusal = async (id: string): Promise<{ stored: boolean; retryAt?: number }> => {
+    const snapshot = await readRates();
+    const n = snapshot.get('n');
+    counted = typeof n === 'number' ? n : 0;
+    if (snapshot.get('message') === id) return { stored: true };
+    const last = millisOf(snapshot.get('last'));
+    const slot = millisOf(snapshot.get(new FieldPath('at', String(counted % 60))));
+    const next = Math.max(
+      last === undefined ? 0 : last + MIN_POST_INTERVAL_SECONDS * 1000,
+      slot === undefined ? 0 : slot + POST_WINDOW_MINUTES * 60_000,
+    );
+    return next > Date.now() - CLOCK_SLACK_MS
+      ? { stored: false, retryAt: Math.max(next, Date.now() + 1000) }
+      : { stored: false };
+  };
+
+  // Started at once, so the first post does not wait for them.
+  void countedPosts().catch(() => undefined);
 
   return {
     watchNewestChatMessages(onResult, onError) {
@@ -72,41 +120,49 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       );
     },
 
-    async addChatMessage({ text, username }: NewChatMessage) {
+    newMessageId() {
+      return doc(chat).id;
+    },
+
+    async addChatMessage({ text, username }: NewChatMessage, id: string) {
       // The rules would refuse it: no need to send it to learn that.
-      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited();
+      // The store dates posts on receipt, a little after this device sent them: a margin on top.
+      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited(posts.nextAllowed(Date.now()) + RECEIPT_MARGIN_MS);
       const sent = posts.start(Date.now());
       try {
         const uid = await identity.uid();
+        const n = await countedPosts();
         const rates = doc(db, RATES_COLLECTION, uid);
-        if (counted === undefined) {
-          const snapshot = await getDoc(rates);
-          const n = snapshot.get('n');
-          counted = typeof n === 'number' ? n : 0;
-        }
-        const n = counted;
-        const message = doc(chat);
         // The message and this device's rate document in one write: the rules accept the message only
         // beside a rate document that counts it (see scripts/rules.ts).
         const batch = writeBatch(db);
         // Field order as the documents have always been written.
-        batch.set(message, { text, createdAt: serverTimestamp(), username });
+        batch.set(doc(chat, id), { text, createdAt: serverTimestamp(), username });
         batch.set(
           rates,
-          { n: n + 1, last: serverTimestamp(), message: message.id, at: { [String(n % 60)]: serverTimestamp() } },
+          { n: n + 1, last: serverTimestamp(), message: id, at: { [String(n % 60)]: serverTimestamp() } },
           { merge: true },
         );
         counted = n + 1;
         await batch.commit();
       } catch (error) {
-        posts.fail(sent);
         counted = undefined;
         const refused = toStoreError(error);
-        // The rules give no reason for a refusal: for a message they would otherwise take, a post this
-        // soon after the last one (by this device's clock) is the likely one.
+        if (refused.code !== 'permission-denied') {
+          posts.fail(sent);
+          throw refused;
+        }
+        // The rules give no reason for a refusal; the device's own rate document tells the likely ones.
+        const verdict = await afterRefusal(id).catch(() => undefined);
+        // It names this message: an earlier attempt was stored and only its answer was lost (the
+        // SDK's own resend, or a send before a restart), so this one is done.
+        if (verdict?.stored) return;
+        posts.fail(sent);
         const acceptable = messageProblem(text) === undefined && !isStaffName(username);
-        if (refused.code === 'permission-denied' && acceptable && posts.wouldBeRefusedNear(Date.now())) {
-          throw rateLimited();
+        if (acceptable && verdict?.retryAt !== undefined) throw rateLimited(verdict.retryAt);
+        // Without the document, this device's clock is the best guess.
+        if (acceptable && !verdict && posts.wouldBeRefusedNear(Date.now())) {
+          throw rateLimited(posts.nextAllowed(Date.now()));
         }
         throw refused;
       }
@@ -123,19 +179,12 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   };
 }
 
-function rateLimited() {
-  return storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+function rateLimited(retryAt: number) {
+  const error = storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+  error.retryAt = retryAt;
+  return error;
 }
 
-function hostAndPort(hostPort: string): [string, number] {
-  const at = hostPort.lastIndexOf(':');
-  return [hostPort.slice(0, at), Number(hostPort.slice(at + 1))];
-}
-
-/** The clients of the default Firebase app, pointed at the emulators when the settings name them. */
-export function defaultFirestoreStore(): ChatStoreClient {
-  const app = defaultApp();
-  const db = getFirestore(app);
-  if (settings.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(settings.firestoreEmulatorHost));
-  return createFirestoreStore(db, createDeviceIdentity(appAuth(app)));
+function millisOf(value: unknown): number | undefined {
+  return value instanceof Timestamp ? value.toMillis() : undefined;
 }

@@ -10,6 +10,12 @@ async function until(check: () => boolean) {
 
 jest.setTimeout(60_000);
 
+// This suite runs on Node, where firebase/auth is its Node build, which has no React Native
+// persistence: the device's user is kept in memory here (the browser tests check it is kept).
+jest.mock('./authPersistence', () => ({
+  deviceAuthPersistence: () => jest.requireActual<typeof import('firebase/auth')>('firebase/auth').inMemoryPersistence,
+}));
+
 const ENV_KEYS = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_API_KEY',
@@ -39,7 +45,12 @@ afterAll(() => {
 
 it('gives an injected client on every call', async () => {
   const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-  const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+  const fake = {
+    watchNewestChatMessages: jest.fn(),
+    addChatMessage: jest.fn(),
+    readConfiguration: jest.fn(),
+    newMessageId: () => 'id',
+  };
   store.setStoreClientForTests(fake);
   expect(await store.getStoreClient()).toBe(fake);
   expect(await store.getStoreClient()).toBe(fake);
@@ -51,7 +62,12 @@ it('fails every call with an injected error, until a client is injected', async 
   store.setStoreClientForTests(broken);
   await expect(store.getStoreClient()).rejects.toBe(broken);
   await expect(store.getStoreClient()).rejects.toBe(broken);
-  const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+  const fake = {
+    watchNewestChatMessages: jest.fn(),
+    addChatMessage: jest.fn(),
+    readConfiguration: jest.fn(),
+    newMessageId: () => 'id',
+  };
   store.setStoreClientForTests(fake);
   expect(await store.getStoreClient()).toBe(fake);
 });
@@ -89,7 +105,12 @@ describe('without a Firebase project', () => {
 
   it('goes back to the real backend once an injected client is lifted', async () => {
     const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-    const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+    const fake = {
+      watchNewestChatMessages: jest.fn(),
+      addChatMessage: jest.fn(),
+      readConfiguration: jest.fn(),
+      newMessageId: () => 'id',
+    };
     store.setStoreClientForTests(fake);
     store.setStoreClientForTests(undefined);
     const client = await store.getStoreClient();
@@ -128,7 +149,7 @@ if (unavailable) console.warn(unavailable);
 
     const results: ChatDocument[][] = [];
     const unsubscribe = client.watchNewestChatMessages((docs) => results.push(docs), jest.fn());
-    await client.addChatMessage({ text: 'hi', username: 'Ann' });
+    await client.addChatMessage({ text: 'hi', username: 'Ann' }, client.newMessageId());
     unsubscribe();
     expect(results[results.length - 1]).toEqual([expect.objectContaining({ ok: true })]);
 

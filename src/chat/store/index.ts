@@ -4,6 +4,7 @@
  * the local store weighs on the first screen; import this module only from lazily loaded screens.
  */
 import { isLocalMode, settings } from '@/settings';
+import { loadWithRetry } from '@/ui/loadWithRetry';
 
 import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
@@ -40,12 +41,13 @@ function offerLocalStaffPost(local: LocalStore): void {
 
 async function createClient(): Promise<ChatStoreClient> {
   if (isLocalMode()) {
-    const { createLocalStore } = await import('./localStore');
+    const { createLocalStore } = await loadWithRetry(() => import('./localStore'));
     const local = createLocalStore();
     offerLocalStaffPost(local);
     return local;
   }
-  const { defaultFirestoreStore } = await import('./firestoreStore');
+  // A chunk that failed to arrive is fetched again before the store is given up on.
+  const { defaultFirestoreStore } = await loadWithRetry(() => import('./defaultFirestoreStore'));
   return defaultFirestoreStore();
 }
 

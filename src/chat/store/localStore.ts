@@ -89,8 +89,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   const notifyAll = () => Promise.resolve().then(() => watchers.forEach((deliver) => deliver()));
 
-  const store = (fields: Record<string, unknown>): string => {
-    const id = newId();
+  const store = (fields: Record<string, unknown>, id = newId()): string => {
     const copy = { ...fields };
     if (copy.createdAt instanceof Date) copy.createdAt = new Date(copy.createdAt.getTime());
     documents.push({ id, fields: copy });
@@ -98,7 +97,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   };
 
   // A device: its own accepted posts, for the rate limit the rules set.
-  const device = (posts = new PostLog()): ChatStoreClient => ({
+  const device = (posts = new PostLog(), posted = new Set<string>()): ChatStoreClient => ({
     watchNewestChatMessages(
       onResult: (docs: ChatDocument[], state: WatchState) => void,
       onError: (error: StoreError) => void,
@@ -124,18 +123,28 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       return unsubscribe;
     },
 
-    async addChatMessage(message: NewChatMessage) {
+    newMessageId: newId,
+
+    async addChatMessage(message: NewChatMessage, id: string) {
       await Promise.resolve();
+      // The same write again: like the cloud's refused resend that the device's rate document names.
+      if (documents.some((doc) => doc.id === id)) {
+        if (posted.has(id)) return;
+        throw storeError('permission-denied', 'Missing or insufficient permissions.');
+      }
       if (refusal(message, staffName)) {
         throw storeError('permission-denied', 'Missing or insufficient permissions.');
       }
       const at = now();
       if (posts.wouldBeTooSoon(at)) {
-        throw storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+        const error = storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+        error.retryAt = posts.nextAllowed(at);
+        throw error;
       }
       posts.start(at);
+      posted.add(id);
       // Dated by the store, as the rules require of the cloud's messages.
-      store({ text: message.text, createdAt: new Date(at), username: message.username });
+      store({ text: message.text, createdAt: new Date(at), username: message.username }, id);
       // Completes after the watchers have seen it, as the SDK reports the write after its local event.
       await notifyAll();
     },

@@ -3,7 +3,7 @@ import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from
 const INTERVAL_MS = MIN_POST_INTERVAL_SECONDS * 1000;
 const WINDOW_MS = POST_WINDOW_MINUTES * 60_000;
 /** The server measures between its own receipt times, which network delays shift against ours. */
-const CLOCK_SLACK_MS = 2000;
+export const CLOCK_SLACK_MS = 2000;
 
 /**
  * This device's posts as it sent them (accepted or still in flight), by its own clock: enough to
@@ -29,6 +29,15 @@ export class PostLog {
     const last = this.times[this.times.length - 1];
     if (last !== undefined && now - last < INTERVAL_MS) return true;
     return this.times.length >= POSTS_PER_WINDOW && now - this.times[0] < WINDOW_MS;
+  }
+
+  /** The earliest time from `now` on at which the rules would take a post, by this log. */
+  nextAllowed(now: number): number {
+    const last = this.times[this.times.length - 1];
+    let at = now;
+    if (last !== undefined) at = Math.max(at, last + INTERVAL_MS);
+    if (this.times.length >= POSTS_PER_WINDOW) at = Math.max(at, this.times[0] + WINDOW_MS);
+    return at;
   }
 
   /** True when a refusal at `now` is explained by the rate limit, allowing for clock differences. */

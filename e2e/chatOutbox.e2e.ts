@@ -1,0 +1,172 @@
+// The device's outbox in the browser, on the real emulators: a message survives a reload, and a
+// write whose answer never came is stored once, never refused and never doubled.
+import type { Page } from 'playwright-core';
+
+import {
+  chatRoomSuite,
+  expectNoProblems,
+  type PhonePage,
+  startStore,
+  stopStore,
+  storedChatTexts,
+  until,
+} from './support';
+
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const OFFLINE = 'Offline — messages will be sent when you are back';
+const REFUSED = 'Not sent: the chat room refused this message';
+const OUTAGE_MS = 60_000;
+const OUTBOX_KEY = 'moonpetal.outbox';
+
+/** What a store gone away, or a write stream cut on purpose, makes the SDK and the browser say. */
+const NOISE = [
+  /Failed to load resource: the server responded with a status of 400 \(Bad Request\)/,
+  /Could not reach Cloud Firestore backend/,
+  /Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|FAILED|INCOMPLETE_CHUNKED_ENCODING)/,
+  /WebChannelConnection RPC '(Listen|Write)' stream .* transport errored/,
+  /^unrouted request: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?zx=\w+$/,
+];
+
+const { describe: describeOutbox, phone } = chatRoomSuite('chat outbox browser tests');
+
+afterEach(async () => {
+  await startStore();
+});
+
+const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
+const fieldValue = (page: Page) => composer(page).inputValue();
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
+const kept = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), OUTBOX_KEY);
+const uidOf = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.startsWith('firebase:authUser:'));
+    return key ? (JSON.parse(window.localStorage.getItem(key)!) as { uid: string }).uid : undefined;
+  });
+
+async function enterRoom(p: PhonePage, name: string): Promise<void> {
+  await p.page.getByRole('button', { name: 'Tap Here' }).click();
+  await p.page.getByLabel(NAME_LABEL).fill(name);
+  await p.page.getByRole('button', { name: 'Enter' }).click();
+  await composer(p.page).waitFor();
+}
+
+async function sendOnline(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await sendButton(page).click();
+  await until(
+    'the message stored',
+    () => fieldValue(page),
+    (value) => value === '',
+  );
+}
+
+/** The same browser (its storage and its kept user) opening the app again in a new tab. */
+async function reopen(p: PhonePage): Promise<Page> {
+  const page = await p.context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') p.problems.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => p.problems.push(`page error: ${error.message}`));
+  await page.goto(`${process.env.E2E_APP_URL}/`);
+  return page;
+}
+
+describeOutbox('the device outbox', () => {
+  it('a message pending when its tab is closed is sent from the next tab, once, by the same device', async () => {
+    const p = await phone('/common');
+    await enterRoom(p, 'Ana');
+    const { page } = p;
+    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await sendOnline(page, 'before');
+    const uid = await uidOf(page);
+    expect(uid).toBeTruthy();
+    await page.waitForTimeout(3_200);
+
+    await stopStore();
+    await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
+    await composer(page).fill('pending at the reload');
+    await sendButton(page).click();
+    await page.getByText('Sending…').waitFor();
+    expect(JSON.parse((await kept(page))!)).toEqual([expect.objectContaining({ text: 'pending at the reload' })]);
+
+    // Closing the page while a message waits asks first.
+    const asked = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.accept();
+      }),
+    );
+    await page.close({ runBeforeUnload: true });
+    expect(await asked).toBe('beforeunload');
+    await until(
+      'the page closed',
+      () => page.isClosed(),
+      (closed) => closed,
+    );
+
+    const again = await reopen(p);
+    await startStore();
+    await until(
+      'the kept message stored',
+      () => kept(again),
+      (value) => value === null,
+      OUTAGE_MS,
+    );
+    expect((await storedChatTexts()).sort()).toEqual(['before', 'pending at the reload']);
+    // The same anonymous user in the new tab: the same device to the rules.
+    expect(await uidOf(again)).toBe(uid);
+    expectNoProblems(p, NOISE);
+  });
+
+  it('a write the store took whose answer never came is sent again from a new tab, refused, and counted as sent once', async () => {
+    const p = await phone('/common');
+    await enterRoom(p, 'Bo');
+    const { page } = p;
+    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await page.getByText('Connecting…').waitFor({ state: 'detached' });
+
+    // The write is taken from the page and the page closed; only then does the write reach the store,
+    // so its answer has nobody to go to.
+    const TEXT = 'answerlost42';
+    let carried = 0;
+    let delivered: Promise<Response> | undefined;
+    await p.context.route(/\/google\.firestore\.v1\.Firestore\/Write\/channel/, async (route) => {
+      const request = route.request();
+      if (!(request.postData() ?? '').includes(TEXT)) return route.continue();
+      carried += 1;
+      if (carried > 1) return route.continue();
+      const { url, headers, body } = {
+        url: request.url(),
+        headers: await request.allHeaders(),
+        body: request.postData(),
+      };
+      await route.abort();
+      await page.close();
+      delivered = fetch(url, { method: 'POST', headers, body });
+    });
+    await composer(page).fill(TEXT);
+    await sendButton(page).click();
+    await until(
+      'the write taken',
+      () => delivered,
+      (value) => value !== undefined,
+      20_000,
+    );
+    await delivered;
+    await until('the store to hold the message', storedChatTexts, (texts) => texts.includes(TEXT), 20_000);
+
+    const again = await reopen(p);
+    await until(
+      'the kept message settled',
+      () => kept(again),
+      (value) => value === null,
+      OUTAGE_MS,
+    );
+    // Sent again after the reload under the same id, refused as already there, and not doubled.
+    expect(carried).toBe(2);
+    expect(await storedChatTexts()).toEqual([TEXT]);
+    expect(await again.getByText(REFUSED).count()).toBe(0);
+    expectNoProblems(p, NOISE);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The app's one outbox: every composer hands its messages to it, and it outlives them all. Created on
+ * first use (the chat room, or a start-up that finds messages kept from an earlier run).
+ */
+import { getStoreClient } from '@/chat/store';
+import { deviceStorage } from '@/platform/deviceStorage';
+import { setLeaveWarning } from '@/platform/leaveWarning';
+
+import { Outbox } from './Outbox';
+
+export * from './Outbox';
+
+let outbox: Outbox | undefined;
+
+export function getOutbox(): Outbox {
+  if (!outbox) {
+    const created = new Outbox({
+      client: getStoreClient,
+      storage: deviceStorage,
+      onStorageError: (error) =>
+        console.warn('Messages waiting to be sent cannot be kept on this device (a restart would lose them):', error),
+    });
+    created.subscribe(() => setLeaveWarning(created.hasUnsent()));
+    outbox = created;
+  }
+  return outbox;
+}
+
+/** The one way tests start from a fresh outbox (after swapping the store or the storage). */
+export function resetOutboxForTests(): void {
+  outbox?.dispose();
+  setLeaveWarning(false);
+  outbox = undefined;
+}

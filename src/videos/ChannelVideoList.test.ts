@@ -1,0 +1,130 @@
+/** @jest-environment node */
+// The list against odd but real API answers, through the real client (msw): private videos in
+// every page, page tokens that repeat or cycle, pages that overlap.
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { APIService } from '@/videos/APIService';
+import { ChannelVideoList } from '@/videos/ChannelVideoList';
+
+jest.mock('@/settings', () => ({ settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789' } }));
+
+const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
+const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
+
+const videoId = (n: number) => `vid${String(n).padStart(8, '0')}`;
+const item = (n: number) => ({
+  snippet: {
+    resourceId: { videoId: videoId(n) },
+    title: `Video ${n}`,
+    thumbnails: { high: { url: `https://i.ytimg.com/vi/${n}/hqdefault.jpg` } },
+    channelTitle: 'Moon',
+  },
+});
+/** How an uploads playlist lists a private video: no thumbnails. */
+const privateItem = (n: number) => ({
+  snippet: {
+    resourceId: { kind: 'youtube#video', videoId: videoId(n) },
+    title: 'Private video',
+    description: 'This video is private.',
+    thumbnails: {},
+    channelTitle: 'Moon',
+  },
+});
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** A channel of `count` videos whose pages `page(token)` gives; every request is counted. */
+function channel(count: number, page: (token: string) => { items: unknown[]; nextPageToken?: string }) {
+  const requests: string[] = [];
+  server.use(
+    http.get('https://yt.test/youtube/v3/channels', () =>
+      HttpResponse.json({
+        items: [
+          {
+            id: CHANNEL,
+            snippet: { title: 'Moon', thumbnails: { default: { url: 'https://yt3.ggpht.com/a.jpg' } } },
+            statistics: { subscriberCount: '1', videoCount: String(count) },
+            contentDetails: { relatedPlaylists: { uploads: UPLOADS } },
+          },
+        ],
+      }),
+    ),
+    http.get('https://yt.test/youtube/v3/playlistItems', ({ request }) => {
+      const token = new URL(request.url).searchParams.get('pageToken') ?? '';
+      requests.push(token);
+      return HttpResponse.json(page(token));
+    }),
+  );
+  return requests;
+}
+
+/** Opens the list and keeps scrolling to its end, as a user would, until it asks for nothing more. */
+async function scrollToTheEnd(list: ChannelVideoList, maxReaches = 40) {
+  list.start();
+  for (let reach = 0; reach < maxReaches; reach++) {
+    await until(() => !list.isLoading);
+    const before = list.getSnapshot();
+    list.onScrollPosition(100, 100);
+    if (!list.isLoading && list.getSnapshot() === before) break;
+  }
+  await until(() => !list.isLoading);
+  const { videos, request } = list.getSnapshot();
+  return { ids: videos.map((v) => v.id), request };
+}
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const pageOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i));
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ChannelVideoList against the YouTube Data API', () => {
+  it('lists the 42 good videos of a 48-video channel with a private video in each page of 8', async () => {
+    channel(48, (token) => {
+      const p = token === '' ? 0 : Number(token.slice(1));
+      const items = [...pageOf(p * 8 + 1, 7), privateItem(p * 8 + 8)];
+      return p < 5 ? { items, nextPageToken: `P${p + 1}` } : { items };
+    });
+    const { ids, request } = await scrollToTheEnd(new ChannelVideoList(CHANNEL, new APIService()));
+    expect(ids).toHaveLength(42);
+    expect(new Set(ids).size).toBe(42);
+    expect(request).toEqual({ kind: 'idle' });
+  });
+
+  it.each<[string, (token: string) => { items: unknown[]; nextPageToken?: string }, number, number]>([
+    // The API answers every page with the token it was asked for.
+    ['repeats the token it was given', (t) => ({ items: pageOf(t === '' ? 1 : 9, 8), nextPageToken: 'A' }), 16, 2],
+    [
+      'cycles between two tokens',
+      (t) => ({ items: pageOf(t === 'A' ? 9 : t === 'B' ? 17 : 1, 8), nextPageToken: t === 'A' ? 'B' : 'A' }),
+      24,
+      3,
+    ],
+  ])('ends paging with a note when the API %s, listing each video once', async (_, page, listed, asked) => {
+    const requests = channel(250, page);
+    const { ids, request } = await scrollToTheEnd(new ChannelVideoList(CHANNEL, new APIService()));
+    expect(ids).toHaveLength(listed);
+    expect(new Set(ids).size).toBe(listed);
+    expect(requests).toHaveLength(asked);
+    expect(request).toEqual({ kind: 'stopped', reason: 'repeated' });
+  });
+
+  it('lists a video once when pages overlap by 4', async () => {
+    // Page k holds videos 4k+1 … 4k+8; the channel has 40.
+    channel(40, (token) => {
+      const k = token === '' ? 0 : Number(token.slice(1));
+      return k < 8 ? { items: pageOf(4 * k + 1, 8), nextPageToken: `P${k + 1}` } : { items: pageOf(4 * k + 1, 8) };
+    });
+    const { ids } = await scrollToTheEnd(new ChannelVideoList(CHANNEL, new APIService()));
+    expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => videoId(i + 1)));
+  });
+});
