@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
-import { QUEUED_TEXT, SLOW_DOWN_TEXT } from '@/chat/sendFailure';
+import { BLOCKED_WORDS_TEXT, QUEUED_TEXT, SLOW_DOWN_TEXT } from '@/chat/sendFailure';
 import {
   MAX_TEXT_LENGTH,
   RATE_LIMITED,
@@ -139,6 +139,23 @@ describe('NewMessage', () => {
     await tapSend();
     expect(writes).toHaveLength(1);
   });
+
+  it.each(['buy V I A G R A here', 'ｖｉａｇｒａ', 'v\u200bi\u200bagra'])(
+    'refuses %j before sending, keeping the text, and sends once it is changed',
+    async (text) => {
+      const writes = pendingStore();
+      await render(<NewMessage username="Priya" />);
+      await type(text);
+      await tapSend();
+      expect(writes).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent(BLOCKED_WORDS_TEXT);
+      expect(field().props.value).toBe(text);
+
+      await type('buy popcorn here');
+      await tapSend();
+      expect(writes).toHaveLength(1);
+    },
+  );
 
   it('keeps the text when the store client cannot be had', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -4,8 +4,15 @@ import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
 import { messageProblem } from '@/chat/messageRules';
-import { isConnectionFailure, notSentText, QUEUED_TEXT, refusedBeforeSending } from '@/chat/sendFailure';
+import {
+  BLOCKED_WORDS_TEXT,
+  isConnectionFailure,
+  notSentText,
+  QUEUED_TEXT,
+  refusedBeforeSending,
+} from '@/chat/sendFailure';
 import { getStoreClient, MAX_TEXT_LENGTH } from '@/chat/store';
+import { hasBlockedWords } from '@/chat/wordFilter';
 import { toStoreError } from '@/chat/store/chatDocument';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -91,6 +98,10 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
     // What the store would refuse is told before sending, and the text stays to be shortened.
     if (problem) {
       setFailure(refusedBeforeSending(problem));
+      return;
+    }
+    if (hasBlockedWords(text)) {
+      setFailure(BLOCKED_WORDS_TEXT);
       return;
     }
     Keyboard.dismiss();

@@ -3,6 +3,7 @@ import { RATE_LIMITED, type StoreError } from '@/chat/store/ChatStore';
 
 export const QUEUED_TEXT = 'Not sent: no connection — it will be sent when you are back online';
 export const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';
+export const BLOCKED_WORDS_TEXT = 'Not sent: the message contains words this room does not allow';
 
 /** Codes of a store the client could not reach (as opposed to one that answered no). */
 const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed']);

@@ -34,6 +34,7 @@ import {
 
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem, TRIMMED_WHITE_SPACE } from '@/chat/messageRules';
 import { isStaffName } from '@/chat/staff';
+import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
@@ -484,4 +485,47 @@ describeOnEmulator('firestore.rules for a staff name with a cased symbol and a q
   ])('%j: %s', async (username, expected) => {
     expect(await outcome(async () => post(await newDevice(), { message: { username } }))).toBe(expected);
   });
+});
+
+describeOnEmulator('firestore.rules: the word filter', () => {
+  const { newDevice, post } = emulatorSuite();
+  const sent = (text: string) => outcome(async () => post(await newDevice(), { message: { text } }));
+
+  // Each disguise of a listed word, and which of the two checks see through it: the rules fold one
+  // character at a time, the app also normalises the whole text (NFKC) first.
+  it.each<[string, string, 'both' | 'app only' | 'neither']>([
+    ['plain', 'buy viagra now', 'both'],
+    ['upper case', 'VIAGRA', 'both'],
+    ['mixed case', 'ViAgRa', 'both'],
+    ['spaced out', 'v i a g r a', 'both'],
+    ['dotted', 'v.i.a.g.r.a', 'both'],
+    ['across lines', 'via\ngra', 'both'],
+    ['zero-width spaces', 'v\u200bi\u200ba\u200bg\u200br\u200ba', 'both'],
+    ['soft hyphens', 'via\u00adgra', 'both'],
+    ['full-width', '\uff56\uff49\uff41\uff47\uff52\uff41', 'both'],
+    ['mathematical bold', '\u{1d42f}\u{1d422}\u{1d41a}\u{1d420}\u{1d42b}\u{1d41a}', 'both'],
+    ['circled', '\u24e5\u24d8\u24d0\u24d6\u24e1\u24d0', 'both'],
+    ['combining strokes', 'v\u0336i\u0336a\u0336g\u0336r\u0336a\u0336', 'both'],
+    ['a Kelvin sign', 'kike'.replace('k', '\u212a'), 'both'],
+    ['a pattern: a digit for a letter', 'f4gg0t', 'both'],
+    ['a ligature', 'send nude\ufb06', 'both'],
+    ['a parenthesised letter', '\u24b1iagra', 'both'],
+    // ㎱ is a symbol that normalises to "ns": the rules remove symbols rather than spell each out.
+    ['a unit sign standing for letters', 'onlyfa\u33b1', 'app only'],
+    // Look-alike letters of other scripts are other letters to NFKC.
+    ['a Cyrillic а', 'vi\u0430gra', 'neither'],
+    ['a letter dropped', 'viagr', 'neither'],
+  ])('%s (%j): refused by %s', async (_, text, by) => {
+    expect(hasBlockedWords(text)).toBe(by !== 'neither');
+    expect(await sent(text)).toBe(by === 'both' ? 'denied' : 'allowed');
+  });
+
+  // The list must not refuse ordinary talk, nor words that only contain a listed one across a gap.
+  it.each(['hello there', 'class assignment', 'Scunthorpe United', 'the hospice', 'a raccoon', 'popcorn', 'Lee Nigel'])(
+    '%j passes both',
+    async (text) => {
+      expect(hasBlockedWords(text)).toBe(false);
+      expect(await sent(text)).toBe('allowed');
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { isStaffName } from '@/chat/staff';
+import { hasBlockedWords } from '@/chat/wordFilter';
 import { settings } from '@/settings';
 
 import { MAX_NAME_LENGTH, messageProblem } from '../messageRules';
@@ -63,6 +64,7 @@ function refusal(message: NewChatMessage, staffName: string): string | undefined
   if (typeof text !== 'string') return 'text';
   const problem = messageProblem(text);
   if (problem) return problem;
+  if (hasBlockedWords(text)) return 'blocked words';
   if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH) return 'username';
   if (isStaffName(username, staffName)) return 'reserved name';
   return undefined;
