@@ -13,6 +13,7 @@ import {
   MAX_TEXT_LENGTH,
   MAX_TEXT_LINES,
   MIN_POST_INTERVAL_SECONDS,
+  MIN_REPORT_INTERVAL_SECONDS,
   POST_WINDOW_MINUTES,
   POSTS_PER_WINDOW,
   TRIMMED_WHITE_SPACE,
@@ -23,6 +24,9 @@ import {
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
   RATES_COLLECTION,
+  REPORT_RATES_COLLECTION,
+  REPORT_REASONS,
+  REPORTS_COLLECTION,
 } from '../src/chat/store/ChatStore';
 import { BLOCKED_PATTERNS, foldGroups, patternProblem } from '../src/chat/wordFilter';
 import { settings, settingsWarning, staffNameProblem } from '../src/settings';
@@ -130,6 +134,60 @@ function blockedWordsRules(patterns: readonly string[]): string {
     // The words and patterns staff keep in src/chat/blockedWords.json.
     function hasBlockedWords(text) {
       return ${test};
+    }
+`;
+}
+
+// --- Reports of messages ---
+
+function reportsRules(): string {
+  const reasons = REPORT_REASONS.map((r) => `'${r}'`).join(', ');
+  return `    function reportRatePath(uid) {
+      return /databases/$(database)/documents/${REPORT_RATES_COLLECTION}/$(uid);
+    }
+
+    // A report names a message that exists and the uid that message carries (null for none), and
+    // is filed under the reporter's uid and the message id: a second report of the same message by
+    // the same device would be an update, which nobody may make.
+    function isReport(reportId, data) {
+      let message = /databases/$(database)/documents/${CHAT_COLLECTION}/$(data.message);
+      return request.auth != null
+        && data.keys().hasAll(['message', 'uid', 'reason', 'reporter', 'createdAt'])
+        && data.keys().hasOnly(['message', 'uid', 'reason', 'reporter', 'createdAt'])
+        && data.reporter == request.auth.uid
+        && data.message is string
+        && data.message.matches('[A-Za-z0-9]{1,100}')
+        && reportId == request.auth.uid + '_' + data.message
+        && data.reason in [${reasons}]
+        && data.createdAt == request.time
+        && exists(message)
+        && data.uid == get(message).data.get('uid', null);
+    }
+
+    // Every report is written in one batch with its device's report rate document, which names it
+    // and is dated now; that document changes at most once every ${MIN_REPORT_INTERVAL_SECONDS} seconds.
+    function isReportCounted(uid, reportId) {
+      let rate = getAfter(reportRatePath(uid));
+      return rate != null && rate.data.report == reportId && rate.data.last == request.time;
+    }
+
+    function isReportRate(data) {
+      return data.keys().hasAll(['last', 'report'])
+        && data.keys().hasOnly(['last', 'report'])
+        && data.last == request.time
+        && data.report is string;
+    }
+
+    // Created only, and read by nobody but the Admin SDK.
+    match /${REPORTS_COLLECTION}/{reportId} {
+      allow create: if isReport(reportId, request.resource.data) && isReportCounted(request.auth.uid, reportId);
+    }
+
+    match /${REPORT_RATES_COLLECTION}/{uid} {
+      allow create: if isDevice(uid) && isReportRate(request.resource.data);
+      allow update: if isDevice(uid)
+        && isReportRate(request.resource.data)
+        && request.time >= resource.data.last + duration.value(${MIN_REPORT_INTERVAL_SECONDS}, 's');
     }
 `;
 }
@@ -242,6 +300,7 @@ ${blockedWordsRules(blockedPatterns)}
       allow update: if isDevice(uid) && isNextPost(resource.data, request.resource.data);
     }
 
+${reportsRules()}
     // Maintained outside the app.
     match /${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} {
       allow get: if true;

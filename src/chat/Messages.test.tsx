@@ -29,6 +29,7 @@ function manualStore() {
       };
     },
     addChatMessage: jest.fn(),
+    reportMessage: jest.fn(),
     readConfiguration: jest.fn(),
   };
   // Emits even to closed subscriptions: a result already on its way when the room closes.

@@ -20,6 +20,7 @@ function pendingStore() {
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
+    reportMessage: async () => {},
     addChatMessage: (message) =>
       new Promise<void>((done, fail) => {
         writes.push({ message, done, fail });

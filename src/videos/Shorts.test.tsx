@@ -14,6 +14,7 @@ const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, 
 const configStore: ChatStoreClient = {
   watchNewestChatMessages: () => () => {},
   addChatMessage: jest.fn(),
+  reportMessage: jest.fn(),
   readConfiguration,
 };
 

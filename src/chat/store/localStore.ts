@@ -2,11 +2,13 @@ import { isStaffName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { settings } from '@/settings';
 
-import { MAX_NAME_LENGTH, messageProblem } from '../messageRules';
+import { MAX_NAME_LENGTH, messageProblem, MIN_REPORT_INTERVAL_SECONDS } from '../messageRules';
 import {
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
   RATE_LIMITED,
+  REPORT_REASONS,
+  reportId,
   type ChatDocument,
   type ChatStoreClient,
   type NewChatMessage,
@@ -32,7 +34,18 @@ export interface LocalStoreOptions {
  */
 export interface LocalStore extends ChatStoreClient {
   putChatDocument(fields: Record<string, unknown>): string;
+  /** The reports filed, as the Admin SDK would read them. */
+  reports(): StoredReport[];
   anotherDevice(): ChatStoreClient;
+}
+
+export interface StoredReport {
+  id: string;
+  message: string;
+  uid: string | null;
+  reason: string;
+  reporter: string;
+  createdAt: Date;
 }
 
 interface StoredDocument {
@@ -81,6 +94,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   const configuration =
     options.configuration === undefined ? { [CHANNEL_ID_FIELD]: settings.localChannelId } : options.configuration;
   const documents: StoredDocument[] = [];
+  const reports = new Map<string, StoredReport>();
   const watchers = new Set<() => void>();
 
   const newest = (): ChatDocument[] =>
@@ -99,8 +113,12 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     return id;
   };
 
-  // A device: its own accepted posts, for the rate limit the rules set.
-  const device = (posts = new PostLog()): ChatStoreClient => ({
+  // A device: its own accepted posts, for the rate limit the rules set, and its own reports.
+  const device = (
+    posts = new PostLog(),
+    me = newId(),
+    lastReport = { at: Number.NEGATIVE_INFINITY },
+  ): ChatStoreClient => ({
     watchNewestChatMessages(
       onResult: (docs: ChatDocument[], state: WatchState) => void,
       onError: (error: StoreError) => void,
@@ -142,6 +160,25 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       await notifyAll();
     },
 
+    async reportMessage({ messageId, uid, reason }) {
+      await Promise.resolve();
+      const id = reportId(me, messageId);
+      const message = documents.find((d) => d.id === messageId);
+      const at = now();
+      // As the rules: an existing message, its own uid, a known reason, once, and spaced out.
+      if (
+        !message ||
+        (uid ?? null) !== (typeof message.fields.uid === 'string' ? message.fields.uid : null) ||
+        !(REPORT_REASONS as readonly string[]).includes(reason) ||
+        reports.has(id) ||
+        at - lastReport.at < MIN_REPORT_INTERVAL_SECONDS * 1000
+      ) {
+        throw storeError('permission-denied', 'Missing or insufficient permissions.');
+      }
+      lastReport.at = at;
+      reports.set(id, { id, message: messageId, uid: uid ?? null, reason, reporter: me, createdAt: new Date(at) });
+    },
+
     async readConfiguration() {
       await Promise.resolve();
       return configuration === null ? undefined : { ...configuration };
@@ -151,6 +188,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   return {
     ...device(),
     anotherDevice: () => device(),
+    reports: () => [...reports.values()].map((r) => ({ ...r })),
     putChatDocument(fields) {
       const id = store(fields);
       void notifyAll();
