@@ -22,6 +22,8 @@ describe('main', () => {
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_YOUTUBE_API_KEY is not set.*sends no request/),
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_BANNER_PLACEMENT_ID/),
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_NATIVE_PLACEMENT_ID/),
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_CONTACT_EMAIL is not set/),
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_TERMS_URL is not set/),
     ]);
     warn.mockRestore();
   });
@@ -74,6 +76,8 @@ describe('settings', () => {
     EXPO_PUBLIC_BANNER_PLACEMENT_ID: '1234567890123456_1111111111111111',
     EXPO_PUBLIC_NATIVE_PLACEMENT_ID: '1234567890123456_2222222222222222',
     EXPO_PUBLIC_STAFF_NAME: '#*#*',
+    EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',
+    EXPO_PUBLIC_TERMS_URL: 'https://example.com/rules',
   };
 
   it('takes defaults for what is not set, and names the missing YouTube key', () => {
@@ -96,6 +100,14 @@ describe('settings', () => {
     ['a staff name of letters', { EXPO_PUBLIC_STAFF_NAME: 'ADMN' }, /STAFF_NAME/],
     ['a staff name of 3 characters', { EXPO_PUBLIC_STAFF_NAME: '###' }, /STAFF_NAME/],
     ['an emulator host without port', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost' }, /EMULATOR_HOST/],
+    ['no contact address on a phone', { EXPO_PUBLIC_CONTACT_EMAIL: '' }, /CONTACT_EMAIL/],
+    [
+      'a contact address with a header',
+      { EXPO_PUBLIC_CONTACT_EMAIL: 'a@example.com?bcc=b@example.com' },
+      /CONTACT_EMAIL must be one e-mail address/,
+    ],
+    ['no rules of conduct on a phone', { EXPO_PUBLIC_TERMS_URL: '' }, /TERMS_URL/],
+    ['rules of conduct at a script address', { EXPO_PUBLIC_TERMS_URL: 'javascript:alert(1)' }, /TERMS_URL/],
   ])('reports %s in one line', (problem, change, message) => {
     const problems = settingsProblems(readSettings({ ...good, ...change }), { adsExpected: true });
     expect(problems).toHaveLength(1);
@@ -103,7 +115,7 @@ describe('settings', () => {
   });
 
   it('expects placements where ads can show', () => {
-    expect(settingsProblems(readSettings({ EXPO_PUBLIC_YOUTUBE_API_KEY: 'k' }), { adsExpected: true })).toHaveLength(2);
+    expect(settingsProblems(readSettings({ EXPO_PUBLIC_YOUTUBE_API_KEY: 'k' }), { adsExpected: true })).toHaveLength(4);
     expect(settingsProblems(readSettings(good), { adsExpected: true })).toEqual([]);
   });
 });
