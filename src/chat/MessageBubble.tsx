@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { type GestureResponderEvent, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { type BodyPart, type DetectedLink, linkParts } from '@/chat/links';
 import type { MessageTarget } from '@/chat/MessageMenu';
@@ -167,10 +167,6 @@ export const MessageBubble = memo(function MessageBubble({
   );
 }, sameMessage);
 
-const fromKeyboard = (event: GestureResponderEvent) =>
-  typeof (event.nativeEvent as { key?: unknown }).key === 'string' ||
-  (event.nativeEvent as { type?: unknown }).type === 'keyup';
-
 /**
  * A bubble with options opens them on a long press; on the web also on a right click or the
  * keyboard's context menu key, and on Enter once focused; screen readers offer it as an action.
@@ -190,13 +186,15 @@ function WithOptions({
       // Read as the text, then its time: the time leads only on the screen.
       accessibilityLabel={label}
       onLongPress={open}
-      onPress={Platform.OS === 'web' ? (event) => fromKeyboard(event) && open() : undefined}
       // Only a web page gets it: the browser's own menu gives way to the room's.
       {...(Platform.OS === 'web'
         ? {
             onContextMenu: (event: { preventDefault(): void }) => {
               event.preventDefault();
               open();
+            },
+            onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+              if ((event.nativeEvent?.key ?? event.key) === 'Enter') open();
             },
           }
         : {})}
