@@ -12,7 +12,7 @@ export interface MessageTarget {
   text: string;
 }
 
-export const REASON_TEXT: Record<ReportReason, string> = {
+const REASON_TEXT: Record<ReportReason, string> = {
   spam: 'Spam',
   abuse: 'Abuse or harassment',
   sexual: 'Sexual content',

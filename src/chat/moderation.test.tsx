@@ -92,7 +92,10 @@ describe('reporting a message', () => {
     put('old message');
     put('staff news', undefined, DEFAULT_STAFF_NAME);
     await render(room());
-    await openOptions('old message');
+    // What a screen reader offers in place of the long press.
+    const bubble = await bubbleOf('old message');
+    expect(bubble.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Message options' }]);
+    await fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     expect(screen.getByRole('button', { name: 'Report message' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Hide messages from this person' })).toBeNull();
     await choose('Cancel');
