@@ -28,6 +28,8 @@ export interface ChatBackend {
   reset(): Promise<void>;
   /** Posts as staff do, past the rules, into the store the page shows. */
   postAsStaff(page: Page, text: string): Promise<void>;
+  /** Posts as another device in the room would (with its `uid`), into the store the page shows. */
+  postAsAnotherDevice(page: Page, text: string, username: string, uid: string): Promise<void>;
 }
 
 /** Local mode: every page has a store of its own, and its console posts as staff. */
@@ -36,6 +38,10 @@ export const localBackend: ChatBackend = {
   postAsStaff: async (page, text) => {
     await page.waitForFunction(() => globalThis.moonpetalLocal !== undefined);
     await page.evaluate((t) => globalThis.moonpetalLocal?.postAsStaff(t), text);
+  },
+  postAsAnotherDevice: async (page, text, username, uid) => {
+    await page.waitForFunction(() => globalThis.moonpetalLocal !== undefined);
+    await page.evaluate(([t, n, u]) => globalThis.moonpetalLocal?.postAsAnotherDevice(t, n, u), [text, username, uid]);
   },
 };
 
@@ -49,6 +55,10 @@ const emulatorBackend: ChatBackend = {
   postAsStaff: async (page, text) => {
     const id = `staff-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     await seedDocument(storeEmulator()!, `chat/${id}`, { text, createdAt: new Date(), username: STAFF_NAME });
+  },
+  postAsAnotherDevice: async (page, text, username, uid) => {
+    const id = `other${Date.now()}${Math.random().toString(36).slice(2)}`.replace(/[^A-Za-z0-9]/g, '');
+    await seedDocument(storeEmulator()!, `chat/${id}`, { text, createdAt: new Date(), username, uid });
   },
 };
 
@@ -232,6 +242,50 @@ export const walks: Walk[] = [
       await page.getByRole('link', { name: 'https://xn--pple-43d.com/login' }).waitFor();
       await settled(page);
       await shot('chat-look-alike-link');
+    },
+  },
+  {
+    name: 'moderation',
+    path: '/name',
+    run: async ({ page }, shot, backend) => {
+      await backend.reset();
+      await enterRoom(page, 'Moon Reader');
+      await backend.postAsAnotherDevice(page, 'Anyone watching Moon Petal tonight?', 'Kai', 'device-kai');
+      await backend.postAsAnotherDevice(page, 'Cheap subscribers for your channel, write me', 'Promo', 'device-promo');
+      await backend.postAsAnotherDevice(page, 'Episode 3 made me cry', 'Kai', 'device-kai');
+      await bubbles(page, 3);
+      await settled(page);
+      await shot('chat-others');
+
+      // A right click on the web, a long press on a phone.
+      await page.getByRole('button', { name: /^Cheap subscribers/ }).click({ button: 'right' });
+      await page.getByRole('button', { name: 'Report message' }).waitFor();
+      await settled(page);
+      await shot('chat-message-options');
+      await page.getByRole('button', { name: 'Report message' }).tap();
+      await page.getByRole('button', { name: 'Abuse or harassment' }).waitFor();
+      await settled(page);
+      await shot('chat-report-reasons');
+      await page.getByRole('button', { name: 'Spam' }).tap();
+      await page.getByText('Reported — thank you').waitFor();
+      await bubbles(page, 2);
+      await settled(page);
+      await shot('chat-reported');
+
+      await page.getByRole('button', { name: /^Episode 3 made me cry/ }).click({ button: 'right' });
+      await page.getByRole('button', { name: 'Hide messages from this person' }).tap();
+      await bubbles(page, 0);
+      await page.getByRole('button', { name: 'Blocked people' }).tap();
+      await page.getByRole('button', { name: 'Unblock Kai' }).waitFor();
+      await settled(page);
+      await shot('chat-blocked-people');
+      await page.getByRole('button', { name: 'Close' }).tap();
+
+      await composer(page).fill('b u y  f o l l o w e r s  here');
+      await page.getByRole('button', { name: 'Send' }).tap();
+      await page.getByText('Not sent: the message contains words this room does not allow').waitFor();
+      await settled(page);
+      await shot('chat-blocked-words');
     },
   },
   {

@@ -26,6 +26,11 @@ export function emulatorBuildEnv(
 
 /** Test builds talk to YouTube only through routes, so any key will do; pass '' for a build without one. */
 const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
+/** Test builds publish a contact address and rules of conduct, as every store build must. */
+const TEST_OPERATOR = {
+  EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',
+  EXPO_PUBLIC_TERMS_URL: 'https://example.com/rules',
+};
 
 /** `expo export` (the web by default) of a project (this one by default) into outDir with the given build settings (they are inlined). */
 export async function exportWeb(
@@ -48,7 +53,13 @@ export async function exportWeb(
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
       cwd: project,
-      env: { ...clean, EXPO_PUBLIC_YOUTUBE_API_KEY: TEST_YOUTUBE_API_KEY, ...env, MOONPETAL_METRO_CACHE: cacheDir },
+      env: {
+        ...clean,
+        EXPO_PUBLIC_YOUTUBE_API_KEY: TEST_YOUTUBE_API_KEY,
+        ...TEST_OPERATOR,
+        ...env,
+        MOONPETAL_METRO_CACHE: cacheDir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -13,6 +13,7 @@ import {
   MAX_TEXT_LENGTH,
   MAX_TEXT_LINES,
   MIN_POST_INTERVAL_SECONDS,
+  MIN_REPORT_INTERVAL_SECONDS,
   POST_WINDOW_MINUTES,
   POSTS_PER_WINDOW,
   TRIMMED_WHITE_SPACE,
@@ -23,7 +24,11 @@ import {
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
   RATES_COLLECTION,
+  REPORT_RATES_COLLECTION,
+  REPORT_REASONS,
+  REPORTS_COLLECTION,
 } from '../src/chat/store/ChatStore';
+import { BLOCKED_PATTERNS, foldGroups, patternProblem } from '../src/chat/wordFilter';
 import { settings, settingsWarning, staffNameProblem } from '../src/settings';
 
 export const RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
@@ -95,10 +100,104 @@ function linesPattern(): string {
   return `'(${line}${lineBreak}){0,${MAX_TEXT_LINES - 1}}${line}'`;
 }
 
-export function renderRules(staffName: string): string {
+// --- The word filter: src/chat/blockedWords.json, folded as src/chat/wordFilter.ts rulesForm() folds ---
+
+/** An entry of the word list the rules could not hold (nor the app match alike). */
+export class BlockedWordsError extends Error {
+  override name = 'BlockedWordsError';
+}
+
+/**
+ * The rules cannot normalise Unicode, so they fold character by character: every character the app
+ * folds to plain letters or a digit is replaced by them (one replace per result, each with the class
+ * of all such characters), then everything but letters and digits is removed.
+ */
+function foldedTextExpression(): string {
+  const steps = [...foldGroups()].map(([plain, codes]) => `\n        .replace('${re2Class(codes)}', '${plain}')`);
+  return `text${steps.join('')}\n        .replace('[^\\\\p{L}\\\\p{N}]', '')`;
+}
+
+function blockedWordsRules(patterns: readonly string[]): string {
+  for (const pattern of patterns) {
+    const problem = patternProblem(pattern);
+    if (problem) throw new BlockedWordsError(`src/chat/blockedWords.json: ${problem}`);
+  }
+  const test =
+    patterns.length === 0 ? 'false' : `foldedText(text).matches('.*(${patterns.map((p) => `(${p})`).join('|')}).*')`;
+  return `    // A text as the word filter reads it: any case, full-width, mathematical, circled, super- and
+    // subscript forms of a letter or digit made plain, ligatures spelt out, and nothing left between
+    // the letters (spaces, punctuation, symbols, invisible characters, combining marks).
+    function foldedText(text) {
+      return ${foldedTextExpression()};
+    }
+
+    // The words and patterns staff keep in src/chat/blockedWords.json.
+    function hasBlockedWords(text) {
+      return ${test};
+    }
+`;
+}
+
+// --- Reports of messages ---
+
+function reportsRules(): string {
+  const reasons = REPORT_REASONS.map((r) => `'${r}'`).join(', ');
+  return `    function reportRatePath(uid) {
+      return /databases/$(database)/documents/${REPORT_RATES_COLLECTION}/$(uid);
+    }
+
+    // A report names a message that exists and the uid that message carries (null for none), and
+    // is filed under the reporter's uid and the message id: a second report of the same message by
+    // the same device would be an update, which nobody may make.
+    function isReport(reportId, data) {
+      let message = /databases/$(database)/documents/${CHAT_COLLECTION}/$(data.message);
+      return request.auth != null
+        && data.keys().hasAll(['message', 'uid', 'reason', 'reporter', 'createdAt'])
+        && data.keys().hasOnly(['message', 'uid', 'reason', 'reporter', 'createdAt'])
+        && data.reporter == request.auth.uid
+        && data.message is string
+        && data.message.matches('[A-Za-z0-9]{1,100}')
+        && reportId == request.auth.uid + '_' + data.message
+        && data.reason in [${reasons}]
+        && data.createdAt == request.time
+        && exists(message)
+        && data.uid == get(message).data.get('uid', null);
+    }
+
+    // Every report is written in one batch with its device's report rate document, which names it
+    // and is dated now; that document changes at most once every ${MIN_REPORT_INTERVAL_SECONDS} seconds.
+    function isReportCounted(uid, reportId) {
+      let rate = getAfter(reportRatePath(uid));
+      return rate != null && rate.data.report == reportId && rate.data.last == request.time;
+    }
+
+    function isReportRate(data) {
+      return data.keys().hasAll(['last', 'report'])
+        && data.keys().hasOnly(['last', 'report'])
+        && data.last == request.time
+        && data.report is string;
+    }
+
+    // Created only, and read by nobody but the Admin SDK.
+    match /${REPORTS_COLLECTION}/{reportId} {
+      allow create: if isReport(reportId, request.resource.data) && isReportCounted(request.auth.uid, reportId);
+    }
+
+    match /${REPORT_RATES_COLLECTION}/{uid} {
+      allow create: if isDevice(uid) && isReportRate(request.resource.data);
+      allow update: if isDevice(uid)
+        && isReportRate(request.resource.data)
+        && request.time >= resource.data.last + duration.value(${MIN_REPORT_INTERVAL_SECONDS}, 's');
+    }
+`;
+}
+
+// --- The generator ---
+
+export function renderRules(staffName: string, blockedPatterns: readonly string[] = BLOCKED_PATTERNS): string {
   const problem = staffNameProblem(staffName);
   if (problem) throw new StaffNameError(problem);
-  return `// Generated by scripts/rules.ts from EXPO_PUBLIC_STAFF_NAME (npm run rules). Do not edit by hand.
+  return `// Generated by scripts/rules.ts from EXPO_PUBLIC_STAFF_NAME and src/chat/blockedWords.json (npm run rules). Do not edit by hand.
 rules_version = '2';
 
 service cloud.firestore {
@@ -118,6 +217,7 @@ service cloud.firestore {
       return text.matches('${space}');
     }
 
+${blockedWordsRules(blockedPatterns)}
     function isChatMessage(data) {
       return data.keys().hasAll(['text', 'createdAt', 'username'])
         && data.keys().hasOnly(['text', 'createdAt', 'username'])
@@ -125,6 +225,7 @@ service cloud.firestore {
         && data.text.size() <= ${MAX_TEXT_LENGTH}
         && !isBlank(data.text)
         && data.text.matches(${linesPattern()})
+        && !hasBlockedWords(data.text)
         && data.username is string
         && data.username.size() <= ${MAX_NAME_LENGTH}
         // The server's own time: no device clock can pin a message on top or date it in the past.
@@ -199,6 +300,7 @@ service cloud.firestore {
       allow update: if isDevice(uid) && isNextPost(resource.data, request.resource.data);
     }
 
+${reportsRules()}
     // Maintained outside the app.
     match /${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} {
       allow get: if true;
@@ -215,6 +317,10 @@ export function main(): number {
   } catch (error) {
     if (error instanceof StaffNameError) {
       console.error(settingsWarning(error.message));
+      return 2;
+    }
+    if (error instanceof BlockedWordsError) {
+      console.error(error.message);
       return 2;
     }
     throw error;

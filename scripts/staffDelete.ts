@@ -11,7 +11,7 @@ import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type A
 export const USAGE = 'Usage: npm run staff:delete -- <document id>…  (the ids npm run staff:recent lists)';
 
 /** What Firestore takes as a document id: one path segment, none of its reserved names. */
-const DOCUMENT_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/su;
+export const DOCUMENT_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/su;
 
 export interface Deletion {
   deleted: string[];

@@ -28,16 +28,17 @@ export interface RecentMessage {
  * are shown as \u escapes.
  */
 const UNSAFE = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
-const visible = (text: string) => text.replace(UNSAFE, (c) => `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`);
+export const visible = (text: string) =>
+  text.replace(UNSAFE, (c) => `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`);
 
-function firstLineOf(text: string): string {
+export function firstLineOf(text: string): string {
   const [first, ...rest] = text.trim().split(/\r\n|[\n\v\f\r\u0085\u2028\u2029]/);
   const chars = Array.from(first);
   const cut = chars.length > SHOWN_CHARACTERS ? `${chars.slice(0, SHOWN_CHARACTERS).join('')}…` : first;
   return rest.length > 0 ? `${cut} ⏎…` : cut;
 }
 
-function timeOf(value: unknown): string {
+export function timeOf(value: unknown): string {
   const date =
     value && typeof (value as { toDate?: unknown }).toDate === 'function'
       ? (value as { toDate(): Date }).toDate()

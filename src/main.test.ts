@@ -12,7 +12,8 @@ function deferred() {
 }
 
 describe('main', () => {
-  // The test build has no key (it warns once) and Google's test ad ids (nothing to warn about).
+  // The test build has no key (it warns once), no contact or rules of conduct (phones warn of
+  // both), and Google's test ad ids (nothing to warn about).
   let warn: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -20,6 +21,8 @@ describe('main', () => {
   afterEach(() => {
     expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_YOUTUBE_API_KEY is not set.*sends no request/),
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_CONTACT_EMAIL is not set/),
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_TERMS_URL is not set/),
     ]);
     warn.mockRestore();
   });
@@ -76,6 +79,8 @@ describe('settings', () => {
     EXPO_PUBLIC_ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/5555555555',
     EXPO_PUBLIC_ADMOB_IOS_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/6666666666',
     EXPO_PUBLIC_STAFF_NAME: '#*#*',
+    EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',
+    EXPO_PUBLIC_TERMS_URL: 'https://example.com/rules',
   };
 
   it('takes defaults for what is not set, and names the missing YouTube key', () => {
@@ -120,6 +125,14 @@ describe('settings', () => {
     ['a staff name of letters', { EXPO_PUBLIC_STAFF_NAME: 'ADMN' }, /STAFF_NAME/],
     ['a staff name of 3 characters', { EXPO_PUBLIC_STAFF_NAME: '###' }, /STAFF_NAME/],
     ['an emulator host without port', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost' }, /EMULATOR_HOST/],
+    ['no contact address on a phone', { EXPO_PUBLIC_CONTACT_EMAIL: '' }, /CONTACT_EMAIL/],
+    [
+      'a contact address with a header',
+      { EXPO_PUBLIC_CONTACT_EMAIL: 'a@example.com?bcc=b@example.com' },
+      /CONTACT_EMAIL must be one e-mail address/,
+    ],
+    ['no rules of conduct on a phone', { EXPO_PUBLIC_TERMS_URL: '' }, /TERMS_URL/],
+    ['rules of conduct at a script address', { EXPO_PUBLIC_TERMS_URL: 'javascript:alert(1)' }, /TERMS_URL/],
   ])('reports %s in one line', (problem, change, message) => {
     const problems = settingsProblems(readSettings({ ...good, ...change }), { adsExpected: true });
     expect(problems).toHaveLength(1);
@@ -127,7 +140,11 @@ describe('settings', () => {
   });
 
   it("checks the AdMob ids where ads can show, and takes Google's test ids when none are set", () => {
-    const unset = readSettings({ EXPO_PUBLIC_YOUTUBE_API_KEY: 'k' });
+    const unset = readSettings({
+      EXPO_PUBLIC_YOUTUBE_API_KEY: 'k',
+      EXPO_PUBLIC_CONTACT_EMAIL: good.EXPO_PUBLIC_CONTACT_EMAIL,
+      EXPO_PUBLIC_TERMS_URL: good.EXPO_PUBLIC_TERMS_URL,
+    });
     expect(settingsProblems(unset, { adsExpected: true })).toEqual([]);
     expect(unset.adMob.ios.appId).toBe('ca-app-pub-3940256099942544~1458002511');
     expect(usesAdMobTestIds(unset.adMob.android)).toBe(true);

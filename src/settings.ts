@@ -35,6 +35,10 @@ export interface Settings {
   authEmulatorHost: string;
   /** Channel id of the configuration document that local mode starts with. */
   localChannelId: string;
+  /** The operator's address for users of the room (reports, complaints); empty for none. */
+  contactEmail: string;
+  /** The room's rules of conduct (terms of use), an http(s) address; empty for none. */
+  termsUrl: string;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -81,6 +85,8 @@ function env(): SettingsEnv {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_LOCAL_CHANNEL_ID: process.env.EXPO_PUBLIC_LOCAL_CHANNEL_ID,
+    EXPO_PUBLIC_CONTACT_EMAIL: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
+    EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
   };
 }
 
@@ -114,6 +120,8 @@ export function readSettings(e: SettingsEnv): Settings {
     firestoreEmulatorHost: text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: text('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
     localChannelId: text('EXPO_PUBLIC_LOCAL_CHANNEL_ID', DEFAULT_LOCAL_CHANNEL_ID),
+    contactEmail: text('EXPO_PUBLIC_CONTACT_EMAIL'),
+    termsUrl: text('EXPO_PUBLIC_TERMS_URL'),
   };
 }
 
@@ -122,6 +130,15 @@ const ADMOB_UNIT_ID = /^ca-app-pub-(\d{16})\/\d{10}$/;
 const ADMOB_TEST_PUBLISHER = '3940256099942544';
 const STAFF_NAME = /^[\p{P}\p{S}]{4}$/u;
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+/** One address, nothing a mailto: link could carry besides (no headers, no second recipient). */
+const EMAIL = /^[^\s@?&,;:<>"]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
+
+/** The contact address as the room links it, or undefined when the setting is not a usable one. */
+export const contactAddress = (s: Settings = settings) =>
+  EMAIL.test(s.contactEmail) ? `mailto:${s.contactEmail}` : undefined;
+/** The rules of conduct as the room links them, or undefined when the setting is not a usable address. */
+export const termsAddress = (s: Settings = settings) => (WEB_ADDRESS.test(s.termsUrl) ? s.termsUrl : undefined);
 
 /** How a settings problem is reported, by the app at start-up and by the commands alike. */
 export const settingsWarning = (problem: string) => `moonpetal settings: ${problem}`;
@@ -184,6 +201,21 @@ export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: bo
   if (staffName) problems.push(staffName);
   if (s.firestoreEmulatorHost && !HOST_PORT.test(s.firestoreEmulatorHost)) {
     problems.push(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port (got "${s.firestoreEmulatorHost}")`);
+  }
+  // The app stores require a public room to say how to reach its operator and what its rules are.
+  if (s.contactEmail ? !EMAIL.test(s.contactEmail) : adsExpected) {
+    problems.push(
+      s.contactEmail
+        ? `EXPO_PUBLIC_CONTACT_EMAIL must be one e-mail address (got "${s.contactEmail}"): the room shows no contact`
+        : 'EXPO_PUBLIC_CONTACT_EMAIL is not set: the room shows no contact, which the app stores require',
+    );
+  }
+  if (s.termsUrl ? !WEB_ADDRESS.test(s.termsUrl) : adsExpected) {
+    problems.push(
+      s.termsUrl
+        ? `EXPO_PUBLIC_TERMS_URL must be an http(s) address (got "${s.termsUrl}"): the room links no rules`
+        : 'EXPO_PUBLIC_TERMS_URL is not set: the room links no rules of conduct, which the app stores require',
+    );
   }
   if (s.authEmulatorHost && !HOST_PORT.test(s.authEmulatorHost)) {
     problems.push(`EXPO_PUBLIC_AUTH_EMULATOR_HOST must be host:port (got "${s.authEmulatorHost}")`);

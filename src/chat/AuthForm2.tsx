@@ -6,13 +6,16 @@ import { NameFormAd } from '@/chat/ChatBars';
 import { isStaffName } from '@/chat/staff';
 import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
 import { useAppNavigation } from '@/navigationTypes';
+import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
+import { termsAddress } from '@/settings';
 import { colors } from '@/theme';
 import { Gap, Screen } from '@/ui/Screen';
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
 export const RESERVED_TEXT = 'This name is reserved: please type another one';
+export const CONDUCT_TEXT = 'Posting in the chat room means accepting its rules of conduct';
 
 /** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
 const FOCUSED_FIELD = colors.deepOrange900;
@@ -87,9 +90,29 @@ export function AuthForm2() {
           </Button>
           <View style={styles.gap10} />
           <Text style={styles.terms}>{TERMS_TEXT}</Text>
+          <View style={styles.gap10} />
+          <ConductLine />
         </ScrollView>
       </Card>
     </Screen>
+  );
+}
+
+/** The room's rules of conduct, a link where the build names them. */
+function ConductLine() {
+  const terms = termsAddress();
+  if (!terms) return <Text style={styles.terms}>{CONDUCT_TEXT}</Text>;
+  const open = () =>
+    launch(terms, { inAppBrowserView: false, inAppWebView: false, universalLinksOnly: false }).catch((error: unknown) =>
+      console.error(`Could not open "${terms}":`, error),
+    );
+  return (
+    <Text style={styles.terms}>
+      {CONDUCT_TEXT.replace('rules of conduct', '')}
+      <Text style={styles.termsLink} accessibilityRole="link" onPress={() => void open()}>
+        rules of conduct
+      </Text>
+    </Text>
   );
 }
 
@@ -104,4 +127,5 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   enter: { fontSize: 20, fontWeight: '700' },
   terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
+  termsLink: { color: colors.blue900, textDecorationLine: 'underline' },
 });

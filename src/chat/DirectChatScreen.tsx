@@ -5,6 +5,7 @@ import { ChatRoomTop } from '@/chat/ChatBars';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
+import { RoomLinks } from '@/chat/RoomLinks';
 import { useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 
@@ -45,6 +46,7 @@ export function DirectChatScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ChatRoomTop />
+      <RoomLinks />
       <Messages onConnection={setConnection} />
       <NewMessage username={username} connection={connection} />
     </KeyboardAvoidingView>

@@ -1,7 +1,8 @@
-import { memo } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { type BodyPart, type DetectedLink, linkParts } from '@/chat/links';
+import type { MessageTarget } from '@/chat/MessageMenu';
 import { isStaffName } from '@/chat/staff';
 import { canLaunch, launch } from '@/platform/urlLauncher';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
@@ -14,6 +15,11 @@ interface MessageBubbleProps {
   createdAt: Date;
   /** Not yet confirmed by the store: drawn dimmed, with "Sending…" under it. */
   pending?: boolean;
+  /** The document's id and the device it names, for the options a long press opens. */
+  id?: string;
+  uid?: string;
+  /** Offered on someone's confirmed message: report it, hide its sender. */
+  onOptions?: (target: MessageTarget) => void;
 }
 
 export const bubbleWidth = (W: number) => cappedWidth(W, 0.81);
@@ -110,50 +116,105 @@ export const MessageBubble = memo(function MessageBubble({
   username,
   createdAt,
   pending = false,
+  id,
+  uid,
+  onOptions,
 }: MessageBubbleProps) {
   const { W } = useScreenSize();
   const staff = isStaffName(username);
   const body = message.trim();
+  const open =
+    onOptions && id !== undefined && !staff && !pending
+      ? () => onOptions({ id, uid, username, text: message })
+      : undefined;
   return (
     <View style={[styles.row, staff ? styles.rowStaff : styles.rowUser]}>
-      <View
-        testID="message-bubble"
-        style={[
-          styles.box,
-          { width: bubbleWidth(W) },
-          staff ? styles.boxStaff : styles.boxUser,
-          pending && !staff && styles.pendingBox,
-        ]}
-      >
-        {staff ? (
-          <Text style={[styles.name, styles.staffName]} aria-hidden>
-            {username}
-          </Text>
-        ) : (
-          <View style={styles.userHeader}>
-            <Text style={[styles.name, styles.userName]} aria-hidden>
+      <WithOptions open={open} label={`${body} — ${timeText(createdAt).trim().split(' ')[0]}`}>
+        <View
+          testID="message-bubble"
+          style={[
+            styles.box,
+            { width: bubbleWidth(W) },
+            staff ? styles.boxStaff : styles.boxUser,
+            pending && !staff && styles.pendingBox,
+          ]}
+        >
+          {staff ? (
+            <Text style={[styles.name, styles.staffName]} aria-hidden>
               {username}
             </Text>
-            <View style={styles.gap} />
-            <Text style={[styles.time, pending && styles.pendingText]}>{timeText(createdAt)}</Text>
-          </View>
-        )}
-        {staff ? (
-          <StaffBody parts={linkParts(body)} />
-        ) : (
-          <Text selectable style={[styles.userBody, pending && styles.pendingText]} testID="message-body">
-            {body}
-          </Text>
-        )}
-      </View>
+          ) : (
+            <View style={styles.userHeader}>
+              <Text style={[styles.name, styles.userName]} aria-hidden>
+                {username}
+              </Text>
+              <View style={styles.gap} />
+              <Text style={[styles.time, pending && styles.pendingText]}>{timeText(createdAt)}</Text>
+            </View>
+          )}
+          {staff ? (
+            <StaffBody parts={linkParts(body)} />
+          ) : (
+            <Text selectable style={[styles.userBody, pending && styles.pendingText]} testID="message-body">
+              {body}
+            </Text>
+          )}
+        </View>
+      </WithOptions>
       {/* The row wraps, so this line sits under the bubble on the bubble's side. */}
       {pending ? <Text style={styles.sending}>Sending…</Text> : null}
     </View>
   );
 }, sameMessage);
 
+/**
+ * A bubble with options opens them on a long press; on the web also on a right click or the
+ * keyboard's context menu key, and on Enter once focused; screen readers offer it as an action.
+ */
+function WithOptions({
+  open,
+  label,
+  children,
+}: {
+  open: (() => void) | undefined;
+  label: string;
+  children: ReactNode;
+}) {
+  if (!open) return children;
+  return (
+    <Pressable
+      // Read as the text, then its time: the time leads only on the screen.
+      accessibilityLabel={label}
+      onLongPress={open}
+      // Only a web page gets it: the browser's own menu gives way to the room's.
+      {...(Platform.OS === 'web'
+        ? {
+            onContextMenu: (event: { preventDefault(): void }) => {
+              event.preventDefault();
+              open();
+            },
+            onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+              if ((event.nativeEvent?.key ?? event.key) === 'Enter') open();
+            },
+          }
+        : {})}
+      accessibilityRole="button"
+      accessibilityHint="Opens the options: report the message, hide its sender"
+      accessibilityActions={[{ name: 'longpress', label: 'Message options' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') open();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 function sameMessage(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
   return (
+    a.id === b.id &&
+    a.uid === b.uid &&
+    a.onOptions === b.onOptions &&
     a.message === b.message &&
     a.username === b.username &&
     a.createdAt.getTime() === b.createdAt.getTime() &&

@@ -30,6 +30,7 @@ function manualStore() {
     },
     addChatMessage: jest.fn(),
     newMessageId: () => 'id',
+    reportMessage: jest.fn(),
     readConfiguration: jest.fn(),
   };
   // Emits even to closed subscriptions: a result already on its way when the room closes.

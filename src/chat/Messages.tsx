@@ -1,10 +1,28 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { blockList, useBlockList } from '@/chat/blockList';
 import { MessageBubble } from '@/chat/MessageBubble';
+import {
+  HIDDEN_FOR_NOW_TEXT,
+  HIDDEN_TEXT,
+  MessageMenu,
+  type MessageTarget,
+  notReportedText,
+  REPORTED_TEXT,
+  REPORTING_TEXT,
+} from '@/chat/MessageMenu';
 import { getStoreClient } from '@/chat/store';
-import type { ChatDocument, ChatMessage, StoreError, Unsubscribe, WatchState } from '@/chat/store/ChatStore';
+import type {
+  ChatDocument,
+  ChatMessage,
+  ReportReason,
+  StoreError,
+  Unsubscribe,
+  WatchState,
+} from '@/chat/store/ChatStore';
+import { toStoreError } from '@/chat/store/chatDocument';
 import { colors } from '@/theme';
 
 export interface ShownMessage {
@@ -41,14 +59,9 @@ function usableMessages(docs: ChatDocument[], reported: Set<string>): ShownMessa
   return shown;
 }
 
-const renderItem: ListRenderItem<ShownMessage> = ({ item }) => (
-  <MessageBubble
-    message={item.message.text}
-    username={item.message.username}
-    createdAt={item.message.createdAt}
-    pending={item.pending}
-  />
-);
+/** How long a line saying a report or a block went through stays. */
+const NOTICE_MS = 6000;
+
 const keyOf = (item: ShownMessage) => item.id;
 
 interface MessagesProps {
@@ -71,6 +84,66 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
   tell.current = onConnection;
 
   useEffect(() => tell.current?.(connection), [connection]);
+
+  const { loaded, uids, hiddenMessages } = useBlockList();
+  const [target, setTarget] = useState<MessageTarget | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (notice !== REPORTED_TEXT && notice !== HIDDEN_TEXT) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  const say = (line: string) => {
+    if (alive.current) setNotice(line);
+  };
+
+  // Hidden at once; shown again if the store did not take the report, so it can be reported anew.
+  const report = useCallback(async (message: MessageTarget, reason: ReportReason) => {
+    blockList.hideMessage(message.id);
+    say(REPORTING_TEXT);
+    try {
+      const client = await getStoreClient();
+      await client.reportMessage({ messageId: message.id, uid: message.uid, reason });
+      say(REPORTED_TEXT);
+    } catch (caught) {
+      const error = toStoreError(caught);
+      console.warn(`The report was not filed (${error.code}): ${error.message}`);
+      blockList.showMessage(message.id);
+      say(notReportedText(error));
+    }
+  }, []);
+  const hidePerson = useCallback(async (message: MessageTarget & { uid: string }) => {
+    const kept = await blockList.block(message.uid, message.username, message.text);
+    say(kept ? HIDDEN_TEXT : HIDDEN_FOR_NOW_TEXT);
+  }, []);
+
+  const visible = useMemo(
+    () =>
+      shown?.filter((m) => !hiddenMessages.has(m.id) && !(m.message.uid !== undefined && uids.has(m.message.uid))) ??
+      null,
+    [shown, hiddenMessages, uids],
+  );
+  const renderItem: ListRenderItem<ShownMessage> = useCallback(
+    ({ item }) => (
+      <MessageBubble
+        message={item.message.text}
+        username={item.message.username}
+        createdAt={item.message.createdAt}
+        pending={item.pending}
+        id={item.id}
+        uid={item.message.uid}
+        onOptions={setTarget}
+      />
+    ),
+    [],
+  );
 
   useEffect(() => {
     let open = true;
@@ -127,14 +200,20 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
           Try again
         </Button>
       ) : null}
-      {shown === null ? (
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {notice}
+        </Text>
+      ) : null}
+      {/* Nobody's messages show before the device's block list is known. */}
+      {visible === null || !loaded ? (
         <View style={styles.waiting}>
           <ActivityIndicator color={colors.primary} accessibilityLabel="Loading messages" />
         </View>
       ) : (
         <FlatList
           style={styles.list}
-          data={shown}
+          data={visible}
           renderItem={renderItem}
           keyExtractor={keyOf}
           inverted
@@ -144,6 +223,12 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
           accessibilityLabel="Messages"
         />
       )}
+      <MessageMenu
+        target={target}
+        onClose={() => setTarget(null)}
+        onReport={(message, reason) => void report(message, reason)}
+        onHidePerson={(message) => void hidePerson(message)}
+      />
     </View>
   );
 });
@@ -154,4 +239,5 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { color: colors.bodyText, fontSize: 13, textAlign: 'center', paddingVertical: 2 },
   retry: { minHeight: 48 },
+  notice: { color: colors.bodyText, fontSize: 14, fontWeight: '700', textAlign: 'center', paddingVertical: 4 },
 });

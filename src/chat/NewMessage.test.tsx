@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
 import {
+  BLOCKED_WORDS_TEXT,
   NO_ANSWER_RETRY_TEXT,
   NOT_LOADED_RETRY_TEXT,
   QUEUED_TEXT,
@@ -27,6 +28,7 @@ function pendingStore() {
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
+    reportMessage: async () => {},
     newMessageId: () => `message${++ids}`,
     addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {
@@ -193,6 +195,23 @@ describe('NewMessage', () => {
     await tapSend();
     expect(writes).toHaveLength(1);
   });
+
+  it.each(['buy V I A G R A here', 'ｖｉａｇｒａ', 'v\u200bi\u200bagra'])(
+    'refuses %j before sending, keeping the text, and sends once it is changed',
+    async (text) => {
+      const writes = pendingStore();
+      await render(<NewMessage username="Priya" />);
+      await type(text);
+      await tapSend();
+      expect(writes).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent(BLOCKED_WORDS_TEXT);
+      expect(field().props.value).toBe(text);
+
+      await type('buy popcorn here');
+      await tapSend();
+      expect(writes).toHaveLength(1);
+    },
+  );
 
   it('keeps the text when the store client cannot be had, and sends once it can', async () => {
     jest.useFakeTimers();

@@ -5,8 +5,16 @@ import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 import type { Connection } from '@/chat/Messages';
 import { messageProblem } from '@/chat/messageRules';
 import { getOutbox, type OutboxItem } from '@/chat/outbox';
-import { notSentText, QUEUED_TEXT, rateLimitText, refusedBeforeSending, retryText } from '@/chat/sendFailure';
+import {
+  BLOCKED_WORDS_TEXT,
+  notSentText,
+  QUEUED_TEXT,
+  rateLimitText,
+  refusedBeforeSending,
+  retryText,
+} from '@/chat/sendFailure';
 import { MAX_TEXT_LENGTH } from '@/chat/store';
+import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
@@ -126,6 +134,10 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
     // What the store would refuse is told before sending, and the text stays to be shortened.
     if (problem) {
       setFailure(refusedBeforeSending(problem));
+      return;
+    }
+    if (hasBlockedWords(text)) {
+      setFailure(BLOCKED_WORDS_TEXT);
       return;
     }
     // Handed over first: the write leaves from the tap, before anything is drawn again.

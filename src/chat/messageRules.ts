@@ -15,6 +15,9 @@ export const MIN_POST_INTERVAL_SECONDS = 3;
 export const POSTS_PER_WINDOW = 60;
 export const POST_WINDOW_MINUTES = 10;
 
+/** A device files at most one report every 10 seconds (and one per message, ever). */
+export const MIN_REPORT_INTERVAL_SECONDS = 10;
+
 /**
  * The white space String.prototype.trim removes, as code points and ranges: what the app treats as
  * blank around a text or a name. The rules' own trim() removes only ASCII white space, so they test

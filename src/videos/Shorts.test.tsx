@@ -15,6 +15,7 @@ const configStore: ChatStoreClient = {
   watchNewestChatMessages: () => () => {},
   addChatMessage: jest.fn(),
   newMessageId: () => 'id',
+  reportMessage: jest.fn(),
   readConfiguration,
 };
 

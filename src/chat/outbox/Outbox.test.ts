@@ -29,6 +29,7 @@ function setUp(storage = memoryStorage()) {
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
+    reportMessage: async () => {},
     newMessageId: () => `m${++ids}`.padEnd(20, 'x'),
     addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {

@@ -2,7 +2,6 @@
  * The app's one outbox: every composer hands its messages to it, and it outlives them all. Created on
  * first use (the chat room, or a start-up that finds messages kept from an earlier run).
  */
-import { getStoreClient } from '@/chat/store';
 import { deviceStorage } from '@/platform/deviceStorage';
 import { setLeaveWarning } from '@/platform/leaveWarning';
 
@@ -15,7 +14,9 @@ let outbox: Outbox | undefined;
 export function getOutbox(): Outbox {
   if (!outbox) {
     const created = new Outbox({
-      client: getStoreClient,
+      // Reached when the first message goes, not when the outbox is made: a start-up that only finds
+      // kept messages need not load the store before its first screen.
+      client: () => import('@/chat/store').then((store) => store.getStoreClient()),
       storage: deviceStorage,
       onStorageError: (error) =>
         console.warn('Messages waiting to be sent cannot be kept on this device (a restart would lose them):', error),

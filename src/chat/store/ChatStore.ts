@@ -8,6 +8,18 @@ export const CHANNEL_ID_FIELD = 'channel_id';
 /** One document per device (its anonymous user id) counting its posts, for the rules' rate limit. */
 export const RATES_COLLECTION = 'rates';
 
+/**
+ * Reports of messages, one per device and message (id: the reporter's uid, "_", the message id);
+ * only the Admin SDK reads them. Each is written beside the device's document in REPORT_RATES_COLLECTION,
+ * which spaces its reports out.
+ */
+export const REPORTS_COLLECTION = 'reports';
+export const REPORT_RATES_COLLECTION = 'reportRates';
+export const REPORT_REASONS = ['spam', 'abuse', 'sexual', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+export const reportId = (reporterUid: string, messageId: string) => `${reporterUid}_${messageId}`;
+
 export { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../messageRules';
 
 export interface ChatMessage {
@@ -20,6 +32,14 @@ export interface ChatMessage {
    * messages from before devices were named, and staff messages, have none.
    */
   uid?: string;
+}
+
+/** A report as the room files it: which message, whose it is (its `uid`), and why. */
+export interface MessageReport {
+  messageId: string;
+  /** The message's own `uid`; none for a message that names no device. */
+  uid?: string;
+  reason: ReportReason;
 }
 
 /** What the composer sends: the store, not the device, dates it. */
@@ -75,6 +95,11 @@ export interface ChatStoreClient {
    * others with the store's own code.
    */
   addChatMessage(message: NewChatMessage, id: string): Promise<void>;
+  /**
+   * Files a report, dated by the store. Fails with the store's code: "permission-denied" also when
+   * this device has reported the message before or reported another one seconds ago.
+   */
+  reportMessage(report: MessageReport): Promise<void>;
   /** The configuration document's fields, or undefined when it does not exist. */
   readConfiguration(): Promise<Record<string, unknown> | undefined>;
 }

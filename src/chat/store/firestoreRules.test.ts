@@ -34,12 +34,22 @@ import {
 
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem, TRIMMED_WHITE_SPACE } from '@/chat/messageRules';
 import { isStaffName } from '@/chat/staff';
+import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
-import { CONFIG_COLLECTION, CONFIG_DOCUMENT, MAX_NAME_LENGTH, RATES_COLLECTION } from './ChatStore';
+import {
+  CONFIG_COLLECTION,
+  CONFIG_DOCUMENT,
+  MAX_NAME_LENGTH,
+  RATES_COLLECTION,
+  REPORT_RATES_COLLECTION,
+  reportId,
+  REPORTS_COLLECTION,
+} from './ChatStore';
 import { appAuth } from './deviceIdentity';
+import { createFirestoreStore } from './firestoreStore';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
 setLogLevel('silent');
@@ -483,5 +493,225 @@ describeOnEmulator('firestore.rules for a staff name with a cased symbol and a q
     ["\u24c2''#*", 'allowed'],
   ])('%j: %s', async (username, expected) => {
     expect(await outcome(async () => post(await newDevice(), { message: { username } }))).toBe(expected);
+  });
+});
+
+describeOnEmulator('firestore.rules: the word filter', () => {
+  const { newDevice, post } = emulatorSuite();
+  const sent = (text: string) => outcome(async () => post(await newDevice(), { message: { text } }));
+
+  // Each disguise of a listed word, and which of the two checks see through it: the rules fold one
+  // character at a time, the app also normalises the whole text (NFKC) first.
+  it.each<[string, string, 'both' | 'app only' | 'neither']>([
+    ['plain', 'buy viagra now', 'both'],
+    ['upper case', 'VIAGRA', 'both'],
+    ['mixed case', 'ViAgRa', 'both'],
+    ['spaced out', 'v i a g r a', 'both'],
+    ['dotted', 'v.i.a.g.r.a', 'both'],
+    ['across lines', 'via\ngra', 'both'],
+    ['zero-width spaces', 'v\u200bi\u200ba\u200bg\u200br\u200ba', 'both'],
+    ['soft hyphens', 'via\u00adgra', 'both'],
+    ['full-width', '\uff56\uff49\uff41\uff47\uff52\uff41', 'both'],
+    ['mathematical bold', '\u{1d42f}\u{1d422}\u{1d41a}\u{1d420}\u{1d42b}\u{1d41a}', 'both'],
+    ['circled', '\u24e5\u24d8\u24d0\u24d6\u24e1\u24d0', 'both'],
+    ['combining strokes', 'v\u0336i\u0336a\u0336g\u0336r\u0336a\u0336', 'both'],
+    ['a Kelvin sign', 'kike'.replace('k', '\u212a'), 'both'],
+    ['a pattern: a digit for a letter', 'f4gg0t', 'both'],
+    ['a ligature', 'send nude\ufb06', 'both'],
+    ['a parenthesised letter', '\u24b1iagra', 'both'],
+    // ㎱ is a symbol that normalises to "ns": the rules remove symbols rather than spell each out.
+    ['a unit sign standing for letters', 'onlyfa\u33b1', 'app only'],
+    // Look-alike letters of other scripts are other letters to NFKC.
+    ['a Cyrillic а', 'vi\u0430gra', 'neither'],
+    ['a letter dropped', 'viagr', 'neither'],
+  ])('%s (%j): refused by %s', async (_, text, by) => {
+    expect(hasBlockedWords(text)).toBe(by !== 'neither');
+    expect(await sent(text)).toBe(by === 'both' ? 'denied' : 'allowed');
+  });
+
+  // The list must not refuse ordinary talk, nor words that only contain a listed one across a gap.
+  it.each(['hello there', 'class assignment', 'Scunthorpe United', 'the hospice', 'a raccoon', 'popcorn', 'Lee Nigel'])(
+    '%j passes both',
+    async (text) => {
+      expect(hasBlockedWords(text)).toBe(false);
+      expect(await sent(text)).toBe('allowed');
+    },
+  );
+});
+
+describeOnEmulator('firestore.rules: reports', () => {
+  const { newDevice, seed } = emulatorSuite();
+  let seq = 0;
+
+  /** A message as the room holds it; `uid` null for one that names no device. */
+  async function message(uid: string | null = 'writerUid'): Promise<string> {
+    const id = `message${++seq}`;
+    await seed(`chat/${id}`, { text: 'hi', createdAt: new Date(), username: 'Bo', ...(uid ? { uid } : {}) });
+    return id;
+  }
+
+  interface Report {
+    /** Changes to the report's fields; undefined values remove the field. */
+    fields?: Fields;
+    /** The document id; the reporter's uid and the message id by default. */
+    id?: string;
+    noRate?: boolean;
+    rate?: Fields;
+  }
+
+  /** The app's report (report and report rate document in one batch), with the changes a case makes. */
+  async function report(device: Device, messageId: string, change: Report = {}) {
+    const id = change.id ?? reportId(device.uid || 'nobody', messageId);
+    const batch = writeBatch(device.db);
+    const fields = {
+      message: messageId,
+      uid: 'writerUid',
+      reason: 'spam',
+      reporter: device.uid,
+      createdAt: serverTimestamp(),
+      ...change.fields,
+    };
+    batch.set(doc(device.db, REPORTS_COLLECTION, id), withoutUndefined(fields));
+    if (!change.noRate) {
+      batch.set(doc(device.db, REPORT_RATES_COLLECTION, device.uid || 'nobody'), {
+        last: serverTimestamp(),
+        report: id,
+        ...change.rate,
+      });
+    }
+    await batch.commit();
+  }
+
+  /** A device whose last report was `secondsAgo`. */
+  async function deviceThatReported(secondsAgo: number): Promise<Device> {
+    const device = await newDevice();
+    await seed(`${REPORT_RATES_COLLECTION}/${device.uid}`, {
+      last: new Date(Date.now() - secondsAgo * 1000),
+      report: 'earlier',
+    });
+    return device;
+  }
+
+  type Case = [string, 'allowed' | 'denied', () => Promise<unknown>];
+  const fresh =
+    (change: Report = {}, uid?: string | null) =>
+    async () =>
+      report(await newDevice(), await message(uid), change);
+
+  it.each<Case>([
+    ['a report as the room files it', 'allowed', fresh()],
+    ...(['spam', 'abuse', 'sexual', 'other'].map((reason) => [
+      `the reason ${reason}`,
+      'allowed',
+      fresh({ fields: { reason } }),
+    ]) as Case[]),
+    ['of a message that names no device', 'allowed', fresh({ fields: { uid: null } }, null)],
+    ['naming another uid than the message carries', 'denied', fresh({ fields: { uid: 'someoneElse' } })],
+    ['naming a uid for a message that carries none', 'denied', fresh({}, null)],
+    [
+      'of a message that does not exist',
+      'denied',
+      async () => report(await newDevice(), 'nosuchmessage', { fields: { message: 'nosuchmessage' } }),
+    ],
+    ['an unknown reason', 'denied', fresh({ fields: { reason: 'boring' } })],
+    ['no reason', 'denied', fresh({ fields: { reason: undefined } })],
+    ['an extra field', 'denied', fresh({ fields: { note: 'x'.repeat(500) } })],
+    ['dated by the device', 'denied', fresh({ fields: { createdAt: Timestamp.now() } })],
+    ['in the name of another reporter', 'denied', fresh({ fields: { reporter: 'someoneElse' } })],
+    ['under an id of its own choosing', 'denied', fresh({ id: 'chosenId' })],
+    ['without its report rate document', 'denied', fresh({ noRate: true })],
+    ['with a report rate document naming another report', 'denied', fresh({ rate: { report: 'other' } })],
+    ['with a report rate document of another field', 'denied', fresh({ rate: { n: 1 } })],
+    [
+      'unauthenticated',
+      'denied',
+      async () => report(await newDevice(false), await message(), { fields: { reporter: null } }),
+    ],
+    [
+      'the same message again by the same device',
+      'denied',
+      async () => {
+        const device = await deviceThatReported(60);
+        const id = await message();
+        await report(device, id);
+        await seed(`${REPORT_RATES_COLLECTION}/${device.uid}`, { last: new Date(Date.now() - 60_000), report: 'x' });
+        return report(device, id, { fields: { reason: 'other' } });
+      },
+    ],
+    [
+      'the same message by another device',
+      'allowed',
+      async () => {
+        const id = await message();
+        await report(await newDevice(), id);
+        return report(await newDevice(), id);
+      },
+    ],
+    ['another message within 10 s', 'denied', async () => report(await deviceThatReported(5), await message())],
+    ['another message after 10 s', 'allowed', async () => report(await deviceThatReported(11), await message())],
+    [
+      'reading its own report',
+      'denied',
+      async () => {
+        const device = await newDevice();
+        const id = await message();
+        await report(device, id);
+        return getDoc(doc(device.db, REPORTS_COLLECTION, reportId(device.uid, id)));
+      },
+    ],
+    [
+      'listing reports',
+      'denied',
+      async () => getDocs(query(collection((await newDevice()).db, REPORTS_COLLECTION), limit(1))),
+    ],
+    [
+      'changing its own report',
+      'denied',
+      async () => {
+        const device = await newDevice();
+        const id = await message();
+        await report(device, id);
+        return updateDoc(doc(device.db, REPORTS_COLLECTION, reportId(device.uid, id)), { reason: 'other' });
+      },
+    ],
+    [
+      'deleting its own report',
+      'denied',
+      async () => {
+        const device = await newDevice();
+        const id = await message();
+        await report(device, id);
+        return deleteDoc(doc(device.db, REPORTS_COLLECTION, reportId(device.uid, id)));
+      },
+    ],
+    [
+      'reading its report rate document',
+      'denied',
+      async () => {
+        const device = await deviceThatReported(60);
+        return getDoc(doc(device.db, REPORT_RATES_COLLECTION, device.uid));
+      },
+    ],
+    [
+      'writing the report rate document of another device',
+      'denied',
+      async () => {
+        const victim = await deviceThatReported(60);
+        const attacker = await newDevice();
+        return setDoc(doc(attacker.db, REPORT_RATES_COLLECTION, victim.uid), { last: serverTimestamp(), report: 'x' });
+      },
+    ],
+  ])('%s: %s', async (_, expected, action) => {
+    expect(await outcome(action)).toBe(expected);
+  });
+
+  it("takes the app's own report, once per message", async () => {
+    const device = await newDevice();
+    const store = createFirestoreStore(device.db, { uid: async () => device.uid, isNewUser: () => false });
+    const id = await message();
+    await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).resolves.toBeUndefined();
+    await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

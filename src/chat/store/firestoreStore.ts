@@ -23,6 +23,9 @@ import {
   CONFIG_DOCUMENT,
   RATE_LIMITED,
   RATES_COLLECTION,
+  REPORT_RATES_COLLECTION,
+  reportId,
+  REPORTS_COLLECTION,
   type ChatStoreClient,
   type NewChatMessage,
 } from './ChatStore';
@@ -165,6 +168,26 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
           throw rateLimited(posts.nextAllowed(Date.now()));
         }
         throw refused;
+      }
+    },
+
+    async reportMessage({ messageId, uid, reason }) {
+      try {
+        const reporter = await identity.uid();
+        const id = reportId(reporter, messageId);
+        // With the device's report rate document, in one write: the rules space reports out by it.
+        const batch = writeBatch(db);
+        batch.set(doc(db, REPORTS_COLLECTION, id), {
+          message: messageId,
+          uid: uid ?? null,
+          reason,
+          reporter,
+          createdAt: serverTimestamp(),
+        });
+        batch.set(doc(db, REPORT_RATES_COLLECTION, reporter), { last: serverTimestamp(), report: id });
+        await batch.commit();
+      } catch (error) {
+        throw toStoreError(error);
       }
     },
 

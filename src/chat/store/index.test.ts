@@ -50,6 +50,7 @@ it('gives an injected client on every call', async () => {
     addChatMessage: jest.fn(),
     readConfiguration: jest.fn(),
     newMessageId: () => 'id',
+    reportMessage: jest.fn(),
   };
   store.setStoreClientForTests(fake);
   expect(await store.getStoreClient()).toBe(fake);
@@ -67,6 +68,7 @@ it('fails every call with an injected error, until a client is injected', async 
     addChatMessage: jest.fn(),
     readConfiguration: jest.fn(),
     newMessageId: () => 'id',
+    reportMessage: jest.fn(),
   };
   store.setStoreClientForTests(fake);
   expect(await store.getStoreClient()).toBe(fake);
@@ -96,6 +98,27 @@ describe('without a Firebase project', () => {
     }
   });
 
+  it("offers posting as another device from the page's console, with that device's uid", async () => {
+    const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
+    const client = await store.getStoreClient();
+    const results: ChatDocument[][] = [];
+    const unsubscribe = client.watchNewestChatMessages((docs) => results.push(docs), jest.fn());
+    await until(() => results.length === 1);
+    const id = globalThis.moonpetalLocal?.postAsAnotherDevice('hello', 'Kai', 'device-kai');
+    await until(() => results.length === 2);
+    unsubscribe();
+    expect(results[1]).toEqual([
+      {
+        id,
+        ok: true,
+        pending: false,
+        message: expect.objectContaining({ text: 'hello', username: 'Kai', uid: 'device-kai' }),
+      },
+    ]);
+    expect(() => globalThis.moonpetalLocal?.postAsAnotherDevice('hi', settings.staffName, 'x')).toThrow(/staff name/);
+    expect(() => globalThis.moonpetalLocal?.postAsAnotherDevice('hi', 'Kai', 'a/b')).toThrow(/device id/);
+  });
+
   it('gives one cached local store, seeded with the local channel id', async () => {
     const { store, settings } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
     const client = await store.getStoreClient();
@@ -110,6 +133,7 @@ describe('without a Firebase project', () => {
       addChatMessage: jest.fn(),
       readConfiguration: jest.fn(),
       newMessageId: () => 'id',
+      reportMessage: jest.fn(),
     };
     store.setStoreClientForTests(fake);
     store.setStoreClientForTests(undefined);

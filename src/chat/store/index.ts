@@ -6,7 +6,9 @@
 import { isLocalMode, settings } from '@/settings';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 
-import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
+import { isStaffName } from '../staff';
+
+import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 
 export * from './ChatStore';
@@ -17,6 +19,11 @@ let client: Promise<ChatStoreClient> | undefined;
 export interface LocalConsole {
   /** Posts `text` as staff, now, into the page's own store; gives the new document's id. */
   postAsStaff(text: string): string;
+  /**
+   * Posts `text` under `username` as another device (`uid`) would, now: someone else in the room,
+   * to report or hide. Gives the new document's id.
+   */
+  postAsAnotherDevice(text: string, username: string, uid: string): string;
 }
 
 declare global {
@@ -29,12 +36,24 @@ declare global {
  * page and nothing is reachable that page scripts could not reach anyway.
  */
 function offerLocalStaffPost(local: LocalStore): void {
+  const checkText = (text: unknown) => {
+    if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT_LENGTH) {
+      throw new Error(`A message is a non-blank text of at most ${MAX_TEXT_LENGTH} characters`);
+    }
+  };
   globalThis.moonpetalLocal = {
     postAsStaff: (text: string) => {
-      if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT_LENGTH) {
-        throw new Error(`A staff message is a non-blank text of at most ${MAX_TEXT_LENGTH} characters`);
-      }
+      checkText(text);
       return local.putChatDocument({ text, createdAt: new Date(), username: settings.staffName });
+    },
+    postAsAnotherDevice: (text: string, username: string, uid: string) => {
+      checkText(text);
+      if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH || isStaffName(username)) {
+        throw new Error('Another device posts under a name of at most 200 characters, never the staff name');
+      }
+      if (typeof uid !== 'string' || !/^[A-Za-z0-9-]{1,128}$/.test(uid))
+        throw new Error('A device id is 1-128 letters, digits or -');
+      return local.putChatDocument({ text, createdAt: new Date(), username, uid });
     },
   };
 }

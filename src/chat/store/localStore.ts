@@ -1,11 +1,14 @@
 import { isStaffName } from '@/chat/staff';
+import { hasBlockedWords } from '@/chat/wordFilter';
 import { settings } from '@/settings';
 
-import { MAX_NAME_LENGTH, messageProblem } from '../messageRules';
+import { MAX_NAME_LENGTH, messageProblem, MIN_REPORT_INTERVAL_SECONDS } from '../messageRules';
 import {
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
   RATE_LIMITED,
+  REPORT_REASONS,
+  reportId,
   type ChatDocument,
   type ChatStoreClient,
   type NewChatMessage,
@@ -31,7 +34,18 @@ export interface LocalStoreOptions {
  */
 export interface LocalStore extends ChatStoreClient {
   putChatDocument(fields: Record<string, unknown>): string;
+  /** The reports filed, as the Admin SDK would read them. */
+  reports(): StoredReport[];
   anotherDevice(): ChatStoreClient;
+}
+
+export interface StoredReport {
+  id: string;
+  message: string;
+  uid: string | null;
+  reason: string;
+  reporter: string;
+  createdAt: Date;
 }
 
 interface StoredDocument {
@@ -63,6 +77,7 @@ function refusal(message: NewChatMessage, staffName: string): string | undefined
   if (typeof text !== 'string') return 'text';
   const problem = messageProblem(text);
   if (problem) return problem;
+  if (hasBlockedWords(text)) return 'blocked words';
   if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH) return 'username';
   if (isStaffName(username, staffName)) return 'reserved name';
   return undefined;
@@ -79,6 +94,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   const configuration =
     options.configuration === undefined ? { [CHANNEL_ID_FIELD]: settings.localChannelId } : options.configuration;
   const documents: StoredDocument[] = [];
+  const reports = new Map<string, StoredReport>();
   const watchers = new Set<() => void>();
 
   const newest = (): ChatDocument[] =>
@@ -96,8 +112,13 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     return id;
   };
 
-  // A device: its own accepted posts, for the rate limit the rules set.
-  const device = (posts = new PostLog(), posted = new Set<string>()): ChatStoreClient => ({
+  // A device: its own accepted posts, for the rate limit the rules set, and its own reports.
+  const device = (
+    posts = new PostLog(),
+    posted = new Set<string>(),
+    me = newId(),
+    lastReport = { at: Number.NEGATIVE_INFINITY },
+  ): ChatStoreClient => ({
     watchNewestChatMessages(
       onResult: (docs: ChatDocument[], state: WatchState) => void,
       onError: (error: StoreError) => void,
@@ -149,6 +170,25 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       await notifyAll();
     },
 
+    async reportMessage({ messageId, uid, reason }) {
+      await Promise.resolve();
+      const id = reportId(me, messageId);
+      const message = documents.find((d) => d.id === messageId);
+      const at = now();
+      // As the rules: an existing message, its own uid, a known reason, once, and spaced out.
+      if (
+        !message ||
+        (uid ?? null) !== (typeof message.fields.uid === 'string' ? message.fields.uid : null) ||
+        !(REPORT_REASONS as readonly string[]).includes(reason) ||
+        reports.has(id) ||
+        at - lastReport.at < MIN_REPORT_INTERVAL_SECONDS * 1000
+      ) {
+        throw storeError('permission-denied', 'Missing or insufficient permissions.');
+      }
+      lastReport.at = at;
+      reports.set(id, { id, message: messageId, uid: uid ?? null, reason, reporter: me, createdAt: new Date(at) });
+    },
+
     async readConfiguration() {
       await Promise.resolve();
       return configuration === null ? undefined : { ...configuration };
@@ -158,6 +198,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   return {
     ...device(),
     anotherDevice: () => device(),
+    reports: () => [...reports.values()].map((r) => ({ ...r })),
     putChatDocument(fields) {
       const id = store(fields);
       void notifyAll();

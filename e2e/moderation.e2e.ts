@@ -1,0 +1,138 @@
+// Reporting and hiding in Chromium on the exported build with both emulators: what one device does
+// about another's messages, what the store keeps of it, and what the operator's command lists.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import { seedDocument } from '../test/emulator';
+import {
+  adminDb,
+  chatRoomSuite,
+  emulatorProject,
+  expectNoProblems,
+  storeEmulator,
+  type PhonePage,
+  until,
+} from './support';
+
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+
+const { describe: describeOnEmulator, phone } = chatRoomSuite('moderation browser tests');
+
+async function room(name: string): Promise<PhonePage> {
+  const p = await phone('/name');
+  await p.page.getByLabel(NAME_LABEL).fill(name);
+  await p.page.getByRole('button', { name: 'Enter' }).click();
+  await p.page.getByLabel('Messages').waitFor();
+  return p;
+}
+
+let seq = 0;
+/**
+ * A message of another device, written past the rules with the `uid` the room's messages carry (the
+ * store's own writes name their device once the rules require it).
+ */
+async function postAs(uid: string, text: string): Promise<string> {
+  const id = `other${Date.now()}x${++seq}`;
+  await seedDocument(storeEmulator()!, `chat/${id}`, { text, createdAt: new Date(), username: 'Two', uid });
+  return id;
+}
+
+const body = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
+const bubble = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(`^${text} `) });
+
+async function staffReports(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    'npx',
+    ['tsx', join(__dirname, '..', 'scripts', 'staffReports.ts'), ...args],
+    {
+      cwd: join(__dirname, '..'),
+      env: {
+        ...process.env,
+        FIRESTORE_EMULATOR_HOST: process.env.E2E_EMULATOR_HOST,
+        GOOGLE_CLOUD_PROJECT: emulatorProject(),
+      },
+    },
+  );
+  return stdout;
+}
+
+describeOnEmulator('moderation', () => {
+  it("one device reports another's message and hides its sender; a third still sees it; staff:reports lists the report", async () => {
+    const first = await room('One');
+    const third = await room('Three');
+    const reported = await postAs('device-two', 'cheap followers at my site');
+    await body(first.page, 'cheap followers').waitFor();
+
+    await bubble(first.page, 'cheap followers at my site').click({ button: 'right' });
+    await first.page.getByRole('button', { name: 'Report message' }).click();
+    await first.page.getByRole('button', { name: 'Spam' }).click();
+    await first.page.getByText('Reported — thank you').waitFor();
+    expect(await body(first.page, 'cheap followers').count()).toBe(0);
+    await body(third.page, 'cheap followers').waitFor();
+
+    const reports = await until(
+      'the report stored',
+      async () => (await (await adminDb()).collection('reports').get()).docs.map((d) => d.data()),
+      (docs) => docs.length === 1,
+    );
+    expect(reports[0]).toMatchObject({ message: reported, uid: 'device-two', reason: 'spam' });
+    expect(reports[0].reporter).toEqual(expect.any(String));
+
+    await postAs('device-two', 'still here');
+    await body(first.page, 'still here').waitFor();
+    await bubble(first.page, 'still here').click({ button: 'right' });
+    await first.page.getByRole('button', { name: 'Hide messages from this person' }).click();
+    await first.page.getByText("Hidden: this person's messages no longer show here").waitFor();
+    expect(await body(first.page, 'still here').count()).toBe(0);
+
+    await postAs('device-two', 'the next one');
+    await body(third.page, 'the next one').waitFor();
+    // The first device got the same result by now; it leaves the message out, and still does after a reload.
+    await first.page.waitForTimeout(500);
+    expect(await body(first.page, 'the next one').count()).toBe(0);
+    await first.page.reload();
+    await first.page.getByLabel(NAME_LABEL).fill('One');
+    await first.page.getByRole('button', { name: 'Enter' }).click();
+    await first.page.getByLabel('Messages').waitFor();
+    await first.page.getByRole('button', { name: 'Blocked people' }).click();
+    await first.page.getByRole('button', { name: 'Unblock Two' }).waitFor();
+    await first.page.keyboard.press('Escape');
+    expect(await body(first.page, 'the next one').count()).toBe(0);
+    expect(await body(third.page, 'the next one').count()).toBe(1);
+
+    const listed = await staffReports();
+    expect(listed).toContain(`${reported}  1 report (spam 1)  uid device-two`);
+    expect(listed).toContain('  cheap followers at my site');
+    expectNoProblems(first);
+    expectNoProblems(third);
+  });
+
+  it('the options open from the keyboard and close with Escape, and refused words stay in the composer', async () => {
+    const p = await room('Ana');
+    await postAs('device-two', 'hello from two');
+    const target = bubble(p.page, 'hello from two');
+    await target.focus();
+    await p.page.keyboard.press('Enter');
+    const report = p.page.getByRole('button', { name: 'Report message' });
+    await report.waitFor();
+    await p.page.keyboard.press('Escape');
+    await until(
+      'the menu closed',
+      () => report.count(),
+      (n) => n === 0,
+    );
+
+    await p.page.getByLabel(COMPOSER_LABEL).fill('V.I.A.G.R.A for sale');
+    await p.page.getByRole('button', { name: 'Send' }).click();
+    await p.page.getByText('Not sent: the message contains words this room does not allow').waitFor();
+    await expect(p.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('V.I.A.G.R.A for sale');
+    expect((await (await adminDb()).collection('chat').get()).docs.map((d) => d.get('text'))).toEqual([
+      'hello from two',
+    ]);
+    expectNoProblems(p);
+  });
+});
