@@ -30,7 +30,7 @@ const OUTAGE_MS = 60_000;
 const OUTAGE_NOISE = [
   /Failed to load resource: the server responded with a status of 400 \(Bad Request\)/,
   /Could not reach Cloud Firestore backend/,
-  /Failed to load resource: net::ERR_(CONNECTION_REFUSED|INCOMPLETE_CHUNKED_ENCODING)/,
+  /Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|INCOMPLETE_CHUNKED_ENCODING)/,
   /WebChannelConnection RPC '(Listen|Write)' stream .* transport errored/,
   /^unrouted request: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?zx=\w+$/,
 ];
