@@ -19,6 +19,7 @@ function pendingStore() {
   const writes: { message: NewChatMessage; done: () => void; fail: (error: Error) => void }[] = [];
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
+    watchRoomState: () => () => {},
     readConfiguration: async () => undefined,
     addChatMessage: (message) =>
       new Promise<void>((done, fail) => {

@@ -13,20 +13,30 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { isStaffName } from '@/chat/staff';
+import { isReservedName } from '@/chat/staff';
 import { settings } from '@/settings';
 
-import { messageProblem } from '../messageRules';
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem } from '../messageRules';
 
 import {
+  BANNED,
+  BANNED_COLLECTION,
   CHAT_COLLECTION,
   CHAT_LIMIT,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
+  OPEN_ROOM,
   RATE_LIMITED,
   RATES_COLLECTION,
+  ROOM_CLOSED,
+  ROOM_COLLECTION,
+  ROOM_DOCUMENT,
+  SLOW_MODE,
+  toRoomState,
   type ChatStoreClient,
   type NewChatMessage,
+  type RoomState,
+  type Unsubscribe,
 } from './ChatStore';
 import { storeError, toChatDocument, toStoreError } from './chatDocument';
 import { appAuth, createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
@@ -45,6 +55,16 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   // a new anonymous user each run (memory persistence), so it starts at none; after a refusal it is
   // read afresh from the rate document before the next post.
   let counted: number | undefined = 0;
+  const roomRef = doc(db, ROOM_COLLECTION, ROOM_DOCUMENT);
+  // The room as a live watch last saw it: what would certainly be refused is not sent. Only a live
+  // watch keeps it true, so without one nothing is refused beforehand.
+  let live: RoomState | undefined;
+
+  /** Read afresh to say why a post was refused: the rules give no reason. */
+  const readRoomState = async (uid: string): Promise<RoomState> => {
+    const [state, ban] = await Promise.all([getDoc(roomRef), getDoc(doc(db, BANNED_COLLECTION, uid))]);
+    return toRoomState(state.data(), ban.exists());
+  };
 
   // Started at once, so the first post does not wait for it.
   void identity.uid().catch(() => undefined);
@@ -72,12 +92,63 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       );
     },
 
+    watchRoomState(onState, onError) {
+      let active = true;
+      let fields: Record<string, unknown> | undefined;
+      let banned: boolean | undefined;
+      let roomSeen = false;
+      let last: string | undefined;
+      const emit = () => {
+        if (!active || !roomSeen || banned === undefined) return;
+        const state = toRoomState(fields, banned);
+        live = state;
+        const seen = JSON.stringify(state);
+        if (seen === last) return;
+        last = seen;
+        onState(state);
+      };
+      const fail = (error: unknown) => {
+        if (active) onError(toStoreError(error));
+      };
+      const stopRoom = onSnapshot(
+        roomRef,
+        (snapshot) => {
+          fields = snapshot.data();
+          roomSeen = true;
+          emit();
+        },
+        fail,
+      );
+      let stopBan: Unsubscribe | undefined;
+      identity.uid().then((uid) => {
+        if (!active) return;
+        stopBan = onSnapshot(
+          doc(db, BANNED_COLLECTION, uid),
+          (snapshot) => {
+            banned = snapshot.exists();
+            emit();
+          },
+          fail,
+        );
+      }, fail);
+      return () => {
+        active = false;
+        live = undefined;
+        stopRoom();
+        stopBan?.();
+      };
+    },
+
     async addChatMessage({ text, username }: NewChatMessage) {
       // The rules would refuse it: no need to send it to learn that.
-      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited();
+      const room = live ?? OPEN_ROOM;
+      if (room.banned) throw refusedFor(BANNED);
+      if (room.closed) throw refusedFor(ROOM_CLOSED);
+      if (posts.wouldBeTooSoon(Date.now(), room.slowSeconds)) throw tooSoon(room);
       const sent = posts.start(Date.now());
+      let uid: string | undefined;
       try {
-        const uid = await identity.uid();
+        uid = await identity.uid();
         const rates = doc(db, RATES_COLLECTION, uid);
         if (counted === undefined) {
           const snapshot = await getDoc(rates);
@@ -90,7 +161,7 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
         // beside a rate document that counts it (see scripts/rules.ts).
         const batch = writeBatch(db);
         // Field order as the documents have always been written.
-        batch.set(message, { text, createdAt: serverTimestamp(), username });
+        batch.set(message, { text, createdAt: serverTimestamp(), username, uid });
         batch.set(
           rates,
           { n: n + 1, last: serverTimestamp(), message: message.id, at: { [String(n % 60)]: serverTimestamp() } },
@@ -102,12 +173,15 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
         posts.fail(sent);
         counted = undefined;
         const refused = toStoreError(error);
-        // The rules give no reason for a refusal: for a message they would otherwise take, a post this
-        // soon after the last one (by this device's clock) is the likely one.
-        const acceptable = messageProblem(text) === undefined && !isStaffName(username);
-        if (refused.code === 'permission-denied' && acceptable && posts.wouldBeRefusedNear(Date.now())) {
-          throw rateLimited();
-        }
+        // The rules give no reason for a refusal: for a message they would otherwise take, a ban, a
+        // closed room or a post this soon after the last one (by this device's clock) is the likely one.
+        const acceptable =
+          messageProblem(text) === undefined && nameProblem(username) === undefined && !isReservedName(username);
+        if (refused.code !== 'permission-denied' || !acceptable || uid === undefined) throw refused;
+        const now = await readRoomState(uid).catch(() => room);
+        if (now.banned) throw refusedFor(BANNED);
+        if (now.closed) throw refusedFor(ROOM_CLOSED);
+        if (posts.wouldBeRefusedNear(Date.now(), now.slowSeconds)) throw tooSoon(now);
         throw refused;
       }
     },
@@ -123,8 +197,16 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   };
 }
 
-function rateLimited() {
-  return storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+function tooSoon(room: RoomState) {
+  return room.slowSeconds > MIN_POST_INTERVAL_SECONDS
+    ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
+    : storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+}
+
+function refusedFor(code: typeof BANNED | typeof ROOM_CLOSED) {
+  return code === BANNED
+    ? storeError(BANNED, 'This device is banned from the chat room.')
+    : storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
 }
 
 function hostAndPort(hostPort: string): [string, number] {

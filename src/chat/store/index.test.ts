@@ -39,7 +39,12 @@ afterAll(() => {
 
 it('gives an injected client on every call', async () => {
   const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-  const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+  const fake = {
+    watchNewestChatMessages: jest.fn(),
+    watchRoomState: jest.fn(),
+    addChatMessage: jest.fn(),
+    readConfiguration: jest.fn(),
+  };
   store.setStoreClientForTests(fake);
   expect(await store.getStoreClient()).toBe(fake);
   expect(await store.getStoreClient()).toBe(fake);
@@ -51,7 +56,12 @@ it('fails every call with an injected error, until a client is injected', async 
   store.setStoreClientForTests(broken);
   await expect(store.getStoreClient()).rejects.toBe(broken);
   await expect(store.getStoreClient()).rejects.toBe(broken);
-  const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+  const fake = {
+    watchNewestChatMessages: jest.fn(),
+    watchRoomState: jest.fn(),
+    addChatMessage: jest.fn(),
+    readConfiguration: jest.fn(),
+  };
   store.setStoreClientForTests(fake);
   expect(await store.getStoreClient()).toBe(fake);
 });
@@ -89,7 +99,12 @@ describe('without a Firebase project', () => {
 
   it('goes back to the real backend once an injected client is lifted', async () => {
     const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-    const fake = { watchNewestChatMessages: jest.fn(), addChatMessage: jest.fn(), readConfiguration: jest.fn() };
+    const fake = {
+      watchNewestChatMessages: jest.fn(),
+      watchRoomState: jest.fn(),
+      addChatMessage: jest.fn(),
+      readConfiguration: jest.fn(),
+    };
     store.setStoreClientForTests(fake);
     store.setStoreClientForTests(undefined);
     const client = await store.getStoreClient();

@@ -1,14 +1,19 @@
-import { isStaffName } from '@/chat/staff';
+import { isReservedName } from '@/chat/staff';
 import { settings } from '@/settings';
 
-import { MAX_NAME_LENGTH, messageProblem } from '../messageRules';
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem } from '../messageRules';
 import {
+  BANNED,
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
   RATE_LIMITED,
+  ROOM_CLOSED,
+  SLOW_MODE,
+  toRoomState,
   type ChatDocument,
   type ChatStoreClient,
   type NewChatMessage,
+  type RoomState,
   type StoreError,
   type Unsubscribe,
   type WatchState,
@@ -29,9 +34,18 @@ export interface LocalStoreOptions {
  * Admin SDK, past the rules, and `anotherDevice` gives a second device on the same documents (with a
  * rate limit of its own).
  */
-export interface LocalStore extends ChatStoreClient {
+export interface LocalStore extends LocalDevice {
   putChatDocument(fields: Record<string, unknown>): string;
-  anotherDevice(): ChatStoreClient;
+  anotherDevice(): LocalDevice;
+  /** As staff set `room/state`: the fields given replace the document's. */
+  setRoom(fields: Record<string, unknown>): void;
+  /** As staff write `banned/{uid}`. */
+  ban(uid: string): void;
+}
+
+/** One device on the local store, with the user id its messages carry. */
+export interface LocalDevice extends ChatStoreClient {
+  uid: string;
 }
 
 interface StoredDocument {
@@ -63,9 +77,14 @@ function refusal(message: NewChatMessage, staffName: string): string | undefined
   if (typeof text !== 'string') return 'text';
   const problem = messageProblem(text);
   if (problem) return problem;
-  if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH) return 'username';
-  if (isStaffName(username, staffName)) return 'reserved name';
+  if (typeof username !== 'string' || nameProblem(username)) return 'username';
+  if (isReservedName(username, staffName)) return 'reserved name';
   return undefined;
+}
+
+/** An anonymous user id, as the Auth service makes them. */
+function newUid(): string {
+  return newId() + newId().slice(0, 8);
 }
 
 /**
@@ -80,6 +99,10 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     options.configuration === undefined ? { [CHANNEL_ID_FIELD]: settings.localChannelId } : options.configuration;
   const documents: StoredDocument[] = [];
   const watchers = new Set<() => void>();
+  let roomFields: Record<string, unknown> | undefined;
+  const banned = new Set<string>();
+  const roomWatchers = new Set<() => void>();
+  const notifyRoom = () => Promise.resolve().then(() => roomWatchers.forEach((deliver) => deliver()));
 
   const newest = (): ChatDocument[] =>
     [...documents]
@@ -98,7 +121,28 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   };
 
   // A device: its own accepted posts, for the rate limit the rules set.
-  const device = (posts = new PostLog()): ChatStoreClient => ({
+  const device = (uid = newUid(), posts = new PostLog()): LocalDevice => ({
+    uid,
+
+    watchRoomState(onState: (state: RoomState) => void) {
+      let active = true;
+      let last: string | undefined;
+      const deliver = () => {
+        if (!active) return;
+        const state = toRoomState(roomFields, banned.has(uid));
+        const seen = JSON.stringify(state);
+        if (seen === last) return;
+        last = seen;
+        onState(state);
+      };
+      roomWatchers.add(deliver);
+      void Promise.resolve().then(deliver);
+      return () => {
+        active = false;
+        roomWatchers.delete(deliver);
+      };
+    },
+
     watchNewestChatMessages(
       onResult: (docs: ChatDocument[], state: WatchState) => void,
       onError: (error: StoreError) => void,
@@ -129,13 +173,18 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       if (refusal(message, staffName)) {
         throw storeError('permission-denied', 'Missing or insufficient permissions.');
       }
+      const room = toRoomState(roomFields, banned.has(uid));
+      if (room.banned) throw storeError(BANNED, 'This device is banned from the chat room.');
+      if (room.closed) throw storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
       const at = now();
-      if (posts.wouldBeTooSoon(at)) {
-        throw storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+      if (posts.wouldBeTooSoon(at, room.slowSeconds)) {
+        throw room.slowSeconds > MIN_POST_INTERVAL_SECONDS
+          ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
+          : storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
       }
       posts.start(at);
-      // Dated by the store, as the rules require of the cloud's messages.
-      store({ text: message.text, createdAt: new Date(at), username: message.username });
+      // Dated by the store and naming the device, as the rules require of the cloud's messages.
+      store({ text: message.text, createdAt: new Date(at), username: message.username, uid });
       // Completes after the watchers have seen it, as the SDK reports the write after its local event.
       await notifyAll();
     },
@@ -153,6 +202,14 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       const id = store(fields);
       void notifyAll();
       return id;
+    },
+    setRoom(fields) {
+      roomFields = { ...fields };
+      void notifyRoom();
+    },
+    ban(uid) {
+      banned.add(uid);
+      void notifyRoom();
     },
   };
 }
