@@ -5,11 +5,24 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_STAFF_NAME, settingsWarning, staffNameProblem } from '@/settings';
 
-import { RULES_PATH, renderRules, StaffNameError } from './rules';
+import { readStaffNames, RULES_PATH, renderRules, reservedNames, STAFF_NAMES_PATH, StaffNameError } from './rules';
 
 describe('firestore.rules', () => {
   it('is what scripts/rules.ts gives for the default staff name (run `npm run rules` after a change)', () => {
     expect(readFileSync(RULES_PATH, 'utf8')).toBe(renderRules(DEFAULT_STAFF_NAME));
+  });
+
+  it('keeps every staff name ever used reserved: the list holds the current one, and a new name adds to it', () => {
+    expect(readStaffNames()).toContain(DEFAULT_STAFF_NAME);
+    expect(reservedNames('!!@@', ['#*#*'])).toEqual(['#*#*', '!!@@']);
+    expect(reservedNames('#*#*', ['#*#*', '!!@@'])).toEqual(['#*#*', '!!@@']);
+    const rules = renderRules('!!@@', ['#*#*']);
+    expect(rules).toContain("every staff name ever used ('#*#*', '!!@@')");
+    expect(rules).toContain('(\\\\x{23}\\\\x{2A}\\\\x{23}\\\\x{2A}|\\\\x{21}\\\\x{21}\\\\x{40}\\\\x{40})');
+  });
+
+  it('refuses a list with a malformed earlier name', () => {
+    expect(() => renderRules('!!@@', ['#*#*', 'abcd'])).toThrow(`${STAFF_NAMES_PATH}: EXPO_PUBLIC_STAFF_NAME must be`);
   });
 
   it.each([

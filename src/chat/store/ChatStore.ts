@@ -1,7 +1,6 @@
 // The store as the app uses it. Screens depend on this interface, never on an SDK.
 import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../messageRules';
 
-
 export const CHAT_COLLECTION = 'chat';
 export const CHAT_LIMIT = 30;
 export const CONFIG_COLLECTION = 'youtube_';
