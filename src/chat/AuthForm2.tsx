@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormAd } from '@/chat/ChatBars';
-import { isStaffName } from '@/chat/staff';
+import { nameProblem } from '@/chat/messageRules';
+import { isReservedName } from '@/chat/staff';
 import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
 import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -13,6 +14,8 @@ import { Gap, Screen } from '@/ui/Screen';
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
 export const RESERVED_TEXT = 'This name is reserved: please type another one';
+
+const LINE_BREAKS = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
 
 /** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
 const FOCUSED_FIELD = colors.deepOrange900;
@@ -26,9 +29,10 @@ export function AuthForm2() {
   const [reserved, setReserved] = useState(false);
 
   const _trySubmit = () => {
-    if (_userName.trim() === '') return;
-    // The store refuses the reserved name, so a room opened with it could never post.
-    if (isStaffName(_userName)) {
+    if (nameProblem(_userName) === 'blank') return;
+    // The store refuses the staff names (this one and every earlier one), so a room opened with one
+    // could never post.
+    if (isReservedName(_userName)) {
       setReserved(true);
       return;
     }
@@ -49,7 +53,8 @@ export function AuthForm2() {
             placeholder=""
             value={_userName}
             onChangeText={(name) => {
-              setUserName(name);
+              // A name is one line: a pasted line break becomes a space, as the store refuses breaks.
+              setUserName(name.replace(LINE_BREAKS, ' '));
               setReserved(false);
             }}
             error={reserved}

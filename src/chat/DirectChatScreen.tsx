@@ -5,6 +5,7 @@ import { ChatRoomTop } from '@/chat/ChatBars';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
+import { RoomStatus, useRoomState } from '@/chat/RoomStatus';
 import { useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 
@@ -31,6 +32,8 @@ export function DirectChatScreen() {
   const started = useRef(false);
   // The list learns whether the store answers; the composer says what that means for a send.
   const [connection, setConnection] = useState<Connection>('connecting');
+  // Closed, slow or banned: said above the composer, which follows it.
+  const room = useRoomState();
 
   useEffect(() => {
     if (started.current) return;
@@ -46,7 +49,8 @@ export function DirectChatScreen() {
     >
       <ChatRoomTop />
       <Messages onConnection={setConnection} />
-      <NewMessage username={username} connection={connection} />
+      <RoomStatus state={room} />
+      <NewMessage username={username} connection={connection} room={room} />
     </KeyboardAvoidingView>
   );
 }

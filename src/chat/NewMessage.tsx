@@ -3,9 +3,10 @@ import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from '
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
-import { messageProblem } from '@/chat/messageRules';
+import { isBlank, messageProblem } from '@/chat/messageRules';
+import { canPost } from '@/chat/RoomStatus';
 import { isConnectionFailure, notSentText, QUEUED_TEXT, refusedBeforeSending } from '@/chat/sendFailure';
-import { getStoreClient, MAX_TEXT_LENGTH } from '@/chat/store';
+import { getStoreClient, MAX_TEXT_LENGTH, type RoomState } from '@/chat/store';
 import { toStoreError } from '@/chat/store/chatDocument';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -27,6 +28,8 @@ interface NewMessageProps {
   username: string;
   /** What the room's live list knows of the store; "online" when no list tells. */
   connection?: Connection;
+  /** The room switch and this device's standing: nothing is sent while it may not post. */
+  room?: RoomState;
 }
 
 /**
@@ -34,7 +37,7 @@ interface NewMessageProps {
  * One message is on its way at a time: until the store has it, the button shows progress and the
  * same text cannot go twice, whatever the taps, the outages and the reconnects.
  */
-export function NewMessage({ username, connection = 'online' }: NewMessageProps) {
+export function NewMessage({ username, connection = 'online', room }: NewMessageProps) {
   const [enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
   const growing = useGrowingInput(enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
@@ -85,7 +88,7 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
 
   const _sendMessage = () => {
     const text = enteredMessage;
-    if (busy.current) return;
+    if (busy.current || !canPost(room)) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
     // What the store would refuse is told before sending, and the text stays to be shortened.
@@ -141,7 +144,8 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
           iconColor={colors.black}
           // Without it Paper's MD2 button draws a white surface disc behind the icon on the web.
           containerColor={colors.transparent}
-          disabled={waiting || enteredMessage.trim() === ''}
+          // Nothing visible to send, or a room that takes nothing from this device: the text stays.
+          disabled={waiting || isBlank(enteredMessage) || !canPost(room)}
           onPress={_sendMessage}
           accessibilityRole="button"
           accessibilityLabel="Send"
