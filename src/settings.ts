@@ -26,6 +26,13 @@ export interface Settings {
   authEmulatorHost: string;
   /** Channel id of the configuration document that local mode starts with. */
   localChannelId: string;
+  /** The web app's reCAPTCHA Enterprise site key for App Check; empty for none. */
+  appCheckSiteKey: string;
+  /**
+   * An App Check debug token registered in the console: the debug provider instead of the platform's
+   * attestation, for development builds and the emulators. Empty for none.
+   */
+  appCheckDebugToken: string;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -50,6 +57,8 @@ function env(): SettingsEnv {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_LOCAL_CHANNEL_ID: process.env.EXPO_PUBLIC_LOCAL_CHANNEL_ID,
+    EXPO_PUBLIC_APP_CHECK_SITE_KEY: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
+    EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
   };
 }
 
@@ -73,6 +82,8 @@ export function readSettings(e: SettingsEnv): Settings {
     firestoreEmulatorHost: text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: text('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
     localChannelId: text('EXPO_PUBLIC_LOCAL_CHANNEL_ID', DEFAULT_LOCAL_CHANNEL_ID),
+    appCheckSiteKey: text('EXPO_PUBLIC_APP_CHECK_SITE_KEY'),
+    appCheckDebugToken: text('EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN'),
   };
 }
 

@@ -5,6 +5,7 @@
  */
 import { isLocalMode, settings } from '@/settings';
 
+import { isBlank } from '../messageRules';
 import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 
@@ -16,6 +17,10 @@ let client: Promise<ChatStoreClient> | undefined;
 export interface LocalConsole {
   /** Posts `text` as staff, now, into the page's own store; gives the new document's id. */
   postAsStaff(text: string): string;
+  /** Sets the room switch as `npm run staff:room` does: `{ closed: true }`, `{ slowSeconds: 30 }`, `{}`. */
+  setRoom(fields: { closed?: boolean; slowSeconds?: number }): void;
+  /** Bans this page's own device, as `npm run staff:ban` would. */
+  banThisDevice(): void;
 }
 
 declare global {
@@ -30,11 +35,13 @@ declare global {
 function offerLocalStaffPost(local: LocalStore): void {
   globalThis.moonpetalLocal = {
     postAsStaff: (text: string) => {
-      if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT_LENGTH) {
+      if (typeof text !== 'string' || isBlank(text) || text.length > MAX_TEXT_LENGTH) {
         throw new Error(`A staff message is a non-blank text of at most ${MAX_TEXT_LENGTH} characters`);
       }
       return local.putChatDocument({ text, createdAt: new Date(), username: settings.staffName });
     },
+    setRoom: (fields) => local.setRoom({ ...fields }),
+    banThisDevice: () => local.ban(local.uid),
   };
 }
 
