@@ -166,6 +166,25 @@ describe('DirectChatScreen', () => {
       expect(screen.queryByTestId('room-status')).toBeNull();
     });
 
+    it("puts the room's line in place of an older failure while the room takes nothing", async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store } = countingStore();
+      setStoreClientForTests(store);
+      await renderRoom();
+      await screen.findByLabelText('Messages');
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'one');
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('one', { exact: true })).toBeOnTheScreen();
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'two');
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('Slow down: wait a few seconds')).toBeOnTheScreen();
+
+      await act(async () => store.setRoom({ closed: true }));
+      await screen.findByText('The room is closed');
+      expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual(['The room is closed']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('(rate-limited)'));
+    });
+
     it('tells a banned device plainly that it can no longer post, and sends nothing', async () => {
       const { store } = countingStore();
       setStoreClientForTests(store);

@@ -103,7 +103,8 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
 
   const waiting = sending !== null || held !== null;
   const queued = held !== null || (sending !== null && connection === 'offline');
-  const line = queued ? QUEUED_TEXT : failure;
+  // While the room takes nothing from this device, its own line above says why; an older failure would only confuse.
+  const line = queued ? QUEUED_TEXT : canPost(room) ? failure : null;
   return (
     <View>
       {line ? (
