@@ -151,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ios: {
             useFrameworks: 'static',
             buildReactNativeFromSource: true,
-            forceStaticLinking: ['RNFBApp', 'RNFBMessaging'],
+            forceStaticLinking: ['RNFBApp', 'RNFBAppCheck', 'RNFBMessaging'],
           },
         },
       ],

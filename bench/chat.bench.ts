@@ -256,7 +256,7 @@ document.getElementById('send').addEventListener('click', () => {
   field.value = '';
   const message = doc(collection(db, 'chat'));
   const batch = writeBatch(db);
-  batch.set(message, { text, createdAt: serverTimestamp(), username: 'Bare' });
+  batch.set(message, room ? { text, createdAt: serverTimestamp(), username: 'Bare', uid } : { text, createdAt: serverTimestamp(), username: 'Bare' });
   if (room) {
     batch.set(doc(db, 'rates', uid), { n: n + 1, last: serverTimestamp(), message: message.id, at: { [String(n % 60)]: serverTimestamp() } }, { merge: true });
     n++;

@@ -158,7 +158,7 @@ async function floodAccepted(emulator: Emulator): Promise<{ accepted: number; at
       const n = typeof counted === 'number' ? counted : 0;
       const message = doc(collection(flooder.db, 'chat'));
       const batch = writeBatch(flooder.db);
-      batch.set(message, { text: `flood ${attempts}`, createdAt: serverTimestamp(), username: 'Flood' });
+      batch.set(message, { text: `flood ${attempts}`, createdAt: serverTimestamp(), username: 'Flood', uid });
       batch.set(
         rates,
         { n: n + 1, last: serverTimestamp(), message: message.id, at: { [String(n % 60)]: serverTimestamp() } },

@@ -189,10 +189,10 @@ describeChat('chat', () => {
     // At the end, a small margin off the screen's edge, and as wide as the design says.
     expect(PHONE.width - (staffBox.x + staffBox.width)).toBeCloseTo(SIDE_MARGIN, 0);
     expect(staffBox.width).toBeCloseTo(0.81 * PHONE.width, 0);
-    const web = staff.getByRole('link', { name: 'http://www.example.com' });
+    const web = staff.getByRole('link', { name: 'https://www.example.com' });
     await web.waitFor();
     // The full stop after the address is not part of the link.
-    expect(await web.innerText()).toBe('http://www.example.com');
+    expect(await web.innerText()).toBe('https://www.example.com');
     await staff.getByRole('link', { name: 'help@example.com' }).waitFor();
 
     const userBox = await boxOf(bo.page, bubbleOf(bubbleBody(bo.page, 'reply from Bo')));

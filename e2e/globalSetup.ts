@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { startEmulator, type Emulator } from '../test/emulator';
 import { serveStatic } from './staticServer';
-import { emulatorBuildEnv, exportWeb } from './webBuild';
+import { E2E_APP_CHECK_DEBUG_TOKEN, emulatorBuildEnv, exportWeb } from './webBuild';
 
 /**
  * One web build for every browser test: against a fresh Firestore emulator when this machine has
@@ -18,7 +18,11 @@ export default async function globalSetup(): Promise<void> {
   const emulator = await startEmulator();
   const outDir = await mkdtemp(join(tmpdir(), 'moonpetal-web-'));
   try {
-    await exportWeb(outDir, emulator ? emulatorBuildEnv(emulator) : {});
+    // With the emulators, App Check runs in debug mode, as in development.
+    const env = emulator
+      ? { ...emulatorBuildEnv(emulator), EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: E2E_APP_CHECK_DEBUG_TOKEN }
+      : {};
+    await exportWeb(outDir, env);
   } catch (error) {
     await emulator?.stop();
     throw error;

@@ -5,7 +5,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { seedDocument } from '../test/emulator';
 import { fixtureAnswer, json, serveYoutube } from './fixtures/youtube/routes';
-import { clearStore, emulatorHost, seedChannel, storeEmulator, type PhonePage } from './support';
+import { adminDb, clearStore, emulatorHost, seedChannel, storeEmulator, type PhonePage } from './support';
 
 const LANDSCAPE = { width: 915, height: 412 };
 
@@ -30,6 +30,10 @@ export interface ChatBackend {
   postAsStaff(page: Page, text: string): Promise<void>;
   /** Posts as another device in the room would (with its `uid`), into the store the page shows. */
   postAsAnotherDevice(page: Page, text: string, username: string, uid: string): Promise<void>;
+  /** Sets the room switch as `npm run staff:room` does. */
+  setRoom(page: Page, fields: { closed?: boolean; slowSeconds?: number }): Promise<void>;
+  /** Bans the device of the page, as `npm run staff:ban` does. */
+  banThisDevice(page: Page): Promise<void>;
 }
 
 /** Local mode: every page has a store of its own, and its console posts as staff. */
@@ -42,6 +46,12 @@ export const localBackend: ChatBackend = {
   postAsAnotherDevice: async (page, text, username, uid) => {
     await page.waitForFunction(() => globalThis.moonpetalLocal !== undefined);
     await page.evaluate(([t, n, u]) => globalThis.moonpetalLocal?.postAsAnotherDevice(t, n, u), [text, username, uid]);
+  },
+  setRoom: async (page, fields) => {
+    await page.evaluate((f) => globalThis.moonpetalLocal?.setRoom(f), fields);
+  },
+  banThisDevice: async (page) => {
+    await page.evaluate(() => globalThis.moonpetalLocal?.banThisDevice());
   },
 };
 
@@ -59,6 +69,16 @@ const emulatorBackend: ChatBackend = {
   postAsAnotherDevice: async (page, text, username, uid) => {
     const id = `other${Date.now()}${Math.random().toString(36).slice(2)}`.replace(/[^A-Za-z0-9]/g, '');
     await seedDocument(storeEmulator()!, `chat/${id}`, { text, createdAt: new Date(), username, uid });
+  },
+  setRoom: async (_, fields) => {
+    await seedDocument(storeEmulator()!, 'room/state', fields);
+  },
+  banThisDevice: async () => {
+    // The walk's one phone wrote every message that names a device.
+    const messages = await (await adminDb()).collection('chat').orderBy('createdAt', 'desc').get();
+    const uid = messages.docs.map((d) => d.get('uid')).find((u) => typeof u === 'string');
+    if (typeof uid !== 'string') throw new Error('no message of this device to ban it by');
+    await seedDocument(storeEmulator()!, `banned/${uid}`, { at: new Date() });
   },
 };
 
@@ -242,6 +262,24 @@ export const walks: Walk[] = [
       await page.getByRole('link', { name: 'https://xn--pple-43d.com/login' }).waitFor();
       await settled(page);
       await shot('chat-look-alike-link');
+
+      // The room switch and a ban, as staff set them: said above the composer, live.
+      await backend.setRoom(page, { slowSeconds: 30 });
+      await page.getByText('Slow mode: one message every 30 s').waitFor();
+      await settled(page);
+      await shot('chat-slow-mode');
+
+      await backend.setRoom(page, { closed: true });
+      await page.getByText('The room is closed').waitFor();
+      await composer(page).fill('Can I still post?');
+      await settled(page);
+      await shot('chat-room-closed');
+
+      await backend.setRoom(page, {});
+      await backend.banThisDevice(page);
+      await page.getByText('This device can no longer post in this chat room').waitFor();
+      await settled(page);
+      await shot('chat-banned');
     },
   },
   {

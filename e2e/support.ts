@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
 import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/chat/store/ChatStore';
 import { clearDocuments, seedDocument, type EmulatorAddress } from '../test/emulator';
+import { E2E_APP_CHECK_DEBUG_TOKEN } from './webBuild';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` (or a known alias) on PATH. */
 function chromiumPath(): string {
@@ -88,6 +89,7 @@ export async function openPhone(
       return route.fulfill({ status: 204, body: '' });
     },
   );
+  await answerAppCheck(context);
   const page = await context.newPage();
   page.on('console', (message) => {
     lines.push(message.text());
@@ -97,6 +99,34 @@ export async function openPhone(
   await beforeLoad?.(page);
   await page.goto(baseUrl ? baseUrl + path : appUrl(path));
   return { context, page, problems, lines };
+}
+
+/** What the fake App Check service gives for the test builds' debug token. */
+export const E2E_APP_CHECK_TOKEN = `e2e.${Buffer.from(JSON.stringify({ exp: 4102444800 })).toString('base64url')}.appcheck`;
+
+/**
+ * The App Check service's debug-token exchange, answered on the machine: the registered debug token
+ * gets a token for an hour, any other is refused as the service refuses it.
+ */
+async function answerAppCheck(context: BrowserContext): Promise<void> {
+  await context.route('https://content-firebaseappcheck.googleapis.com/**', async (route: Route) => {
+    const request = route.request();
+    const body = request.postData() ?? '';
+    const known = request.url().includes(':exchangeDebugToken') && body.includes(E2E_APP_CHECK_DEBUG_TOKEN);
+    await route.fulfill(
+      known
+        ? {
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ token: E2E_APP_CHECK_TOKEN, ttl: '3600s' }),
+          }
+        : {
+            status: 403,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: { code: 403, status: 'PERMISSION_DENIED' } }),
+          },
+    );
+  });
 }
 
 /** Fails with every problem the page met. */

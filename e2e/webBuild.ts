@@ -7,6 +7,12 @@ import type { Emulator } from '../test/emulator';
 
 export const ROOT = join(__dirname, '..');
 
+/**
+ * The App Check debug token of the test builds: the browser tests answer its exchange themselves
+ * (support.ts), as the App Check service would for a registered debug token.
+ */
+export const E2E_APP_CHECK_DEBUG_TOKEN = '00000000-0000-4000-8000-00000000e2e0';
+
 /** Build settings for a web build that talks to the Firestore and Auth emulators instead of a cloud project. */
 export function emulatorBuildEnv(
   emulator: Pick<Emulator, 'projectId' | 'hostPort' | 'authHostPort'>,

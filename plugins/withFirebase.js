@@ -2,7 +2,7 @@
 // own config steps only when its services file is configured, so a build with one file (or none)
 // still prebuilds, with Cloud Messaging off where the file is missing.
 const path = require('node:path');
-const { withAppDelegate, withPlugins, WarningAggregator } = require('expo/config-plugins');
+const { withAppDelegate, withDangerousMod, withPlugins, WarningAggregator } = require('expo/config-plugins');
 
 // The library exports only its whole plugin, which insists on both files; its per-platform steps
 // are reached by path.
@@ -12,6 +12,14 @@ const rnfbIos = require(path.join(rnfbRoot, 'plugin/build/ios'));
 const withMessaging = require('@react-native-firebase/messaging/app.plugin.js').default;
 
 const CONFIGURE = 'FirebaseApp.configure()';
+// App Check's native module must register its provider factory before Firebase is configured.
+const APP_CHECK = 'RNFBAppCheckModule.sharedInstance()';
+const rnfbAppCheckIos = require(
+  path.join(
+    path.dirname(require.resolve('@react-native-firebase/app-check/package.json')),
+    'plugin/build/ios/appDelegate',
+  ),
+);
 
 /**
  * Under the scene-based life cycle the app delegate no longer starts React Native, so the library's
@@ -36,12 +44,26 @@ function withSceneAwareConfigure(config) {
       }
       contents = contents.replace(
         launch,
-        `$1    // Before any scene starts React Native, which looks the default app up.\n    ${CONFIGURE}\n`,
+        `$1    // Before any scene starts React Native, which looks the default app up.\n    ${APP_CHECK}\n    ${CONFIGURE}\n`,
       );
     }
     cfg.modResults.contents = contents;
     return cfg;
   });
+}
+
+/**
+ * The App Check pod is Objective-C only: Swift sees its module through the bridging header, which
+ * App Check's own step edits (its app-delegate edit is replaced by ours above).
+ */
+function withAppCheckHeader(config) {
+  return withDangerousMod(config, [
+    'ios',
+    async (cfg) => {
+      rnfbAppCheckIos.modifySwiftBridgingHeader(cfg.modRequest.projectRoot);
+      return cfg;
+    },
+  ]);
 }
 
 /** @param {{ android: boolean, ios: boolean }} props which platforms have a services file */
@@ -56,7 +78,7 @@ module.exports = function withFirebase(config, { android, ios }) {
   }
   if (ios) {
     // Ours instead of the library's app-delegate step, which looks for where React Native starts.
-    steps.push(rnfbIos.withIosGoogleServicesFile, withSceneAwareConfigure);
+    steps.push(rnfbIos.withIosGoogleServicesFile, withSceneAwareConfigure, withAppCheckHeader);
   }
   if (android || ios) steps.push(withMessaging);
   return withPlugins(config, steps);

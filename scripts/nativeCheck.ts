@@ -230,7 +230,13 @@ function checkCommon(dir: string, label: string, appIds: { android: string; ios:
 
   const pods = JSON.parse(read(join(dir, 'ios/Podfile.properties.json')) || '{}') as Record<string, string>;
   check(`${label}: pods built as static frameworks`, pods['ios.useFrameworks'] === 'static');
-  check(`${label}: Firebase pods linked statically`, /RNFBApp/.test(pods['ios.forceStaticLinking'] ?? ''));
+  check(
+    `${label}: Firebase pods linked statically`,
+    ['RNFBApp', 'RNFBAppCheck', 'RNFBMessaging'].every((pod) =>
+      new RegExp(`\\b${pod}\\b`).test(pods['ios.forceStaticLinking'] ?? ''),
+    ),
+    pods['ios.forceStaticLinking'],
+  );
 }
 
 function checkWithoutFirebase(dir: string, output: string) {
@@ -279,6 +285,15 @@ function checkWithFirebase(dir: string, output: string) {
     /^import FirebaseCore$/m.test(delegate) && launch >= 0 && configure > launch && configure < handOver,
   );
   check(`${label}: configured once`, delegate.split('FirebaseApp.configure()').length === 2);
+  const appCheck = delegate.indexOf('RNFBAppCheckModule.sharedInstance()');
+  check(
+    `${label}: App Check's provider factory registered before Firebase is configured`,
+    appCheck > launch && appCheck < configure,
+  );
+  check(
+    `${label}: App Check's header bridged to Swift`,
+    read(join(dir, 'ios/moonpetal/moonpetal-Bridging-Header.h')).includes('#import <RNFBAppCheckModule.h>'),
+  );
   const entitlements = readPlist(join(dir, 'ios/moonpetal/moonpetal.entitlements'));
   check(`${label}: production push entitlement for a store build`, entitlements['aps-environment'] === 'production');
 }

@@ -5,11 +5,32 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_STAFF_NAME, settingsWarning, staffNameProblem } from '@/settings';
 
-import { BlockedWordsError, RULES_PATH, renderRules, StaffNameError } from './rules';
+import {
+  BlockedWordsError,
+  readStaffNames,
+  RULES_PATH,
+  renderRules,
+  reservedNames,
+  STAFF_NAMES_PATH,
+  StaffNameError,
+} from './rules';
 
 describe('firestore.rules', () => {
   it('is what scripts/rules.ts gives for the default staff name (run `npm run rules` after a change)', () => {
     expect(readFileSync(RULES_PATH, 'utf8')).toBe(renderRules(DEFAULT_STAFF_NAME));
+  });
+
+  it('keeps every staff name ever used reserved: the list holds the current one, and a new name adds to it', () => {
+    expect(readStaffNames()).toContain(DEFAULT_STAFF_NAME);
+    expect(reservedNames('!!@@', ['#*#*'])).toEqual(['#*#*', '!!@@']);
+    expect(reservedNames('#*#*', ['#*#*', '!!@@'])).toEqual(['#*#*', '!!@@']);
+    const rules = renderRules('!!@@', ['#*#*']);
+    expect(rules).toContain("every staff name ever used ('#*#*', '!!@@')");
+    expect(rules).toContain('(\\\\x{23}\\\\x{2A}\\\\x{23}\\\\x{2A}|\\\\x{21}\\\\x{21}\\\\x{40}\\\\x{40})');
+  });
+
+  it('refuses a list with a malformed earlier name', () => {
+    expect(() => renderRules('!!@@', ['#*#*', 'abcd'])).toThrow(`${STAFF_NAMES_PATH}: EXPO_PUBLIC_STAFF_NAME must be`);
   });
 
   it.each([
@@ -45,15 +66,17 @@ describe('firestore.rules', () => {
 
 describe('the word filter in firestore.rules', () => {
   it('holds every listed pattern', () => {
-    const rules = renderRules(DEFAULT_STAFF_NAME, ['abc', 'd[e3]f']);
+    const rules = renderRules(DEFAULT_STAFF_NAME, readStaffNames(), ['abc', 'd[e3]f']);
     expect(rules).toContain("foldedText(text).matches('.*((abc)|(d[e3]f)).*')");
-    expect(renderRules(DEFAULT_STAFF_NAME, [])).toMatch(/function hasBlockedWords\(text\) {\s+return false;/);
+    expect(renderRules(DEFAULT_STAFF_NAME, readStaffNames(), [])).toMatch(
+      /function hasBlockedWords\(text\) {\s+return false;/,
+    );
   });
 
   it.each(["a'b", 'a\\\\b', 'A', '(a'])(
     'refuses the pattern %j, which could break out of the rules or match apart',
     (p) => {
-      expect(() => renderRules(DEFAULT_STAFF_NAME, [p])).toThrow(BlockedWordsError);
+      expect(() => renderRules(DEFAULT_STAFF_NAME, readStaffNames(), [p])).toThrow(BlockedWordsError);
     },
   );
 });

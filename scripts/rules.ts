@@ -4,11 +4,13 @@
  * `firebase deploy --only firestore:rules`. A test fails when the committed file differs from what
  * the default setting gives.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
+  INVISIBLE_CHARACTER,
   LINE_BREAK_CODES,
+  MAX_SLOW_SECONDS,
   MAX_NAME_LENGTH,
   MAX_TEXT_LENGTH,
   MAX_TEXT_LINES,
@@ -19,6 +21,7 @@ import {
   TRIMMED_WHITE_SPACE,
 } from '../src/chat/messageRules';
 import {
+  BANNED_COLLECTION,
   CHAT_COLLECTION,
   CHAT_LIMIT,
   CONFIG_COLLECTION,
@@ -27,11 +30,15 @@ import {
   REPORT_RATES_COLLECTION,
   REPORT_REASONS,
   REPORTS_COLLECTION,
+  ROOM_COLLECTION,
+  ROOM_DOCUMENT,
 } from '../src/chat/store/ChatStore';
 import { BLOCKED_PATTERNS, foldGroups, patternProblem } from '../src/chat/wordFilter';
 import { settings, settingsWarning, staffNameProblem } from '../src/settings';
 
 export const RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
+/** Every staff name ever used, oldest first: `npm run rules` adds the current one. */
+export const STAFF_NAMES_PATH = resolve(__dirname, '..', 'src', 'chat', 'staffNames.json');
 
 /** A staff name the app would refuse: the rules are never written for it. */
 export class StaffNameError extends Error {
@@ -85,13 +92,74 @@ function upperCasePreimages(staffName: string): number[][] {
   return preimages;
 }
 
-/** Matches exactly the names isStaffName takes for the staff name: any case, trimmed white space around. */
-function staffNamePattern(staffName: string): string {
-  const name = upperCasePreimages(staffName)
-    .map((codes) => (codes.length === 1 ? re2(codes[0]) : re2Class(codes)))
-    .join('');
-  return `'${space}${name}${space}'`;
+// --- Reserved names ---------------------------------------------------------------------------
+
+/**
+ * Matches exactly the names isStaffName takes for any of these staff names: any case, trimmed white
+ * space around. Installs built with an earlier name still draw it as staff, so all stay reserved.
+ */
+function staffNamePattern(staffNames: readonly string[]): string {
+  const preimages = upperCasePreimages(staffNames.join(''));
+  let at = 0;
+  const names = staffNames.map((name) =>
+    Array.from(name)
+      .map(() => preimages[at++])
+      .map((codes) => (codes.length === 1 ? re2(codes[0]) : re2Class(codes)))
+      .join(''),
+  );
+  const alternatives = names.length === 1 ? names[0] : `(${names.join('|')})`;
+  return `'${space}${alternatives}${space}'`;
 }
+
+/** The names to reserve: the current one and every earlier one, each once. */
+export function reservedNames(staffName: string, earlier: readonly string[]): string[] {
+  return [...new Set([...earlier, staffName])];
+}
+
+/** The list file as it stands (an array of strings), or an empty list when there is none. */
+export function readStaffNames(path: string = STAFF_NAMES_PATH): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ENOENT') return [];
+    throw error;
+  }
+  if (!Array.isArray(parsed) || !parsed.every((name) => typeof name === 'string')) {
+    throw new StaffNameError(`${path} must be a JSON array of staff names`);
+  }
+  return parsed;
+}
+
+// --- Invisible texts and one-line names -------------------------------------------------------
+
+/** Code points and ranges of everything INVISIBLE_CHARACTER matches, found by trying each one. */
+function invisibleCodes(): (number | [number, number])[] {
+  const ranges: [number, number][] = [];
+  for (let code = 0; code <= 0x10ffff; code++) {
+    if (code >= 0xd800 && code <= 0xdfff) continue;
+    if (!INVISIBLE_CHARACTER.test(String.fromCodePoint(code))) continue;
+    const last = ranges[ranges.length - 1];
+    if (last && last[1] === code - 1) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  return ranges.map(([from, to]) => (from === to ? from : [from, to]));
+}
+
+/** Blank as the app's isBlank: nothing a reader could see. */
+function blankPattern(): string {
+  return `'${re2Class(invisibleCodes())}*'`;
+}
+
+/** A name without any line or paragraph break. */
+function oneLinePattern(): string {
+  return `'${re2Class(LINE_BREAK_CODES, true)}*'`;
+}
+
+// --- Ids ----------------------------------------------------------------------------------------
+
+/** The shape of the ids the SDK gives new documents: what a message's id must be. */
+const AUTO_ID = `'[A-Za-z0-9]{20}'`;
 
 /** Matches a text of at most MAX_TEXT_LINES lines, counted as lineCount() counts them. */
 function linesPattern(): string {
@@ -194,10 +262,19 @@ function reportsRules(): string {
 
 // --- The generator ---
 
-export function renderRules(staffName: string, blockedPatterns: readonly string[] = BLOCKED_PATTERNS): string {
+export function renderRules(
+  staffName: string,
+  earlierNames: readonly string[] = readStaffNames(),
+  blockedPatterns: readonly string[] = BLOCKED_PATTERNS,
+): string {
   const problem = staffNameProblem(staffName);
   if (problem) throw new StaffNameError(problem);
-  return `// Generated by scripts/rules.ts from EXPO_PUBLIC_STAFF_NAME and src/chat/blockedWords.json (npm run rules). Do not edit by hand.
+  const reserved = reservedNames(staffName, earlierNames);
+  for (const name of reserved) {
+    const earlier = staffNameProblem(name);
+    if (earlier) throw new StaffNameError(`${STAFF_NAMES_PATH}: ${earlier}`);
+  }
+  return `// Generated by scripts/rules.ts from EXPO_PUBLIC_STAFF_NAME, src/chat/staffNames.json and src/chat/blockedWords.json (npm run rules). Do not edit by hand.
 rules_version = '2';
 
 service cloud.firestore {
@@ -207,20 +284,30 @@ service cloud.firestore {
       return ${rulesString(staffName)};
     }
 
-    // As the app's isStaffName: ${rulesString(staffName)} in any case, with white space around it.
+    // As the app's isStaffName, for every staff name ever used (${reserved.map(rulesString).join(', ')}):
+    // in any case, with white space around it. Older installs still draw an earlier name as staff.
     function isStaffName(name) {
-      return name.matches(${staffNamePattern(staffName)});
+      return name.matches(${staffNamePattern(reserved)});
     }
 
-    // Blank as the app sees it: nothing but the white space String.prototype.trim removes.
+    // Blank as the app's isBlank: nothing but white space, control and format characters, fillers.
     function isBlank(text) {
-      return text.matches('${space}');
+      return text.matches(${blankPattern()});
+    }
+
+    // A name is one line: the bubble's header never grows for it.
+    function isOneLine(name) {
+      return name.matches(${oneLinePattern()});
+    }
+
+    function isAutoId(id) {
+      return id is string && id.matches(${AUTO_ID});
     }
 
 ${blockedWordsRules(blockedPatterns)}
     function isChatMessage(data) {
-      return data.keys().hasAll(['text', 'createdAt', 'username'])
-        && data.keys().hasOnly(['text', 'createdAt', 'username'])
+      return data.keys().hasAll(['text', 'createdAt', 'username', 'uid'])
+        && data.keys().hasOnly(['text', 'createdAt', 'username', 'uid'])
         && data.text is string
         && data.text.size() <= ${MAX_TEXT_LENGTH}
         && !isBlank(data.text)
@@ -228,11 +315,15 @@ ${blockedWordsRules(blockedPatterns)}
         && !hasBlockedWords(data.text)
         && data.username is string
         && data.username.size() <= ${MAX_NAME_LENGTH}
+        && !isBlank(data.username)
+        && isOneLine(data.username)
         // The server's own time: no device clock can pin a message on top or date it in the past.
         && data.createdAt == request.time
+        // Names the device that wrote it, so staff can ban it and remove what it wrote.
+        && data.uid == request.auth.uid
         && !isStaffName(data.username);
     }
-
+${roomAndBanFunctions()}
     function isDevice(uid) {
       return request.auth != null && request.auth.uid == uid;
     }
@@ -257,7 +348,7 @@ ${blockedWordsRules(blockedPatterns)}
         && data.keys().hasOnly(['n', 'last', 'message', 'at'])
         && data.n is int
         && data.last == request.time
-        && data.message is string
+        && isAutoId(data.message)
         && data.at is map;
     }
 
@@ -274,7 +365,7 @@ ${blockedWordsRules(blockedPatterns)}
       let slot = string(before.n % ${POSTS_PER_WINDOW});
       return isRateShape(after)
         && after.n == before.n + 1
-        && request.time >= before.last + duration.value(${MIN_POST_INTERVAL_SECONDS}, 's')
+        && request.time >= before.last + duration.value(slowSeconds(), 's')
         && after.at.diff(before.at).affectedKeys().hasOnly([slot])
         && after.at[slot] == request.time
         && (!(slot in before.at) || request.time >= before.at[slot] + duration.value(${POST_WINDOW_MINUTES}, 'm'));
@@ -290,17 +381,23 @@ ${blockedWordsRules(blockedPatterns)}
         && request.query.orderBy.keys().hasOnly(['createdAt', '__name__'])
         && request.query.orderBy.get('createdAt', '') == 'DESC'
         && request.query.orderBy.get('__name__', 'DESC') == 'DESC';
-      allow create: if isChatMessage(request.resource.data) && isCountedBy(request.auth.uid, messageId);
+      allow create: if messageId.matches(${AUTO_ID})
+        && isChatMessage(request.resource.data)
+        && isCountedBy(request.auth.uid, messageId)
+        && !isBanned()
+        && isRoomOpen();
     }
 
     // One per device, read and written only by that device; it only ever counts on, never back.
     match /${RATES_COLLECTION}/{uid} {
       allow get: if isDevice(uid);
-      allow create: if isDevice(uid) && isFirstPost(request.resource.data);
-      allow update: if isDevice(uid) && isNextPost(resource.data, request.resource.data);
+      allow create: if isDevice(uid) && !isBanned() && isFirstPost(request.resource.data);
+      allow update: if isDevice(uid) && !isBanned() && isNextPost(resource.data, request.resource.data);
     }
 
 ${reportsRules()}
+
+${roomAndBanMatches()}
     // Maintained outside the app.
     match /${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} {
       allow get: if true;
@@ -310,10 +407,70 @@ ${reportsRules()}
 `;
 }
 
-/** The command: exit code 0 when written, 2 when the staff name setting is malformed. */
+// --- Bans and the room switch --------------------------------------------------------------------
+
+/**
+ * Written by staff through the Admin SDK (npm run staff:ban, staff:room). Each post reads both
+ * documents: the rules cache a document for the whole request, so that is two reads per post.
+ */
+function roomAndBanFunctions(): string {
+  return `
+    function bannedPath(uid) {
+      return /databases/$(database)/documents/${BANNED_COLLECTION}/$(uid);
+    }
+
+    // A banned device posts nothing and steps its rate document no further.
+    function isBanned() {
+      return exists(bannedPath(request.auth.uid));
+    }
+
+    function roomPath() {
+      return /databases/$(database)/documents/${ROOM_COLLECTION}/${ROOM_DOCUMENT};
+    }
+
+    // Without the document the room is open at the default pace.
+    function room() {
+      return exists(roomPath()) ? get(roomPath()).data : {};
+    }
+
+    // Closed: nobody but staff (through the Admin SDK) posts.
+    function isRoomOpen() {
+      return room().get('closed', false) != true;
+    }
+
+    // The per-device interval: ${MIN_POST_INTERVAL_SECONDS} s unless slow mode sets more, never more than ${MAX_SLOW_SECONDS} s.
+    function slowSeconds() {
+      let seconds = room().get('slowSeconds', ${MIN_POST_INTERVAL_SECONDS});
+      return !(seconds is int) || seconds < ${MIN_POST_INTERVAL_SECONDS} ? ${MIN_POST_INTERVAL_SECONDS} : (seconds > ${MAX_SLOW_SECONDS} ? ${MAX_SLOW_SECONDS} : seconds);
+    }
+`;
+}
+
+function roomAndBanMatches(): string {
+  return `
+    // A device may learn whether it is banned, so its composer can say so.
+    match /${BANNED_COLLECTION}/{uid} {
+      allow get: if isDevice(uid);
+    }
+
+    // Everyone sees whether the room is closed or slow.
+    match /${ROOM_COLLECTION}/${ROOM_DOCUMENT} {
+      allow get: if true;
+    }
+`;
+}
+
+/**
+ * The command: exit code 0 when written, 2 when the staff name setting is malformed. The current
+ * staff name joins the list of names ever used, so changing it never frees the old one.
+ */
 export function main(): number {
   try {
-    writeFileSync(RULES_PATH, renderRules(settings.staffName));
+    const earlier = readStaffNames();
+    const rules = renderRules(settings.staffName, earlier);
+    const names = reservedNames(settings.staffName, earlier);
+    if (names.length !== earlier.length) writeFileSync(STAFF_NAMES_PATH, `${JSON.stringify(names, null, 2)}\n`);
+    writeFileSync(RULES_PATH, rules);
   } catch (error) {
     if (error instanceof StaffNameError) {
       console.error(settingsWarning(error.message));

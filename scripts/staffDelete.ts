@@ -7,6 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+import { parseArgs, shownId, shownQuoted } from './commandLine';
 
 export const USAGE = 'Usage: npm run staff:delete -- <document id>…  (the ids npm run staff:recent lists)';
 
@@ -24,7 +25,7 @@ function checkIds(ids: string[]): void {
   if (ids.length === 0) throw new UsageError(`No document id given. ${USAGE}`);
   const bad = ids.filter((id) => !DOCUMENT_ID.test(id) || new TextEncoder().encode(id).length > 1500);
   if (bad.length > 0) {
-    throw new UsageError(`Not a document id: ${bad.map((id) => JSON.stringify(id)).join(', ')}. ${USAGE}`);
+    throw new UsageError(`Not a document id: ${bad.map(shownQuoted).join(', ')}. ${USAGE}`);
   }
 }
 
@@ -54,11 +55,16 @@ export async function deleteMessages(db: Firestore, ids: string[]): Promise<Dele
  */
 export async function main(args: string[], options: AdminOptions = {}): Promise<number> {
   try {
-    checkIds(args);
-    const { deleted, missing } = await withAdminFirestore(options, (db) => deleteMessages(db, args));
-    for (const id of deleted) console.log(`Deleted ${CHAT_COLLECTION}/${id}`);
-    for (const id of missing)
-      console.error(`No message ${CHAT_COLLECTION}/${JSON.stringify(id)}: nothing deleted for it`);
+    const parsed = parseArgs(args, USAGE);
+    if (parsed.help) {
+      console.log(`${USAGE}\n  Deletes the messages with these ids.`);
+      return 0;
+    }
+    const ids = parsed.args;
+    checkIds(ids);
+    const { deleted, missing } = await withAdminFirestore(options, (db) => deleteMessages(db, ids));
+    for (const id of deleted) console.log(`Deleted ${CHAT_COLLECTION}/${shownId(id)}`);
+    for (const id of missing) console.error(`No message ${CHAT_COLLECTION}/${shownQuoted(id)}: nothing deleted for it`);
     return missing.length > 0 ? 1 : 0;
   } catch (error) {
     return failureCode(error, 'delete the messages');

@@ -8,8 +8,12 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { emulatorUnavailableReason, startEmulator, type Emulator } from '../test/emulator';
+import { main as banMain, USAGE as BAN_USAGE } from './staffBan';
 import { main as deleteMain, USAGE as DELETE_USAGE } from './staffDelete';
-import { main as recentMain } from './staffRecent';
+import { main as postMain, USAGE as POST_USAGE } from './staffPost';
+import { main as purgeMain, USAGE as PURGE_USAGE } from './staffPurge';
+import { main as recentMain, USAGE as RECENT_USAGE } from './staffRecent';
+import { main as roomMain, USAGE as ROOM_USAGE } from './staffRoom';
 
 jest.setTimeout(90_000);
 
@@ -68,17 +72,63 @@ if (unavailable) console.warn(unavailable);
 
   it('lists the 30 newest, newest first, with id, time, name and first line, hostile characters shown as escapes', async () => {
     for (let i = 0; i < 31; i++) await message(`m${String(i).padStart(2, '0')}`, i, `text ${i}`);
-    await message('spam', 100, `  \u001b[2Jbuy now\u202e\nsecond line`, ' Bo\u0007 ');
+    await put('spam', {
+      text: `  \u001b[2Jbuy now\u202e\nsecond line`,
+      createdAt: Timestamp.fromMillis(T0 + 100_000),
+      username: ' Bo\u0007 ',
+      uid: 'device1',
+    });
     await put('broken', { text: 7, createdAt: Timestamp.fromMillis(T0 + 99_000) });
+    // Ids written by the Admin SDK or before the rules checked them.
+    await message('\u001b[2K\u001b[1A', 98, 'erases the line above');
+    await message('trailing ', 97, 'a space at the end');
+    await message('zero\u200bwidth', 96, 'a \\u escape typed out');
     const { log } = captureConsole();
 
     await expect(recentMain([])).resolves.toBe(0);
     const lines = printed(log);
     expect(lines).toHaveLength(30);
-    expect(lines[0]).toBe('spam  2026-01-02T03:05:45.000Z  " Bo\\u0007 "  \\u001b[2Jbuy now\\u202e ⏎…');
-    expect(lines[1]).toBe('broken  2026-01-02T03:05:44.000Z  ?  ?');
-    expect(lines[2]).toBe('m30  2026-01-02T03:04:35.000Z  "Ann"  text 30');
-    expect(lines[29]).toBe('m03  2026-01-02T03:04:08.000Z  "Ann"  text 3');
+    expect(lines.slice(0, 5)).toEqual([
+      'spam  2026-01-02T03:05:45.000Z  device1  " Bo\\u0007 "  \\u001b[2Jbuy now\\u202e ⏎…',
+      'broken  2026-01-02T03:05:44.000Z  -  ?  ?',
+      '"\\u001b[2K\\u001b[1A"  2026-01-02T03:05:43.000Z  -  "Ann"  erases the line above',
+      '"trailing "  2026-01-02T03:05:42.000Z  -  "Ann"  a space at the end',
+      '"zero\\u200bwidth"  2026-01-02T03:05:41.000Z  -  "Ann"  a \\\\u escape typed out',
+    ]);
+    expect(lines[5]).toBe('m30  2026-01-02T03:04:35.000Z  -  "Ann"  text 30');
+    // No control or format character reaches the terminal.
+    expect(lines.join('')).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+  });
+
+  it.each([
+    ['staff:post', postMain, POST_USAGE],
+    ['staff:recent', recentMain, RECENT_USAGE],
+    ['staff:delete', deleteMain, DELETE_USAGE],
+    ['staff:ban', banMain, BAN_USAGE],
+    ['staff:purge', purgeMain, PURGE_USAGE],
+    ['staff:room', roomMain, ROOM_USAGE],
+  ])('%s prints its usage for --help and -h, and refuses an option, touching nothing', async (_, main, usage) => {
+    await message('keep', 1, 'keep');
+    const { log, error } = captureConsole();
+    await expect(main(['--help'])).resolves.toBe(0);
+    await expect(main(['-h'])).resolves.toBe(0);
+    expect(printed(log)[0]).toContain(usage);
+    expect(printed(log)[1]).toContain(usage);
+    await expect(main(['--force'])).resolves.toBe(2);
+    expect(printed(error)[0]).toContain('put text that starts with "-" after --');
+    expect(await ids()).toEqual(['keep']);
+    expect((await db.collection('room').get()).empty).toBe(true);
+    expect((await db.collection('banned').get()).empty).toBe(true);
+  });
+
+  it('staff:post takes option-looking text after --, and refuses invisible text', async () => {
+    const { error } = captureConsole();
+    await expect(postMain(['--', '--help'])).resolves.toBe(0);
+    await expect(postMain(['\u200b'])).resolves.toBe(2);
+    await expect(postMain(['\u3164\u2800'])).resolves.toBe(2);
+    expect(printed(error)[0]).toContain('shows nothing');
+    const texts = (await db.collection('chat').get()).docs.map((d) => d.get('text'));
+    expect(texts).toEqual(['--help']);
   });
 
   it('says so when there are no messages, and refuses arguments', async () => {
@@ -117,6 +167,61 @@ if (unavailable) console.warn(unavailable);
     await expect(deleteMain(args)).resolves.toBe(2);
     expect(printed(error)[0]).toContain(DELETE_USAGE);
     expect(await ids()).toEqual(['a', 'b']);
+  });
+
+  it('bans the writer of a message, or a uid, and refuses a message that names no device', async () => {
+    await put('fromDevice', { text: 'x', createdAt: Timestamp.fromMillis(T0), username: 'Ann', uid: 'deviceA' });
+    await message('fromStaff', 1, 'staff');
+    const { log, error } = captureConsole();
+    await expect(banMain(['fromDevice'])).resolves.toBe(0);
+    await expect(banMain(['deviceB'])).resolves.toBe(0);
+    expect(printed(log)[0]).toContain('Banned banned/deviceA (the writer of chat/fromDevice)');
+    await expect(banMain(['fromStaff'])).resolves.toBe(2);
+    expect(printed(error)[0]).toContain('names no device');
+    await expect(banMain(['a/b'])).resolves.toBe(2);
+    await expect(banMain(['deviceA', 'deviceB'])).resolves.toBe(2);
+    await expect(banMain([])).resolves.toBe(2);
+    const banned = (await db.collection('banned').get()).docs.map((d) => d.id).sort();
+    expect(banned).toEqual(['deviceA', 'deviceB']);
+  });
+
+  it('purges every message of a device, past a batch, and only its', async () => {
+    const writes = db.bulkWriter();
+    for (let i = 0; i < 450; i++) {
+      void writes.set(db.collection('chat').doc(`flood${i}`), {
+        text: 'spam',
+        createdAt: Timestamp.fromMillis(T0 + i),
+        username: 'Spam',
+        uid: 'flooder',
+      });
+    }
+    await writes.close();
+    await put('honest', { text: 'hi', createdAt: Timestamp.fromMillis(T0), username: 'Ann', uid: 'honest1' });
+    const { log } = captureConsole();
+    await expect(purgeMain(['flood7'])).resolves.toBe(0);
+    expect(printed(log)).toEqual(['Deleted 450 messages of the device flooder']);
+    expect(await ids()).toEqual(['honest']);
+    await expect(purgeMain(['nobodyAtAll'])).resolves.toBe(0);
+    expect(printed(log)[1]).toBe('Deleted 0 messages of the device nobodyAtAll');
+  });
+
+  it.each<[string[], number, Record<string, unknown> | undefined, string]>([
+    [['close'], 0, { closed: true }, 'The room is closed (only staff post); one message every 3 s per device'],
+    [['slow', '30'], 0, { slowSeconds: 30 }, 'The room is open; slow mode, one message every 30 s per device'],
+    [['slow', '3600'], 0, { slowSeconds: 3600 }, 'slow mode, one message every 3600 s'],
+    [['open'], 0, { closed: false }, 'The room is open; one message every 3 s per device'],
+    [[], 0, undefined, 'The room is open; one message every 3 s per device'],
+    [['slow', '2'], 2, undefined, 'whole number of seconds, 3 to 3600 (got "2")'],
+    [['slow', '3601'], 2, undefined, 'got "3601"'],
+    [['slow', '1e3'], 2, undefined, 'got "1e3"'],
+    [['slow'], 2, undefined, 'Not a room command'],
+    [['shut'], 2, undefined, 'Not a room command: "shut"'],
+    [['close', 'now'], 2, undefined, 'Not a room command'],
+  ])('staff:room %j: exit %i, room %j', async (args, code, stored, said) => {
+    const { log, error } = captureConsole();
+    await expect(roomMain(args)).resolves.toBe(code);
+    expect([...printed(log), ...printed(error)].join('\n')).toContain(said);
+    expect((await db.collection('room').doc('state').get()).data()).toEqual(stored);
   });
 
   it('exits 2 from the command line without ids', () => {

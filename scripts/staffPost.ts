@@ -10,8 +10,9 @@ import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../s
 import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
 import { readSettings } from '../src/settings';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+import { parseArgs } from './commandLine';
 
-export const USAGE = 'Usage: npm run staff:post -- "message"';
+export const USAGE = 'Usage: npm run staff:post -- "message"  (text starting with "-" after a further --)';
 
 export type StaffPostOptions = AdminOptions;
 
@@ -29,7 +30,7 @@ export async function postStaffMessage(text: string, options: StaffPostOptions =
   // Staff are not bound by the rules, but held to what the room draws for everyone else.
   switch (messageProblem(text)) {
     case 'blank':
-      throw new UsageError(`The message is empty. ${USAGE}`);
+      throw new UsageError(`The message is empty or shows nothing (only spaces or invisible characters). ${USAGE}`);
     case 'too-long':
       throw new UsageError(`The message has ${text.length} characters; the chat takes at most ${MAX_TEXT_LENGTH}`);
     case 'too-many-lines':
@@ -48,7 +49,12 @@ export async function postStaffMessage(text: string, options: StaffPostOptions =
 /** The command: exit code 0 when posted, 2 for a usage error, 1 when the store refused or was unreachable. */
 export async function main(args: string[]): Promise<number> {
   try {
-    const post = await postStaffMessage(args.join(' '));
+    const parsed = parseArgs(args, USAGE);
+    if (parsed.help) {
+      console.log(`${USAGE}\n  Posts the text as staff, dated by the store.`);
+      return 0;
+    }
+    const post = await postStaffMessage(parsed.args.join(' '));
     console.log(`Posted to ${post.projectId} as "${post.staffName}": ${CHAT_COLLECTION}/${post.id}`);
     return 0;
   } catch (error) {

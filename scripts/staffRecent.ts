@@ -1,12 +1,14 @@
 /**
  * Lists the chat room's newest messages for moderation: `npm run staff:recent`. One line each, newest
- * first: the document id (what staff:delete takes), the store's time in UTC, the name and the first
- * line of the text. Project, credentials, the emulator and exit codes: see adminStore.ts.
+ * first: the document id (what staff:delete, staff:ban and staff:purge take), the store's time in
+ * UTC, the writer's device (its uid, "-" for none), the name and the first line of the text. Project,
+ * credentials, the emulator and exit codes: see adminStore.ts.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { CHAT_COLLECTION, CHAT_LIMIT } from '../src/chat/store/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+import { parseArgs, shown, shownId, shownQuoted } from './commandLine';
 
 export const USAGE = 'Usage: npm run staff:recent';
 
@@ -19,17 +21,10 @@ export interface RecentMessage {
   time: string;
   /** Undefined for a document without a usable name. */
   username: string | undefined;
+  /** The device that wrote it; undefined for staff messages and older ones. */
+  uid: string | undefined;
   firstLine: string;
 }
-
-/**
- * Anyone can write these texts: control characters (terminal escapes), bidirectional overrides and
- * other invisible formatting would act on the operator's terminal or hide what was written, so they
- * are shown as \u escapes.
- */
-const UNSAFE = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
-export const visible = (text: string) =>
-  text.replace(UNSAFE, (c) => `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`);
 
 export function firstLineOf(text: string): string {
   const [first, ...rest] = text.trim().split(/\r\n|[\n\v\f\r\u0085\u2028\u2029]/);
@@ -50,27 +45,35 @@ export function timeOf(value: unknown): string {
 export async function recentMessages(db: Firestore): Promise<RecentMessage[]> {
   const snapshot = await db.collection(CHAT_COLLECTION).orderBy('createdAt', 'desc').limit(CHAT_LIMIT).get();
   return snapshot.docs.map((doc) => {
-    const { text, createdAt, username } = doc.data();
+    const { text, createdAt, username, uid } = doc.data();
     return {
       id: doc.id,
       time: timeOf(createdAt),
       username: typeof username === 'string' ? username : undefined,
+      uid: typeof uid === 'string' ? uid : undefined,
       firstLine: typeof text === 'string' ? firstLineOf(text) : '?',
     };
   });
 }
 
+/** Anyone can write ids, names and texts: every character of them is shown, none acts on the terminal. */
 export function formatRecent(messages: RecentMessage[]): string[] {
   return messages.map((m) => {
-    const name = m.username === undefined ? '?' : visible(JSON.stringify(m.username));
-    return `${m.id}  ${m.time}  ${name}  ${visible(m.firstLine)}`;
+    const name = m.username === undefined ? '?' : shownQuoted(m.username);
+    const uid = m.uid === undefined ? '-' : shownId(m.uid);
+    return `${shownId(m.id)}  ${m.time}  ${uid}  ${name}  ${shown(m.firstLine)}`;
   });
 }
 
 /** The command: exit code 0 when listed, 2 for a usage error, 1 when the store refused or was unreachable. */
 export async function main(args: string[], options: AdminOptions = {}): Promise<number> {
   try {
-    if (args.length > 0) throw new UsageError(`staff:recent takes no arguments. ${USAGE}`);
+    const parsed = parseArgs(args, USAGE);
+    if (parsed.help) {
+      console.log(`${USAGE}\n  Lists the ${CHAT_LIMIT} newest messages: id, time (UTC), device uid, name, first line.`);
+      return 0;
+    }
+    if (parsed.args.length > 0) throw new UsageError(`staff:recent takes no arguments. ${USAGE}`);
     const messages = await withAdminFirestore(options, (db) => recentMessages(db));
     if (messages.length === 0) console.log('No messages.');
     for (const line of formatRecent(messages)) console.log(line);

@@ -8,8 +8,9 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { CHAT_COLLECTION, REPORTS_COLLECTION } from '../src/chat/store/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+import { parseArgs, shown, shownId, shownQuoted } from './commandLine';
 import { DOCUMENT_ID } from './staffDelete';
-import { firstLineOf, timeOf, visible } from './staffRecent';
+import { firstLineOf, timeOf } from './staffRecent';
 
 export const USAGE = 'Usage: npm run staff:reports  |  npm run staff:reports -- resolve <report id>…';
 
@@ -67,12 +68,12 @@ export async function openReports(db: Firestore): Promise<ReportedMessage[]> {
 
 export function formatReports(groups: ReportedMessage[]): string[] {
   return groups.flatMap((g) => {
-    const reasons = [...g.reasons].map(([reason, n]) => `${visible(reason)} ${n}`).join(', ');
+    const reasons = [...g.reasons].map(([reason, n]) => `${shown(reason)} ${n}`).join(', ');
     const count = g.reportIds.length;
     return [
-      `${visible(g.messageId)}  ${count} report${count === 1 ? '' : 's'} (${reasons})  uid ${visible(g.uid)}  latest ${g.latest}`,
-      `  ${g.firstLine === undefined ? '(message deleted)' : visible(g.firstLine)}`,
-      `  reports: ${g.reportIds.map(visible).join(' ')}`,
+      `${shownId(g.messageId)}  ${count} report${count === 1 ? '' : 's'} (${reasons})  uid ${shown(g.uid)}  latest ${g.latest}`,
+      `  ${g.firstLine === undefined ? '(message deleted)' : shown(g.firstLine)}`,
+      `  reports: ${g.reportIds.map(shown).join(' ')}`,
     ];
   });
 }
@@ -102,21 +103,25 @@ export async function resolveReports(db: Firestore, ids: string[]): Promise<{ re
  */
 export async function main(args: string[], options: AdminOptions = {}): Promise<number> {
   try {
-    if (args.length === 0) {
+    const parsed = parseArgs(args, USAGE);
+    if (parsed.help) {
+      console.log(`${USAGE}\n  Lists the open reports by message; resolve marks reports dealt with.`);
+      return 0;
+    }
+    if (parsed.args.length === 0) {
       const groups = await withAdminFirestore(options, (db) => openReports(db));
       if (groups.length === 0) console.log('No open reports.');
       for (const line of formatReports(groups)) console.log(line);
       return 0;
     }
-    const [command, ...ids] = args;
-    if (command !== 'resolve') throw new UsageError(`Unknown argument ${JSON.stringify(command)}. ${USAGE}`);
+    const [command, ...ids] = parsed.args;
+    if (command !== 'resolve') throw new UsageError(`Unknown argument ${shownQuoted(command)}. ${USAGE}`);
     if (ids.length === 0) throw new UsageError(`No report id given. ${USAGE}`);
     const bad = ids.filter((id) => !DOCUMENT_ID.test(id));
-    if (bad.length > 0)
-      throw new UsageError(`Not a report id: ${bad.map((id) => JSON.stringify(id)).join(', ')}. ${USAGE}`);
+    if (bad.length > 0) throw new UsageError(`Not a report id: ${bad.map(shownQuoted).join(', ')}. ${USAGE}`);
     const { resolved, missing } = await withAdminFirestore(options, (db) => resolveReports(db, ids));
     for (const id of resolved) console.log(`Resolved ${REPORTS_COLLECTION}/${id}`);
-    for (const id of missing) console.error(`No report ${REPORTS_COLLECTION}/${visible(JSON.stringify(id))}`);
+    for (const id of missing) console.error(`No report ${REPORTS_COLLECTION}/${shownQuoted(id)}`);
     return missing.length > 0 ? 1 : 0;
   } catch (error) {
     return failureCode(error, 'act on the reports');

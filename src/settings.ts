@@ -39,6 +39,13 @@ export interface Settings {
   contactEmail: string;
   /** The room's rules of conduct (terms of use), an http(s) address; empty for none. */
   termsUrl: string;
+  /** The web app's reCAPTCHA Enterprise site key for App Check; empty for none. */
+  appCheckSiteKey: string;
+  /**
+   * An App Check debug token registered in the console: the debug provider instead of the platform's
+   * attestation, for development builds and the emulators. Empty for none.
+   */
+  appCheckDebugToken: string;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -87,6 +94,8 @@ function env(): SettingsEnv {
     EXPO_PUBLIC_LOCAL_CHANNEL_ID: process.env.EXPO_PUBLIC_LOCAL_CHANNEL_ID,
     EXPO_PUBLIC_CONTACT_EMAIL: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
     EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
+    EXPO_PUBLIC_APP_CHECK_SITE_KEY: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
+    EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
   };
 }
 
@@ -122,6 +131,8 @@ export function readSettings(e: SettingsEnv): Settings {
     localChannelId: text('EXPO_PUBLIC_LOCAL_CHANNEL_ID', DEFAULT_LOCAL_CHANNEL_ID),
     contactEmail: text('EXPO_PUBLIC_CONTACT_EMAIL'),
     termsUrl: text('EXPO_PUBLIC_TERMS_URL'),
+    appCheckSiteKey: text('EXPO_PUBLIC_APP_CHECK_SITE_KEY'),
+    appCheckDebugToken: text('EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN'),
   };
 }
 

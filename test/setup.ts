@@ -30,3 +30,16 @@ afterEach(() => mockAsyncStorage.clear());
 import { resetOutboxForTests } from '@/chat/outbox';
 
 afterEach(() => resetOutboxForTests());
+
+// React Native Firebase is native code: as in a build without a Firebase services file, there is no
+// native default app, so App Check on phones stays off. Tests of what uses it mock it themselves.
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: () => [],
+  getApp: () => {
+    throw new Error('No Firebase App [DEFAULT] has been created');
+  },
+}));
+jest.mock('@react-native-firebase/app-check', () => ({
+  initializeAppCheck: () => Promise.reject(new Error('no native Firebase app')),
+  getToken: () => Promise.reject(new Error('no native Firebase app')),
+}));

@@ -57,16 +57,19 @@ describe('AuthForm2', () => {
     expect(field.props.multiline).toBeFalsy();
   });
 
-  it.each(['', '  \n\t '])('does nothing for a blank name (%j)', async (name) => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const opened = await renderForm();
-    await typeName(name);
-    await pressEnter();
-    expect(opened).not.toHaveBeenCalled();
-    expect(dismiss).not.toHaveBeenCalled();
-    expect(screen.queryByText(/^room/)).toBeNull();
-    expect(screen.queryByText(RESERVED_TEXT)).toBeNull();
-  });
+  it.each(['', '  \n\t ', '\u200b', '\u3164\u2800', '\u{e0041}\ufe0f'])(
+    'does nothing for a blank name (%j)',
+    async (name) => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      const opened = await renderForm();
+      await typeName(name);
+      await pressEnter();
+      expect(opened).not.toHaveBeenCalled();
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(screen.queryByText(/^room/)).toBeNull();
+      expect(screen.queryByText(RESERVED_TEXT)).toBeNull();
+    },
+  );
 
   it.each([
     ['as set', settings.staffName],
@@ -102,6 +105,15 @@ describe('AuthForm2', () => {
     await pressEnter();
     expect(opened).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('room ··Ana·María·')).toBeOnTheScreen();
+    await settle();
+  });
+
+  it('makes a pasted name of several lines one line, its breaks spaces', async () => {
+    const opened = await renderForm();
+    await typeName('Ana\nMaría\r\nLee\u2028x');
+    expect(screen.getByDisplayValue('Ana María Lee x')).toBeOnTheScreen();
+    await pressEnter();
+    expect(opened).toHaveBeenCalledWith({ username: 'Ana María Lee x' });
     await settle();
   });
 

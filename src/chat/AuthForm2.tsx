@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormAd } from '@/chat/ChatBars';
-import { isStaffName } from '@/chat/staff';
+import { nameProblem } from '@/chat/messageRules';
+import { isReservedName } from '@/chat/staff';
 import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
 import { useAppNavigation } from '@/navigationTypes';
 import { launch } from '@/platform/urlLauncher';
@@ -17,6 +18,8 @@ export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of U
 export const RESERVED_TEXT = 'This name is reserved: please type another one';
 export const CONDUCT_TEXT = 'Posting in the chat room means accepting its rules of conduct';
 
+const LINE_BREAKS = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+
 /** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
 const FOCUSED_FIELD = colors.deepOrange900;
 
@@ -29,9 +32,10 @@ export function AuthForm2() {
   const [reserved, setReserved] = useState(false);
 
   const _trySubmit = () => {
-    if (_userName.trim() === '') return;
-    // The store refuses the reserved name, so a room opened with it could never post.
-    if (isStaffName(_userName)) {
+    if (nameProblem(_userName) === 'blank') return;
+    // The store refuses the staff names (this one and every earlier one), so a room opened with one
+    // could never post.
+    if (isReservedName(_userName)) {
       setReserved(true);
       return;
     }
@@ -52,7 +56,8 @@ export function AuthForm2() {
             placeholder=""
             value={_userName}
             onChangeText={(name) => {
-              setUserName(name);
+              // A name is one line: a pasted line break becomes a space, as the store refuses breaks.
+              setUserName(name.replace(LINE_BREAKS, ' '));
               setReserved(false);
             }}
             error={reserved}

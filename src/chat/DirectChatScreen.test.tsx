@@ -136,4 +136,80 @@ describe('DirectChatScreen', () => {
       expect.stringMatching(/^[A-Za-z0-9]{20}$/),
     );
   });
+
+  describe('the room switch and a ban, live', () => {
+    const COMPOSER = 'Type Drama/WebSeries/TvShows/All...';
+    const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+    it('says the room is closed and holds the typed text until it opens; slow mode is said too', async () => {
+      const { store } = countingStore();
+      setStoreClientForTests(store);
+      const added = jest.spyOn(store, 'addChatMessage');
+      await renderRoom();
+      await screen.findByLabelText('Messages');
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'waiting');
+      expect(sendButton()).toBeEnabled();
+      expect(screen.queryByTestId('room-status')).toBeNull();
+
+      await act(async () => store.setRoom({ closed: true }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('The room is closed');
+      expect(sendButton()).toBeDisabled();
+      await fireEvent.press(sendButton());
+      expect(added).not.toHaveBeenCalled();
+      expect(screen.getByLabelText(COMPOSER)).toHaveDisplayValue('waiting');
+
+      await act(async () => store.setRoom({ closed: false, slowSeconds: 30 }));
+      expect(await screen.findByText('Slow mode: one message every 30 s')).toBeOnTheScreen();
+      expect(sendButton()).toBeEnabled();
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('waiting', { exact: true }, { timeout: 2000 })).toBeOnTheScreen();
+
+      await act(async () => store.setRoom({}));
+      await act(async () => {});
+      expect(screen.queryByTestId('room-status')).toBeNull();
+    });
+
+    it("puts the room's line in place of an older failure while the room takes nothing", async () => {
+      const { store } = countingStore();
+      setStoreClientForTests(store);
+      await renderRoom();
+      await screen.findByLabelText('Messages');
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'one');
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('one', { exact: true })).toBeOnTheScreen();
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'two');
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('Slow down: wait a few seconds')).toBeOnTheScreen();
+
+      await act(async () => store.setRoom({ closed: true }));
+      await screen.findByText('The room is closed');
+      expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual(['The room is closed']);
+    });
+
+    it('tells a banned device plainly that it can no longer post, and sends nothing', async () => {
+      const { store } = countingStore();
+      setStoreClientForTests(store);
+      const added = jest.spyOn(store, 'addChatMessage');
+      await renderRoom();
+      await screen.findByLabelText('Messages');
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'let me in');
+      await act(async () => store.ban(store.uid));
+      expect(await screen.findByText('This device can no longer post in this chat room')).toBeOnTheScreen();
+      expect(sendButton()).toBeDisabled();
+      await fireEvent.press(sendButton());
+      expect(added).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a zero-width space', '\u200b'],
+      ['a Hangul filler', '\u3164'],
+      ['a Braille blank and a tag', '\u2800\u{e0041}'],
+    ])('does not offer to send %s', async (_, text) => {
+      setStoreClientForTests(countingStore().store);
+      await renderRoom();
+      await screen.findByLabelText('Messages');
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), text);
+      expect(sendButton()).toBeDisabled();
+    });
+  });
 });

@@ -6,6 +6,7 @@ import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/mess
 import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
 import { RoomLinks } from '@/chat/RoomLinks';
+import { RoomStatus, useRoomState } from '@/chat/RoomStatus';
 import { useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 
@@ -32,6 +33,8 @@ export function DirectChatScreen() {
   const started = useRef(false);
   // The list learns whether the store answers; the composer says what that means for a send.
   const [connection, setConnection] = useState<Connection>('connecting');
+  // Closed, slow or banned: said above the composer, which follows it.
+  const room = useRoomState();
 
   useEffect(() => {
     if (started.current) return;
@@ -48,7 +51,8 @@ export function DirectChatScreen() {
       <ChatRoomTop />
       <RoomLinks />
       <Messages onConnection={setConnection} />
-      <NewMessage username={username} connection={connection} />
+      <RoomStatus state={room} />
+      <NewMessage username={username} connection={connection} room={room} />
     </KeyboardAvoidingView>
   );
 }

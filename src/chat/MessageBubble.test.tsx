@@ -39,11 +39,20 @@ describe('MessageBubble', () => {
     expect(screen.queryAllByText(' 21:05  🕒')).toHaveLength(staff ? 0 : 1);
   });
 
+  it.each([
+    ['a user', '\n'.repeat(200) + 'tall'],
+    ['staff', 'MOD!'],
+  ])("draws %s's name on one line, whatever it holds", async (_, username) => {
+    await render(<MessageBubble message="hi" username={username} createdAt={at} />);
+    const name = screen.getByText(username, { includeHiddenElements: true });
+    expect(name.props.numberOfLines).toBe(1);
+  });
+
   it('draws the staff link as it will open, with the full stop left as text', async () => {
     await render(<MessageBubble message={ADDRESS_MESSAGE} username="MOD!" createdAt={at} />);
-    const link = screen.getByRole('link', { name: 'http://www.example.com' });
-    expect(link).toHaveTextContent('http://www.example.com');
-    expect(screen.getByTestId('message-body')).toHaveTextContent('New on http://www.example.com.');
+    const link = screen.getByRole('link', { name: 'https://www.example.com' });
+    expect(link).toHaveTextContent('https://www.example.com');
+    expect(screen.getByTestId('message-body')).toHaveTextContent('New on https://www.example.com.');
   });
 
   it('keeps a staff text with an overlong word and an address exactly as written', async () => {

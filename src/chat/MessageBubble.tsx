@@ -140,12 +140,13 @@ export const MessageBubble = memo(function MessageBubble({
           ]}
         >
           {staff ? (
-            <Text style={[styles.name, styles.staffName]} aria-hidden>
+            <Text style={[styles.name, styles.staffName]} aria-hidden numberOfLines={1}>
               {username}
             </Text>
           ) : (
             <View style={styles.userHeader}>
-              <Text style={[styles.name, styles.userName]} aria-hidden>
+              {/* One line whatever the name holds, so a name never makes a bubble taller. */}
+              <Text style={[styles.name, styles.userName]} aria-hidden numberOfLines={1}>
                 {username}
               </Text>
               <View style={styles.gap} />
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
   // The name holds its line in the header but is never seen (nor read out).
   name: { color: colors.transparent, fontWeight: 'bold', textDecorationLine: 'underline' },
   staffName: { fontSize: 14 },
-  userName: { fontSize: 8 },
+  userName: { fontSize: 8, flexShrink: 1 },
   userHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   gap: { flex: 1 },
   time: { color: bubbleColors.time, fontSize: 13, fontWeight: 'bold' },

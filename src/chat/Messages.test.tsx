@@ -28,6 +28,7 @@ function manualStore() {
         s.open = false;
       };
     },
+    watchRoomState: () => () => {},
     addChatMessage: jest.fn(),
     newMessageId: () => 'id',
     reportMessage: jest.fn(),

@@ -27,6 +27,7 @@ function pendingStore() {
   let ids = 0;
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
+    watchRoomState: () => () => {},
     readConfiguration: async () => undefined,
     reportMessage: async () => {},
     newMessageId: () => `message${++ids}`,

@@ -3,8 +3,9 @@ import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from '
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
-import { messageProblem } from '@/chat/messageRules';
+import { isBlank, messageProblem } from '@/chat/messageRules';
 import { getOutbox, type OutboxItem } from '@/chat/outbox';
+import { canPost } from '@/chat/RoomStatus';
 import {
   BLOCKED_WORDS_TEXT,
   notSentText,
@@ -13,7 +14,7 @@ import {
   refusedBeforeSending,
   retryText,
 } from '@/chat/sendFailure';
-import { MAX_TEXT_LENGTH } from '@/chat/store';
+import { MAX_TEXT_LENGTH, type RoomState } from '@/chat/store';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -35,6 +36,8 @@ interface NewMessageProps {
   username: string;
   /** What the room's live list knows of the store; "online" when no list tells. */
   connection?: Connection;
+  /** The room switch and this device's standing: nothing is sent while it may not post. */
+  room?: RoomState;
 }
 
 /** The composer's line for its message as the outbox holds it, `now` by the device's clock. */
@@ -59,7 +62,7 @@ function statusLine(item: OutboxItem, connection: Connection, now: number): stri
  * button shows progress and the text stays in the field. A room opened again takes up the message
  * the last one left waiting.
  */
-export function NewMessage({ username, connection = 'online' }: NewMessageProps) {
+export function NewMessage({ username, connection = 'online', room }: NewMessageProps) {
   const outbox = getOutbox();
   const [enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
@@ -128,7 +131,7 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
 
   const _sendMessage = () => {
     const text = enteredMessage;
-    if (mine !== null) return;
+    if (mine !== null || !canPost(room)) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
     // What the store would refuse is told before sending, and the text stays to be shortened.
@@ -151,7 +154,9 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
   };
 
   const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
-  const line = item ? statusLine(item, connection, now) : failure;
+  // While the room takes nothing from this device, its own line above says why; an older failure would
+  // only confuse.
+  const line = !canPost(room) ? null : item ? statusLine(item, connection, now) : failure;
   return (
     <View>
       {line ? (
@@ -192,7 +197,8 @@ export function NewMessage({ username, connection = 'online' }: NewMessageProps)
           iconColor={colors.black}
           // Without it Paper's MD2 button draws a white surface disc behind the icon on the web.
           containerColor={colors.transparent}
-          disabled={waiting || enteredMessage.trim() === ''}
+          // Nothing visible to send, or a room that takes nothing from this device: the text stays.
+          disabled={waiting || isBlank(enteredMessage) || !canPost(room)}
           onPress={_sendMessage}
           accessibilityRole="button"
           accessibilityLabel="Send"

@@ -11,14 +11,14 @@ describe('linkParts', () => {
       [text('See '), link('https://example.com/a?b=1', 'https://example.com/a?b=1'), text('. Bye')],
     ],
     [
-      'a www. address at the end opens over http and shows what it opens',
+      'a www. address at the end opens over https and shows what it opens',
       'New episodes on www.example.com.',
-      [text('New episodes on '), link('http://www.example.com', 'http://www.example.com'), text('.')],
+      [text('New episodes on '), link('https://www.example.com', 'https://www.example.com'), text('.')],
     ],
     [
       'a www. address keeps its path and its case',
       'WWW.Example.COM/list, enjoy',
-      [link('http://WWW.Example.COM/list', 'http://WWW.Example.COM/list'), text(', enjoy')],
+      [link('https://WWW.Example.COM/list', 'https://WWW.Example.COM/list'), text(', enjoy')],
     ],
     [
       'a www. address inside a scheme address is one link',
@@ -75,7 +75,28 @@ describe('host names of staff links', () => {
       'https://xn--pple-43d.com',
       'https://xn--pple-43d.com',
     ],
-    ['a www. look-alike', 'www.аpple.com', 'http://www.xn--pple-43d.com', 'http://www.xn--pple-43d.com'],
+    ['a www. look-alike', 'www.аpple.com', 'https://www.xn--pple-43d.com', 'https://www.xn--pple-43d.com'],
+    ['an IPA "ɡ" among Latin letters', 'https://ɡoogle.com', 'https://xn--oogle-qmc.com', 'https://xn--oogle-qmc.com'],
+    [
+      'full-width letters, as IDNA maps them',
+      'https://ｇｏｏｇｌｅ.com/x',
+      'https://google.com/x',
+      'https://google.com/x',
+    ],
+    ['a full-width look-alike', 'https://ａｐｐｌе.com', 'https://xn--appl-y4d.com', 'https://xn--appl-y4d.com'],
+    ['Vietnamese letters', 'https://việtnam.vn', 'https://việtnam.vn', 'https://xn--vitnam-jk8b.vn'],
+    [
+      'a right-to-left override in the path, shown and opened encoded',
+      'https://example.com/\u202egpj.exe',
+      'https://example.com/%E2%80%AEgpj.exe',
+      'https://example.com/%E2%80%AEgpj.exe',
+    ],
+    [
+      'an isolate and a mark in the host and the path',
+      'https://exa\u2067mple.com/a\u200fb',
+      'https://exa%E2%81%A7mple.com/a%E2%80%8Fb',
+      'https://exa%E2%81%A7mple.com/a%E2%80%8Fb',
+    ],
     [
       'a Russian name under a Russian domain',
       'https://пример.рф/новости',

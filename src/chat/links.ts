@@ -37,8 +37,8 @@ function createLinkifier(): Linkifier {
       return m ? m[0].length : 0;
     },
     normalize(match) {
-      // Opened over plain HTTP, and shown exactly as it will be opened.
-      match.url = `http://${match.raw}`;
+      // Opened over HTTPS, never plain HTTP, and shown exactly as it will be opened.
+      match.url = `https://${match.raw}`;
       match.text = match.url;
     },
   });

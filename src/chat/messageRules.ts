@@ -9,8 +9,10 @@ export const MAX_TEXT_LENGTH = 1000;
 export const MAX_TEXT_LINES = 40;
 export const MAX_NAME_LENGTH = 200;
 
-/** One message per device every 3 seconds... */
+/** One message per device every 3 seconds (the room's default; slow mode sets more)... */
 export const MIN_POST_INTERVAL_SECONDS = 3;
+/** The longest interval slow mode may set: an hour. */
+export const MAX_SLOW_SECONDS = 3600;
 /** ...and at most 60 in any 10 minutes. */
 export const POSTS_PER_WINDOW = 60;
 export const POST_WINDOW_MINUTES = 10;
@@ -48,6 +50,25 @@ export const TRIMMED_WHITE_SPACE: readonly (number | readonly [number, number])[
 export const LINE_BREAK_CODES = [0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029] as const;
 const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
 
+/** A name is one line: these break it, and the store refuses a name holding any. */
+export const NAME_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
+
+/**
+ * What draws nothing: white space, control and format characters (zero-width spaces, joiners, soft
+ * hyphens, bidirectional controls, tag characters), the Hangul and Braille fillers, the Mongolian
+ * vowel separator and variation selectors. The rules' pattern is generated from this one, so both
+ * sides call the same texts blank.
+ */
+export const INVISIBLE_CHARACTER =
+  /[\p{White_Space}\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0\u2800\u180e\ufe00-\ufe0f\u{e0000}-\u{e007f}\u{e0100}-\u{e01ef}]/u;
+// Its own flags: the app's build may have rewritten the pattern into surrogate pairs without "u".
+const ONLY_INVISIBLE = new RegExp(`^(?:${INVISIBLE_CHARACTER.source})*$`, INVISIBLE_CHARACTER.flags);
+
+/** True for a text or a name without a single visible character. */
+export function isBlank(text: string): boolean {
+  return ONLY_INVISIBLE.test(text);
+}
+
 export function lineCount(text: string): number {
   return text.split(LINE_BREAK).length;
 }
@@ -59,8 +80,18 @@ export type MessageProblem = 'blank' | 'too-long' | 'too-many-lines';
  * units (String.length), never fewer than the characters the rules count.
  */
 export function messageProblem(text: string): MessageProblem | undefined {
-  if (text.trim() === '') return 'blank';
+  if (isBlank(text)) return 'blank';
   if (text.length > MAX_TEXT_LENGTH) return 'too-long';
   if (lineCount(text) > MAX_TEXT_LINES) return 'too-many-lines';
+  return undefined;
+}
+
+export type NameProblem = 'blank' | 'too-long' | 'line-break';
+
+/** Why the store would refuse this display name (the reserved names apart), or undefined. */
+export function nameProblem(name: string): NameProblem | undefined {
+  if (isBlank(name)) return 'blank';
+  if (name.length > MAX_NAME_LENGTH) return 'too-long';
+  if (NAME_BREAK.test(name)) return 'line-break';
   return undefined;
 }

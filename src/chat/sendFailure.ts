@@ -1,5 +1,5 @@
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, type MessageProblem } from '@/chat/messageRules';
-import { RATE_LIMITED, type StoreError } from '@/chat/store/ChatStore';
+import { BANNED, RATE_LIMITED, ROOM_CLOSED, SLOW_MODE, type StoreError } from '@/chat/store/ChatStore';
 
 export const QUEUED_TEXT = 'Not sent: no connection — it will be sent when you are back online';
 export const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';
@@ -30,6 +30,9 @@ export function retryText(error: StoreError, offline: boolean): string {
   if (error.code === 'store-unreachable') return NOT_LOADED_RETRY_TEXT;
   return offline ? QUEUED_TEXT : NO_ANSWER_RETRY_TEXT;
 }
+export const ROOM_CLOSED_TEXT = 'The room is closed';
+export const BANNED_TEXT = 'This device can no longer post in this chat room';
+export const slowModeText = (seconds: number) => `Slow mode: one message every ${seconds} s`;
 
 /** Codes of a store the client could not reach (as opposed to one that answered no). */
 const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed']);
@@ -51,6 +54,12 @@ export function notSentText(error: StoreError): string {
     case RATE_LIMITED:
     case 'resource-exhausted':
       return SLOW_DOWN_TEXT;
+    case SLOW_MODE:
+      return 'Slow down: the room is in slow mode';
+    case ROOM_CLOSED:
+      return 'Not sent: the room is closed';
+    case BANNED:
+      return `Not sent: ${BANNED_TEXT.toLowerCase()}`;
     case 'permission-denied':
       return 'Not sent: the chat room refused this message';
     case 'unauthenticated':

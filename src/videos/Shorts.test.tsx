@@ -13,6 +13,7 @@ const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, 
 /** The screen only reads the configuration document. */
 const configStore: ChatStoreClient = {
   watchNewestChatMessages: () => () => {},
+  watchRoomState: () => () => {},
   addChatMessage: jest.fn(),
   newMessageId: () => 'id',
   reportMessage: jest.fn(),

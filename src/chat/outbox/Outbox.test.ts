@@ -30,6 +30,7 @@ function setUp(storage = memoryStorage()) {
     watchNewestChatMessages: () => () => {},
     readConfiguration: async () => undefined,
     reportMessage: async () => {},
+    watchRoomState: () => () => {},
     newMessageId: () => `m${++ids}`.padEnd(20, 'x'),
     addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {

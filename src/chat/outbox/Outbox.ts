@@ -1,4 +1,10 @@
-import { RATE_LIMITED, type ChatStoreClient, type NewChatMessage, type StoreError } from '@/chat/store/ChatStore';
+import {
+  RATE_LIMITED,
+  SLOW_MODE,
+  type ChatStoreClient,
+  type NewChatMessage,
+  type StoreError,
+} from '@/chat/store/ChatStore';
 import { storeError, toStoreError } from '@/chat/store/chatDocument';
 
 import { OUTBOX_STORAGE_KEY } from './storageKey';
@@ -246,7 +252,7 @@ export class Outbox {
       this.failures += 1;
       this.update(id, { state: 'retrying', error, at: this.now() + delay });
       this.wait(delay);
-    } else if (error.code === RATE_LIMITED) {
+    } else if (error.code === RATE_LIMITED || (error.code === SLOW_MODE && error.retryAt !== undefined)) {
       const until = error.retryAt ?? this.now();
       this.update(id, { state: 'rate-limited', until });
       this.wait(until - this.now());

@@ -1,4 +1,5 @@
 // The store as the app uses it. Screens depend on this interface, never on an SDK.
+import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../messageRules';
 
 export const CHAT_COLLECTION = 'chat';
 export const CHAT_LIMIT = 30;
@@ -7,6 +8,11 @@ export const CONFIG_DOCUMENT = 'moonpetal';
 export const CHANNEL_ID_FIELD = 'channel_id';
 /** One document per device (its anonymous user id) counting its posts, for the rules' rate limit. */
 export const RATES_COLLECTION = 'rates';
+/** `banned/{uid}`: a device staff have banned (npm run staff:ban); it posts nothing more. */
+export const BANNED_COLLECTION = 'banned';
+/** `room/state`: the room switch staff set (npm run staff:room): closed, slow mode. */
+export const ROOM_COLLECTION = 'room';
+export const ROOM_DOCUMENT = 'state';
 
 /**
  * Reports of messages, one per device and message (id: the reporter's uid, "_", the message id);
@@ -42,7 +48,7 @@ export interface MessageReport {
   reason: ReportReason;
 }
 
-/** What the composer sends: the store, not the device, dates it. */
+/** What the composer sends: the store, not the device, dates it and names the device. */
 export type NewChatMessage = Pick<ChatMessage, 'text' | 'username'>;
 
 /**
@@ -57,6 +63,38 @@ export type ChatDocument =
  * one message every 3 seconds, 60 in 10 minutes); waiting a few seconds and sending again works.
  */
 export const RATE_LIMITED = 'rate-limited';
+
+/** The code of a post refused because staff have banned this device: it can no longer post. */
+export const BANNED = 'banned';
+/** The code of a post refused because staff have closed the room. */
+export const ROOM_CLOSED = 'room-closed';
+/** The code of a post refused because slow mode asks for a longer wait between messages. */
+export const SLOW_MODE = 'slow-mode';
+
+/** The room switch and this device's standing, as the rules apply them to its posts. */
+export interface RoomState {
+  /** Nobody but staff posts. */
+  closed: boolean;
+  /** The seconds a device waits between its messages: 3 unless slow mode sets more. */
+  slowSeconds: number;
+  /** Staff have banned this device. */
+  banned: boolean;
+}
+
+export const OPEN_ROOM: RoomState = { closed: false, slowSeconds: MIN_POST_INTERVAL_SECONDS, banned: false };
+
+/** The room document's fields as the rules read them: a missing or odd field takes the default. */
+export function toRoomState(fields: Record<string, unknown> | undefined, banned: boolean): RoomState {
+  const seconds = fields?.slowSeconds;
+  return {
+    closed: fields?.closed === true,
+    slowSeconds:
+      typeof seconds === 'number' && Number.isInteger(seconds)
+        ? Math.min(MAX_SLOW_SECONDS, Math.max(MIN_POST_INTERVAL_SECONDS, seconds))
+        : MIN_POST_INTERVAL_SECONDS,
+    banned,
+  };
+}
 
 /** How a watch result relates to the store. */
 export interface WatchState {
@@ -91,8 +129,9 @@ export interface ChatStoreClient {
    * Writes the message as document `id`; completes when the store reports the write done (the store
    * sets "createdAt" to its own time). Sending the same id again is the same write: when the store
    * already holds it (a first attempt whose answer was lost), it completes as done and nothing is
-   * stored twice. A refusal for posting too fast fails with code RATE_LIMITED and a `retryAt`,
-   * others with the store's own code.
+   * stored twice. A refusal for posting too fast fails with code RATE_LIMITED and a `retryAt`
+   * (SLOW_MODE while slow mode asks for more), one of a banned device with BANNED, one in a closed
+   * room with ROOM_CLOSED, others with the store's own code.
    */
   addChatMessage(message: NewChatMessage, id: string): Promise<void>;
   /**
@@ -100,6 +139,11 @@ export interface ChatStoreClient {
    * this device has reported the message before or reported another one seconds ago.
    */
   reportMessage(report: MessageReport): Promise<void>;
+  /**
+   * Live: whether the room is closed or slow and whether this device is banned; a first result as
+   * soon as the store answers, then one after every change.
+   */
+  watchRoomState(onState: (state: RoomState) => void, onError: (error: StoreError) => void): Unsubscribe;
   /** The configuration document's fields, or undefined when it does not exist. */
   readConfiguration(): Promise<Record<string, unknown> | undefined>;
 }

@@ -14,21 +14,28 @@ import {
   type Emulator,
 } from '../../../test/emulator';
 import {
+  BANNED,
+  BANNED_COLLECTION,
   CHAT_COLLECTION,
   CHAT_LIMIT,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
   RATE_LIMITED,
   RATES_COLLECTION,
+  ROOM_CLOSED,
+  ROOM_COLLECTION,
+  ROOM_DOCUMENT,
+  SLOW_MODE,
+  type RoomState,
   type ChatDocument,
   type ChatStoreClient,
   type NewChatMessage,
   type StoreError,
   type WatchState,
 } from './ChatStore';
-import { appAuth, createDeviceIdentity } from './deviceIdentity';
+import { appAuth, createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { createFirestoreStore } from './firestoreStore';
-import { createLocalStore, type LocalStore } from './localStore';
+import { createLocalStore, type LocalDevice, type LocalStore } from './localStore';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
 setLogLevel('silent');
@@ -42,6 +49,10 @@ interface Backend {
   setConfiguration(fields: Record<string, unknown> | null): Promise<void>;
   /** A document written past the rules, as staff write through the Admin SDK. */
   seedChat(fields: Record<string, unknown>): Promise<void>;
+  /** As staff set the room switch (npm run staff:room). */
+  setRoom(fields: Record<string, unknown>): Promise<void>;
+  /** As staff ban a device (npm run staff:ban). */
+  ban(device: ChatStoreClient): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -57,6 +68,12 @@ function localBackend(): Backend {
     async seedChat(fields) {
       store.putChatDocument(fields);
     },
+    async setRoom(fields) {
+      store.setRoom(fields);
+    },
+    async ban(device) {
+      store.ban((device as LocalDevice).uid);
+    },
     async reset() {
       store = createLocalStore({ configuration: null });
       devices = 0;
@@ -66,13 +83,24 @@ function localBackend(): Backend {
 
 function firestoreBackend(emulator: () => Emulator): Backend {
   let apps: FirebaseApp[] = [];
+  const identities = new WeakMap<ChatStoreClient, DeviceIdentity>();
   return {
     device() {
       const app = initializeApp({ projectId: emulator().projectId, apiKey: 'demo-key' }, `device-${Math.random()}`);
       apps.push(app);
       const db = getFirestore(app);
       connectFirestoreEmulator(db, emulator().host, emulator().port);
-      return createFirestoreStore(db, createDeviceIdentity(appAuth(app, emulator().authHostPort)));
+      const identity = createDeviceIdentity(appAuth(app, emulator().authHostPort));
+      const client = createFirestoreStore(db, identity);
+      identities.set(client, identity);
+      return client;
+    },
+    async setRoom(fields) {
+      await seedDocument(emulator(), `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`, fields);
+    },
+    async ban(device) {
+      const uid = await identities.get(device)!.uid();
+      await seedDocument(emulator(), `${BANNED_COLLECTION}/${uid}`, { at: new Date() });
     },
     async setConfiguration(fields) {
       const path = `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`;
@@ -122,6 +150,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 const T0 = new Date(2024, 4, 1, 12, 0, 0, 0).getTime();
 const message = (text: string, username = 'Ann'): NewChatMessage => ({ text, username });
 /** The rules take one message per device every 3 seconds. */
+/** A new message, with the fresh id the outbox would give it. */
+const send = (device: ChatStoreClient, m: NewChatMessage) => device.addChatMessage(m, device.newMessageId());
+
 const nextPostAllowed = () => new Promise((resolve) => setTimeout(resolve, 3100));
 
 function contract(makeBackend: () => Backend) {
@@ -171,7 +202,7 @@ function contract(makeBackend: () => Backend) {
     expect(doc).toEqual({
       id: expect.any(String),
       ok: true,
-      message: { text: '  two words \n', createdAt: expect.any(Date), username: ' Ann  ' },
+      message: { text: '  two words \n', createdAt: expect.any(Date), username: ' Ann  ', uid: expect.any(String) },
       pending: false,
     });
     // The emulator runs on this machine's clock; a little room for its own rounding.
@@ -310,6 +341,94 @@ function contract(makeBackend: () => Backend) {
   });
 }
 
+/** Every state a room watch gave. */
+function watchRoom(client: ChatStoreClient) {
+  const states: RoomState[] = [];
+  const errors: StoreError[] = [];
+  const unsubscribe = client.watchRoomState(
+    (state) => states.push(state),
+    (error) => errors.push(error),
+  );
+  return { states, errors, unsubscribe, latest: () => states[states.length - 1] };
+}
+
+async function failureCode(action: Promise<unknown>): Promise<string> {
+  try {
+    await action;
+    return 'sent';
+  } catch (error) {
+    return (error as StoreError).code;
+  }
+}
+
+function roomContract(makeBackend: () => Backend) {
+  let backend: Backend;
+  beforeAll(() => {
+    backend = makeBackend();
+  });
+  afterEach(() => backend.reset());
+
+  it('names the device in each message: the same uid for one device, another for the next', async () => {
+    const [a, b] = [backend.device(), backend.device()];
+    await send(a, message('from a'));
+    await send(b, message('from b'));
+    const w = watch(a);
+    await until(() => w.latest()?.length === 2, 'both messages');
+    const uids = w.latest().map((doc) => (doc.ok ? doc.message.uid : undefined));
+    expect(uids.every((uid) => typeof uid === 'string' && uid.length > 0)).toBe(true);
+    expect(uids[0]).not.toBe(uids[1]);
+    w.unsubscribe();
+  });
+
+  it('shows the room switch live, and a closed room refuses every post until it opens again', async () => {
+    const device = backend.device();
+    const room = watchRoom(device);
+    await until(() => room.states.length > 0, 'the first room state');
+    expect(room.latest()).toEqual({ closed: false, slowSeconds: 3, banned: false });
+
+    await backend.setRoom({ closed: true });
+    await until(() => room.latest().closed, 'the room closing');
+    expect(await failureCode(send(device, message('closed?')))).toBe(ROOM_CLOSED);
+    // A device without a live watch learns it from the store's refusal.
+    expect(await failureCode(send(backend.device(), message('closed?')))).toBe(ROOM_CLOSED);
+
+    await backend.setRoom({ closed: false, slowSeconds: 30 });
+    await until(() => !room.latest().closed, 'the room opening');
+    expect(room.latest()).toEqual({ closed: false, slowSeconds: 30, banned: false });
+    expect(await failureCode(send(device, message('open again')))).toBe('sent');
+    room.unsubscribe();
+  });
+
+  it('slow mode refuses a second message within its interval as slow mode, with or without a watch', async () => {
+    const [watched, unwatched] = [backend.device(), backend.device()];
+    await backend.setRoom({ slowSeconds: 30 });
+    const room = watchRoom(watched);
+    await until(() => room.latest()?.slowSeconds === 30, 'slow mode');
+    await send(watched, message('one'));
+    await send(unwatched, message('one'));
+    await nextPostAllowed();
+    expect(await failureCode(send(watched, message('two')))).toBe(SLOW_MODE);
+    expect(await failureCode(send(unwatched, message('two')))).toBe(SLOW_MODE);
+    room.unsubscribe();
+  });
+
+  it('a banned device learns it live and posts nothing more; other devices post on', async () => {
+    const [banned, other] = [backend.device(), backend.device()];
+    const room = watchRoom(banned);
+    await send(banned, message('before'));
+    await until(() => room.states.length > 0, 'the first room state');
+    await backend.ban(banned);
+    await until(() => room.latest().banned, 'the ban');
+    await nextPostAllowed();
+    expect(await failureCode(send(banned, message('after')))).toBe(BANNED);
+    room.unsubscribe();
+    // Without a watch too: the store's refusal is explained by the ban.
+    expect(await failureCode(send(banned, message('after')))).toBe(BANNED);
+    expect(await failureCode(send(other, message('other')))).toBe('sent');
+  });
+}
+
+describe('local store: room switch and bans', () => roomContract(localBackend));
 describe('local store', () => contract(localBackend));
 
 // Decided before any test runs, so a machine without the emulator shows these as skipped, with one line why.
@@ -325,6 +444,7 @@ if (unavailable) console.warn(unavailable);
     await emulator?.stop();
   });
   contract(() => firestoreBackend(() => emulator!));
+  describe('room switch and bans', () => roomContract(() => firestoreBackend(() => emulator!)));
 
   it('says when the 10-minute window takes the next post, from the rate document, after a restart', async () => {
     const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `window-${Math.random()}`);

@@ -32,14 +32,28 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem, TRIMMED_WHITE_SPACE } from '@/chat/messageRules';
+import {
+  isBlank,
+  MAX_TEXT_LENGTH,
+  MAX_TEXT_LINES,
+  messageProblem,
+  nameProblem,
+  TRIMMED_WHITE_SPACE,
+} from '@/chat/messageRules';
 import { isStaffName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
-import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
 import {
+  deleteDocument,
+  emulatorUnavailableReason,
+  seedDocument,
+  startEmulator,
+  type Emulator,
+} from '../../../test/emulator';
+import {
+  BANNED_COLLECTION,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
   MAX_NAME_LENGTH,
@@ -47,6 +61,8 @@ import {
   REPORT_RATES_COLLECTION,
   reportId,
   REPORTS_COLLECTION,
+  ROOM_COLLECTION,
+  ROOM_DOCUMENT,
 } from './ChatStore';
 import { appAuth } from './deviceIdentity';
 import { createFirestoreStore } from './firestoreStore';
@@ -76,6 +92,8 @@ interface Post {
   alsoMessages?: number;
   /** Leave the rate document out of the batch. */
   noRate?: boolean;
+  /** The message's document id, instead of one the SDK makes. */
+  messageId?: string;
 }
 
 const lines = (count: number, separator = '\n') => Array.from({ length: count }, (_, i) => `line ${i}`).join(separator);
@@ -99,7 +117,7 @@ const unavailable = emulatorUnavailableReason();
 if (unavailable) console.warn(unavailable);
 const describeOnEmulator = unavailable ? describe.skip : describe;
 
-function emulatorSuite(rulesFor?: string) {
+function emulatorSuite(rulesFor?: string, earlierNames: string[] = []) {
   let dir: string | undefined;
   let emulator: Emulator | null = null;
   const devices: Device[] = [];
@@ -109,7 +127,7 @@ function emulatorSuite(rulesFor?: string) {
     if (rulesFor !== undefined) {
       dir = mkdtempSync(join(tmpdir(), 'moonpetal-rules-'));
       rulesPath = join(dir, 'firestore.rules');
-      writeFileSync(rulesPath, renderRules(rulesFor));
+      writeFileSync(rulesPath, renderRules(rulesFor, earlierNames));
     }
     emulator = await startEmulator({ rulesPath });
   });
@@ -137,9 +155,16 @@ function emulatorSuite(rulesFor?: string) {
     const rates = doc(device.db, RATES_COLLECTION, rateOf);
     const before = rateOf === device.uid ? await getDoc(rates) : undefined;
     const n = (before?.get('n') as number | undefined) ?? 0;
-    const message = doc(collection(device.db, 'chat'));
+    const message =
+      change.messageId === undefined ? doc(collection(device.db, 'chat')) : doc(device.db, 'chat', change.messageId);
     const batch = writeBatch(device.db);
-    const fields = { text: 'hello', createdAt: serverTimestamp(), username: 'Ann', ...change.message };
+    const fields = {
+      text: 'hello',
+      createdAt: serverTimestamp(),
+      username: 'Ann',
+      uid: device.uid || 'nobody',
+      ...change.message,
+    };
     batch.set(message, withoutUndefined(fields));
     for (let i = 0; i < (change.alsoMessages ?? 0); i++) batch.set(doc(collection(device.db, 'chat')), fields);
     if (!change.noRate) {
@@ -171,11 +196,12 @@ function emulatorSuite(rulesFor?: string) {
   }
 
   const seed = (path: string, fields: Fields) => seedDocument(emulator!, path, fields);
-  return { newDevice, post, deviceThatPosted, seed };
+  const remove = (path: string) => deleteDocument(emulator!, path);
+  return { newDevice, post, deviceThatPosted, seed, remove };
 }
 
 describeOnEmulator('firestore.rules as committed', () => {
-  const { newDevice, post, deviceThatPosted, seed } = emulatorSuite();
+  const { newDevice, post, deviceThatPosted, seed, remove } = emulatorSuite();
   let reader: Device;
 
   beforeAll(async () => {
@@ -359,9 +385,243 @@ describeOnEmulator('firestore.rules as committed', () => {
       ['\u00a0', '\u2003', '\u3000', '\ufeff', '\u2028', '\t\r\n', '\u200b', '\u0085', 'x', ' x']
         .flatMap((around) => [`${around}${DEFAULT_STAFF_NAME}`, `${DEFAULT_STAFF_NAME}${around}`])
         .map((name) => [shown(name), name]),
-    )('the name %s is refused exactly when the app would draw it as staff', async (_, username) => {
-      const expected = isStaffName(username, DEFAULT_STAFF_NAME) ? 'denied' : 'allowed';
+    )('the name %s is refused exactly when the app would draw it as staff or on two lines', async (_, username) => {
+      // A name of several lines is refused whatever it says.
+      const expected = isStaffName(username, DEFAULT_STAFF_NAME) || nameProblem(username) ? 'denied' : 'allowed';
       expect(await outcome(fresh({ message: { username } }))).toBe(expected);
+    });
+  });
+
+  // Each message names its device, so staff can ban it and remove what it wrote.
+  describe('the author of a message', () => {
+    it.each<Case>([
+      ['its own uid', 'allowed', fresh()],
+      ['no uid', 'denied', fresh({ message: { uid: undefined } })],
+      [
+        "another device's uid",
+        'denied',
+        async () => {
+          const victim = await newDevice();
+          return post(await newDevice(), { message: { uid: victim.uid } });
+        },
+      ],
+      ['a uid that is no string', 'denied', fresh({ message: { uid: 7 } })],
+      ['an empty uid', 'denied', fresh({ message: { uid: '' } })],
+    ])('%s: %s', async (_, expected, action) => {
+      expect(await outcome(action)).toBe(expected);
+    });
+  });
+
+  // Chosen ids reach staff terminals and must be typed back to delete a message.
+  describe('message ids', () => {
+    it.each<[string, string]>([
+      ['a terminal escape', '\u001b[2K\u001b[1Aabcdefghijklm'],
+      ['a trailing space', 'abcdefghijklmnopqrs '],
+      ['a zero-width space', 'abcdefghijklmnopqrs\u200b'],
+      ['a right-to-left override', '\u202eabcdefghijklmnopqrs'],
+      ['19 characters', 'abcdefghijklmnopqrs'],
+      ['21 characters', 'abcdefghijklmnopqrstu'],
+      ['a hyphen', 'abcdefghij-lmnopqrst'],
+      ['an underscore', 'abcdefghij_lmnopqrst'],
+      ['a letter outside ASCII', 'abcdefghijklmnopqrsé'],
+      ['a readable word', 'hello'],
+      ['dots', '..........'],
+      ['the id of an existing message', 'existing'],
+    ])('an id with %s is refused', async (_, messageId) => {
+      expect(await outcome(fresh({ messageId }))).toBe('denied');
+    });
+
+    it.each<Case>([
+      ['an id of the auto-id shape, chosen', 'allowed', fresh({ messageId: 'ABCDEFGHIJabcdefghij' })],
+      ['a rate document naming an id of another shape', 'denied', fresh({ rate: () => ({ message: 'not an id' }) })],
+    ])('%s: %s', async (_, expected, action) => {
+      expect(await outcome(action)).toBe(expected);
+    });
+  });
+
+  // Invisible texts drew as empty bubbles; tall names made bubbles taller than any text could.
+  describe('invisible texts and names, names of several lines', () => {
+    const invisible: [string, string][] = [
+      ['zero-width space', '\u200b'],
+      ['zero-width joiner and non-joiner', '\u200d\u200c'],
+      ['word joiner', '\u2060'],
+      ['soft hyphen', '\u00ad'],
+      ['byte order mark', '\ufeff'],
+      ['left-to-right and right-to-left marks', '\u200e\u200f'],
+      ['a right-to-left override', '\u202e'],
+      ['an isolate', '\u2066\u2069'],
+      ['Hangul filler', '\u3164'],
+      ['Hangul choseong filler', '\u115f'],
+      ['Hangul jungseong filler', '\u1160'],
+      ['half-width Hangul filler', '\uffa0'],
+      ['Braille blank', '\u2800'],
+      ['Mongolian vowel separator', '\u180e'],
+      ['a variation selector', '\ufe0f'],
+      ['a supplementary variation selector', '\u{e0100}'],
+      ['tag characters', '\u{e0001}\u{e0041}\u{e007f}'],
+      ['next line', '\u0085'],
+      ['a control character', '\u0007'],
+      ['all of them, with spaces', ' \u200b\u3164\u2800\u180e\u00ad\u{e0041}\ufe0f\u115f\u1160\uffa0 '],
+    ];
+
+    it.each(invisible)('a text of %s is refused, as the app refuses it', async (_, text) => {
+      expect(isBlank(text)).toBe(true);
+      expect(await outcome(fresh({ message: { text } }))).toBe('denied');
+    });
+
+    it.each(invisible)('a name of %s is refused, as the app refuses it', async (_, username) => {
+      expect(nameProblem(username)).toBe('blank');
+      expect(await outcome(fresh({ message: { username } }))).toBe('denied');
+    });
+
+    it.each<[string, string, 'allowed' | 'denied']>([
+      ['visible text beside invisible characters', 'a\u200b', 'allowed'],
+      ['an emoji with its variation selector', '\u2764\ufe0f', 'allowed'],
+      ['a combining mark on a letter', 'e\u0301', 'allowed'],
+    ])('a text of %s: %s', async (_, text, expected) => {
+      expect(await outcome(fresh({ message: { text } }))).toBe(expected);
+    });
+
+    it.each<[string, string, 'allowed' | 'denied']>([
+      ['one line', 'Ann Lee', 'allowed'],
+      ['200 newlines', '\n'.repeat(200), 'denied'],
+      ['a line break inside', 'Ann\nLee', 'denied'],
+      ['CR LF inside', 'Ann\r\nLee', 'denied'],
+      ['a lone CR', 'Ann\rLee', 'denied'],
+      ['a line separator', 'Ann\u2028Lee', 'denied'],
+      ['a paragraph separator', 'Ann\u2029Lee', 'denied'],
+      ['next line', 'Ann\u0085Lee', 'denied'],
+      ['a form feed', 'Ann\fLee', 'denied'],
+    ])('a name of %s: %s, as the app decides', async (_, username, expected) => {
+      expect(nameProblem(username) === undefined ? 'allowed' : 'denied').toBe(expected);
+      expect(await outcome(fresh({ message: { username } }))).toBe(expected);
+    });
+  });
+
+  // The answer to many fresh devices: staff ban a device and it posts nothing more.
+  describe('a banned device', () => {
+    async function bannedDevice(): Promise<Device> {
+      const device = await newDevice();
+      await seed(`${BANNED_COLLECTION}/${device.uid}`, { at: new Date(), message: 'ABCDEFGHIJabcdefghij' });
+      return device;
+    }
+
+    it.each<Case>([
+      ['its first post', 'denied', async () => post(await bannedDevice())],
+      [
+        'a post after earlier ones',
+        'denied',
+        async () => {
+          const device = await newDevice();
+          await post(device);
+          await seed(`${BANNED_COLLECTION}/${device.uid}`, { at: new Date() });
+          await new Promise((resolve) => setTimeout(resolve, 3100));
+          return post(device);
+        },
+      ],
+      [
+        'a step of its rate document alone',
+        'denied',
+        async () => {
+          const device = await bannedDevice();
+          return setDoc(doc(device.db, RATES_COLLECTION, device.uid), {
+            n: 1,
+            last: serverTimestamp(),
+            message: 'NoMessageWasWritten0',
+            at: { '0': serverTimestamp() },
+          });
+        },
+      ],
+      [
+        'reading its own ban',
+        'allowed',
+        async () => {
+          const device = await bannedDevice();
+          return getDoc(doc(device.db, BANNED_COLLECTION, device.uid));
+        },
+      ],
+      [
+        'lifting its own ban',
+        'denied',
+        async () => {
+          const device = await bannedDevice();
+          return deleteDoc(doc(device.db, BANNED_COLLECTION, device.uid));
+        },
+      ],
+      [
+        'banning another device',
+        'denied',
+        async () => setDoc(doc(reader.db, BANNED_COLLECTION, (await newDevice()).uid), { at: new Date() }),
+      ],
+      [
+        "reading another device's ban",
+        'denied',
+        async () => getDoc(doc(reader.db, BANNED_COLLECTION, (await bannedDevice()).uid)),
+      ],
+      ['another device still posts', 'allowed', async () => (await bannedDevice(), post(await newDevice()))],
+    ])('%s: %s', async (_, expected, action) => {
+      expect(await outcome(action)).toBe(expected);
+    });
+  });
+
+  describe('the room switch', () => {
+    const room = `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`;
+    afterEach(() => remove(room));
+
+    type RoomCase = [string, Fields | null, 'allowed' | 'denied', () => Promise<unknown>];
+    it.each<RoomCase>([
+      ['no room document: a first post', null, 'allowed', fresh()],
+      ['closed: a first post', { closed: true }, 'denied', fresh()],
+      [
+        'closed: a post 10 s after the last',
+        { closed: true },
+        'denied',
+        async () => post(await deviceThatPosted(5, 10, 1)),
+      ],
+      ['open again', { closed: false, slowSeconds: 3 }, 'allowed', fresh()],
+      ['closed written as a string: open', { closed: 'yes' }, 'allowed', fresh()],
+      [
+        'slow 30 s: a post 20 s after the last',
+        { slowSeconds: 30 },
+        'denied',
+        async () => post(await deviceThatPosted(5, 20, 1)),
+      ],
+      [
+        'slow 30 s: a post 31 s after the last',
+        { slowSeconds: 30 },
+        'allowed',
+        async () => post(await deviceThatPosted(5, 31, 1)),
+      ],
+      ['slow 30 s: a first post', { slowSeconds: 30 }, 'allowed', fresh()],
+      [
+        'slow beyond an hour counts as an hour',
+        { slowSeconds: 100_000 },
+        'allowed',
+        async () => post(await deviceThatPosted(5, 3601, 1)),
+      ],
+      ['slow below 3 s counts as 3 s', { slowSeconds: 0 }, 'denied', async () => post(await deviceThatPosted(5, 2, 1))],
+      [
+        'slow not a whole number counts as 3 s',
+        { slowSeconds: 'x' },
+        'allowed',
+        async () => post(await deviceThatPosted(5, 4, 1)),
+      ],
+      ['reading the room', { closed: true }, 'allowed', () => getDoc(doc(reader.db, ROOM_COLLECTION, ROOM_DOCUMENT))],
+      [
+        'opening a closed room from a device',
+        { closed: true },
+        'denied',
+        () => setDoc(doc(reader.db, ROOM_COLLECTION, ROOM_DOCUMENT), { closed: false }),
+      ],
+      [
+        'deleting the room from a device',
+        { closed: true },
+        'denied',
+        () => deleteDoc(doc(reader.db, ROOM_COLLECTION, ROOM_DOCUMENT)),
+      ],
+    ])('%s: %s', async (_, fields, expected, action) => {
+      if (fields) await seed(room, fields);
+      expect(await outcome(action)).toBe(expected);
     });
   });
 
@@ -397,7 +657,7 @@ describeOnEmulator('firestore.rules as committed', () => {
           const rates = doc(device.db, RATES_COLLECTION, device.uid);
           return setDoc(
             rates,
-            { n: 2, last: serverTimestamp(), message: 'none', at: { '1': serverTimestamp() } },
+            { n: 2, last: serverTimestamp(), message: 'NoMessageWasWritten0', at: { '1': serverTimestamp() } },
             { merge: true },
           );
         },
@@ -477,6 +737,22 @@ describeOnEmulator('firestore.rules as committed', () => {
     ])('%s: %s', async (_, expected, action) => {
       expect(await outcome(action)).toBe(expected);
     });
+  });
+});
+
+describeOnEmulator('firestore.rules after a change of the staff name', () => {
+  // Installs built with the old name still draw it as staff, so it stays reserved.
+  const { newDevice, post } = emulatorSuite('!!@@', ['#*#*', '$$%%']);
+
+  it.each([
+    ['!!@@', 'denied'],
+    ['#*#*', 'denied'],
+    [' #*#*\t', 'denied'],
+    ['$$%%', 'denied'],
+    ['#*#', 'allowed'],
+    ['!!@@!', 'allowed'],
+  ])('%j: %s', async (username, expected) => {
+    expect(await outcome(async () => post(await newDevice(), { message: { username } }))).toBe(expected);
   });
 });
 

@@ -13,21 +13,32 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { isStaffName } from '@/chat/staff';
-import { messageProblem, MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES } from '../messageRules';
+import { isReservedName } from '@/chat/staff';
+
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem, POST_WINDOW_MINUTES } from '../messageRules';
 
 import {
+  BANNED,
+  BANNED_COLLECTION,
   CHAT_COLLECTION,
   CHAT_LIMIT,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
+  OPEN_ROOM,
   RATE_LIMITED,
   RATES_COLLECTION,
   REPORT_RATES_COLLECTION,
   reportId,
   REPORTS_COLLECTION,
+  ROOM_CLOSED,
+  ROOM_COLLECTION,
+  ROOM_DOCUMENT,
+  SLOW_MODE,
+  toRoomState,
   type ChatStoreClient,
   type NewChatMessage,
+  type RoomState,
+  type Unsubscribe,
 } from './ChatStore';
 import { storeError, toChatDocument, toStoreError } from './chatDocument';
 import { type DeviceIdentity } from './deviceIdentity';
@@ -49,6 +60,16 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   // read afresh after a refusal).
   let counted: number | undefined;
   let reading: Promise<number> | undefined;
+  const roomRef = doc(db, ROOM_COLLECTION, ROOM_DOCUMENT);
+  // The room as a live watch last saw it: what would certainly be refused is not sent. Only a live
+  // watch keeps it true, so without one nothing is refused beforehand.
+  let live: RoomState | undefined;
+
+  /** Read afresh to say why a post was refused: the rules give no reason. */
+  const readRoomState = async (uid: string): Promise<RoomState> => {
+    const [state, ban] = await Promise.all([getDoc(roomRef), getDoc(doc(db, BANNED_COLLECTION, uid))]);
+    return toRoomState(state.data(), ban.exists());
+  };
 
   const readRates = async () => {
     const uid = await identity.uid();
@@ -81,7 +102,7 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
    * the time the rules take the next post when that is still to come (by the store's clock, which
    * the device's is taken to be near), or neither: a refusal for another reason.
    */
-  const afterRefusal = async (id: string): Promise<{ stored: boolean; retryAt?: number }> => {
+  const afterRefusal = async (id: string, intervalSeconds: number): Promise<{ stored: boolean; retryAt?: number }> => {
     const snapshot = await readRates();
     const n = snapshot.get('n');
     counted = typeof n === 'number' ? n : 0;
@@ -89,7 +110,7 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
     const last = millisOf(snapshot.get('last'));
     const slot = millisOf(snapshot.get(new FieldPath('at', String(counted % 60))));
     const next = Math.max(
-      last === undefined ? 0 : last + MIN_POST_INTERVAL_SECONDS * 1000,
+      last === undefined ? 0 : last + intervalSeconds * 1000,
       slot === undefined ? 0 : slot + POST_WINDOW_MINUTES * 60_000,
     );
     return next > Date.now() - CLOCK_SLACK_MS
@@ -127,20 +148,73 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       return doc(chat).id;
     },
 
+    watchRoomState(onState, onError) {
+      let active = true;
+      let fields: Record<string, unknown> | undefined;
+      let banned: boolean | undefined;
+      let roomSeen = false;
+      let last: string | undefined;
+      const emit = () => {
+        if (!active || !roomSeen || banned === undefined) return;
+        const state = toRoomState(fields, banned);
+        live = state;
+        const seen = JSON.stringify(state);
+        if (seen === last) return;
+        last = seen;
+        onState(state);
+      };
+      const fail = (error: unknown) => {
+        if (active) onError(toStoreError(error));
+      };
+      const stopRoom = onSnapshot(
+        roomRef,
+        (snapshot) => {
+          fields = snapshot.data();
+          roomSeen = true;
+          emit();
+        },
+        fail,
+      );
+      let stopBan: Unsubscribe | undefined;
+      identity.uid().then((uid) => {
+        if (!active) return;
+        stopBan = onSnapshot(
+          doc(db, BANNED_COLLECTION, uid),
+          (snapshot) => {
+            banned = snapshot.exists();
+            emit();
+          },
+          fail,
+        );
+      }, fail);
+      return () => {
+        active = false;
+        live = undefined;
+        stopRoom();
+        stopBan?.();
+      };
+    },
+
     async addChatMessage({ text, username }: NewChatMessage, id: string) {
       // The rules would refuse it: no need to send it to learn that.
+      const room = live ?? OPEN_ROOM;
+      if (room.banned) throw refusedFor(BANNED);
+      if (room.closed) throw refusedFor(ROOM_CLOSED);
       // The store dates posts on receipt, a little after this device sent them: a margin on top.
-      if (posts.wouldBeTooSoon(Date.now())) throw rateLimited(posts.nextAllowed(Date.now()) + RECEIPT_MARGIN_MS);
+      if (posts.wouldBeTooSoon(Date.now(), room.slowSeconds)) {
+        throw tooSoon(room, posts.nextAllowed(Date.now(), room.slowSeconds) + RECEIPT_MARGIN_MS);
+      }
       const sent = posts.start(Date.now());
+      let uid: string | undefined;
       try {
-        const uid = await identity.uid();
+        uid = await identity.uid();
         const n = await countedPosts();
         const rates = doc(db, RATES_COLLECTION, uid);
         // The message and this device's rate document in one write: the rules accept the message only
         // beside a rate document that counts it (see scripts/rules.ts).
         const batch = writeBatch(db);
         // Field order as the documents have always been written.
-        batch.set(doc(chat, id), { text, createdAt: serverTimestamp(), username });
+        batch.set(doc(chat, id), { text, createdAt: serverTimestamp(), username, uid });
         batch.set(
           rates,
           { n: n + 1, last: serverTimestamp(), message: id, at: { [String(n % 60)]: serverTimestamp() } },
@@ -155,17 +229,25 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
           posts.fail(sent);
           throw refused;
         }
-        // The rules give no reason for a refusal; the device's own rate document tells the likely ones.
-        const verdict = await afterRefusal(id).catch(() => undefined);
+        // The rules give no reason for a refusal; the room's state and the device's own rate document
+        // tell the likely ones.
+        const now = uid === undefined ? room : await readRoomState(uid).catch(() => room);
+        const verdict = await afterRefusal(id, now.slowSeconds).catch(() => undefined);
         // It names this message: an earlier attempt was stored and only its answer was lost (the
         // SDK's own resend, or a send before a restart), so this one is done.
         if (verdict?.stored) return;
         posts.fail(sent);
-        const acceptable = messageProblem(text) === undefined && !isStaffName(username);
-        if (acceptable && verdict?.retryAt !== undefined) throw rateLimited(verdict.retryAt);
+        // For a message they would otherwise take, a ban, a closed room or a post too soon after the
+        // last one is the likely reason.
+        const acceptable =
+          messageProblem(text) === undefined && nameProblem(username) === undefined && !isReservedName(username);
+        if (!acceptable) throw refused;
+        if (now.banned) throw refusedFor(BANNED);
+        if (now.closed) throw refusedFor(ROOM_CLOSED);
+        if (verdict?.retryAt !== undefined) throw tooSoon(now, verdict.retryAt);
         // Without the document, this device's clock is the best guess.
-        if (acceptable && !verdict && posts.wouldBeRefusedNear(Date.now())) {
-          throw rateLimited(posts.nextAllowed(Date.now()));
+        if (!verdict && posts.wouldBeRefusedNear(Date.now(), now.slowSeconds)) {
+          throw tooSoon(now, posts.nextAllowed(Date.now(), now.slowSeconds));
         }
         throw refused;
       }
@@ -202,10 +284,20 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   };
 }
 
-function rateLimited(retryAt: number) {
-  const error = storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+/** Refused for coming too soon; `retryAt` is when the rules take the next post. */
+function tooSoon(room: RoomState, retryAt: number) {
+  const error =
+    room.slowSeconds > MIN_POST_INTERVAL_SECONDS
+      ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
+      : storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
   error.retryAt = retryAt;
   return error;
+}
+
+function refusedFor(code: typeof BANNED | typeof ROOM_CLOSED) {
+  return code === BANNED
+    ? storeError(BANNED, 'This device is banned from the chat room.')
+    : storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
 }
 
 function millisOf(value: unknown): number | undefined {

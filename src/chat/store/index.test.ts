@@ -47,6 +47,7 @@ it('gives an injected client on every call', async () => {
   const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
   const fake = {
     watchNewestChatMessages: jest.fn(),
+    watchRoomState: jest.fn(),
     addChatMessage: jest.fn(),
     readConfiguration: jest.fn(),
     newMessageId: () => 'id',
@@ -65,6 +66,7 @@ it('fails every call with an injected error, until a client is injected', async 
   await expect(store.getStoreClient()).rejects.toBe(broken);
   const fake = {
     watchNewestChatMessages: jest.fn(),
+    watchRoomState: jest.fn(),
     addChatMessage: jest.fn(),
     readConfiguration: jest.fn(),
     newMessageId: () => 'id',
@@ -130,6 +132,7 @@ describe('without a Firebase project', () => {
     const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
     const fake = {
       watchNewestChatMessages: jest.fn(),
+      watchRoomState: jest.fn(),
       addChatMessage: jest.fn(),
       readConfiguration: jest.fn(),
       newMessageId: () => 'id',

@@ -6,9 +6,10 @@
 import { isLocalMode, settings } from '@/settings';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 
-import { isStaffName } from '../staff';
+import { isReservedName } from '../staff';
 
-import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
+import { isBlank, nameProblem } from '../messageRules';
+import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 
 export * from './ChatStore';
@@ -24,6 +25,10 @@ export interface LocalConsole {
    * to report or hide. Gives the new document's id.
    */
   postAsAnotherDevice(text: string, username: string, uid: string): string;
+  /** Sets the room switch as `npm run staff:room` does: `{ closed: true }`, `{ slowSeconds: 30 }`, `{}`. */
+  setRoom(fields: { closed?: boolean; slowSeconds?: number }): void;
+  /** Bans this page's own device, as `npm run staff:ban` would. */
+  banThisDevice(): void;
 }
 
 declare global {
@@ -37,7 +42,7 @@ declare global {
  */
 function offerLocalStaffPost(local: LocalStore): void {
   const checkText = (text: unknown) => {
-    if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT_LENGTH) {
+    if (typeof text !== 'string' || isBlank(text) || text.length > MAX_TEXT_LENGTH) {
       throw new Error(`A message is a non-blank text of at most ${MAX_TEXT_LENGTH} characters`);
     }
   };
@@ -48,13 +53,17 @@ function offerLocalStaffPost(local: LocalStore): void {
     },
     postAsAnotherDevice: (text: string, username: string, uid: string) => {
       checkText(text);
-      if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH || isStaffName(username)) {
-        throw new Error('Another device posts under a name of at most 200 characters, never the staff name');
+      if (typeof username !== 'string' || nameProblem(username) || isReservedName(username)) {
+        throw new Error(
+          'Another device posts under a visible one-line name of at most 200 characters, never a staff name',
+        );
       }
       if (typeof uid !== 'string' || !/^[A-Za-z0-9-]{1,128}$/.test(uid))
         throw new Error('A device id is 1-128 letters, digits or -');
       return local.putChatDocument({ text, createdAt: new Date(), username, uid });
     },
+    setRoom: (fields) => local.setRoom({ ...fields }),
+    banThisDevice: () => local.ban(local.uid),
   };
 }
 

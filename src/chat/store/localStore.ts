@@ -1,17 +1,22 @@
-import { isStaffName } from '@/chat/staff';
+import { isReservedName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { settings } from '@/settings';
 
-import { MAX_NAME_LENGTH, messageProblem, MIN_REPORT_INTERVAL_SECONDS } from '../messageRules';
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, MIN_REPORT_INTERVAL_SECONDS, nameProblem } from '../messageRules';
 import {
+  BANNED,
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
   RATE_LIMITED,
   REPORT_REASONS,
   reportId,
+  ROOM_CLOSED,
+  SLOW_MODE,
+  toRoomState,
   type ChatDocument,
   type ChatStoreClient,
   type NewChatMessage,
+  type RoomState,
   type StoreError,
   type Unsubscribe,
   type WatchState,
@@ -32,11 +37,20 @@ export interface LocalStoreOptions {
  * Admin SDK, past the rules, and `anotherDevice` gives a second device on the same documents (with a
  * rate limit of its own).
  */
-export interface LocalStore extends ChatStoreClient {
+export interface LocalStore extends LocalDevice {
   putChatDocument(fields: Record<string, unknown>): string;
   /** The reports filed, as the Admin SDK would read them. */
   reports(): StoredReport[];
-  anotherDevice(): ChatStoreClient;
+  anotherDevice(): LocalDevice;
+  /** As staff set `room/state`: the fields given replace the document's. */
+  setRoom(fields: Record<string, unknown>): void;
+  /** As staff write `banned/{uid}`. */
+  ban(uid: string): void;
+}
+
+/** One device on the local store, with the user id its messages carry. */
+export interface LocalDevice extends ChatStoreClient {
+  uid: string;
 }
 
 export interface StoredReport {
@@ -78,9 +92,14 @@ function refusal(message: NewChatMessage, staffName: string): string | undefined
   const problem = messageProblem(text);
   if (problem) return problem;
   if (hasBlockedWords(text)) return 'blocked words';
-  if (typeof username !== 'string' || username.length > MAX_NAME_LENGTH) return 'username';
-  if (isStaffName(username, staffName)) return 'reserved name';
+  if (typeof username !== 'string' || nameProblem(username)) return 'username';
+  if (isReservedName(username, staffName)) return 'reserved name';
   return undefined;
+}
+
+/** An anonymous user id, as the Auth service makes them. */
+function newUid(): string {
+  return newId() + newId().slice(0, 8);
 }
 
 /**
@@ -96,6 +115,10 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   const documents: StoredDocument[] = [];
   const reports = new Map<string, StoredReport>();
   const watchers = new Set<() => void>();
+  let roomFields: Record<string, unknown> | undefined;
+  const banned = new Set<string>();
+  const roomWatchers = new Set<() => void>();
+  const notifyRoom = () => Promise.resolve().then(() => roomWatchers.forEach((deliver) => deliver()));
 
   const newest = (): ChatDocument[] =>
     [...documents]
@@ -114,11 +137,32 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   // A device: its own accepted posts, for the rate limit the rules set, and its own reports.
   const device = (
+    uid = newUid(),
     posts = new PostLog(),
     posted = new Set<string>(),
-    me = newId(),
     lastReport = { at: Number.NEGATIVE_INFINITY },
-  ): ChatStoreClient => ({
+  ): LocalDevice => ({
+    uid,
+
+    watchRoomState(onState: (state: RoomState) => void) {
+      let active = true;
+      let last: string | undefined;
+      const deliver = () => {
+        if (!active) return;
+        const state = toRoomState(roomFields, banned.has(uid));
+        const seen = JSON.stringify(state);
+        if (seen === last) return;
+        last = seen;
+        onState(state);
+      };
+      roomWatchers.add(deliver);
+      void Promise.resolve().then(deliver);
+      return () => {
+        active = false;
+        roomWatchers.delete(deliver);
+      };
+    },
+
     watchNewestChatMessages(
       onResult: (docs: ChatDocument[], state: WatchState) => void,
       onError: (error: StoreError) => void,
@@ -156,29 +200,38 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       if (refusal(message, staffName)) {
         throw storeError('permission-denied', 'Missing or insufficient permissions.');
       }
+      const room = toRoomState(roomFields, banned.has(uid));
+      if (room.banned) throw storeError(BANNED, 'This device is banned from the chat room.');
+      if (room.closed) throw storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
       const at = now();
-      if (posts.wouldBeTooSoon(at)) {
-        const error = storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
-        error.retryAt = posts.nextAllowed(at);
+      if (posts.wouldBeTooSoon(at, room.slowSeconds)) {
+        const error =
+          room.slowSeconds > MIN_POST_INTERVAL_SECONDS
+            ? storeError(
+                SLOW_MODE,
+                `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`,
+              )
+            : storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+        error.retryAt = posts.nextAllowed(at, room.slowSeconds);
         throw error;
       }
       posts.start(at);
       posted.add(id);
-      // Dated by the store, as the rules require of the cloud's messages.
-      store({ text: message.text, createdAt: new Date(at), username: message.username }, id);
+      // Dated by the store and naming the device, as the rules require of the cloud's messages.
+      store({ text: message.text, createdAt: new Date(at), username: message.username, uid }, id);
       // Completes after the watchers have seen it, as the SDK reports the write after its local event.
       await notifyAll();
     },
 
-    async reportMessage({ messageId, uid, reason }) {
+    async reportMessage({ messageId, uid: writer, reason }) {
       await Promise.resolve();
-      const id = reportId(me, messageId);
+      const id = reportId(uid, messageId);
       const message = documents.find((d) => d.id === messageId);
       const at = now();
       // As the rules: an existing message, its own uid, a known reason, once, and spaced out.
       if (
         !message ||
-        (uid ?? null) !== (typeof message.fields.uid === 'string' ? message.fields.uid : null) ||
+        (writer ?? null) !== (typeof message.fields.uid === 'string' ? message.fields.uid : null) ||
         !(REPORT_REASONS as readonly string[]).includes(reason) ||
         reports.has(id) ||
         at - lastReport.at < MIN_REPORT_INTERVAL_SECONDS * 1000
@@ -186,7 +239,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         throw storeError('permission-denied', 'Missing or insufficient permissions.');
       }
       lastReport.at = at;
-      reports.set(id, { id, message: messageId, uid: uid ?? null, reason, reporter: me, createdAt: new Date(at) });
+      reports.set(id, { id, message: messageId, uid: writer ?? null, reason, reporter: uid, createdAt: new Date(at) });
     },
 
     async readConfiguration() {
@@ -203,6 +256,14 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       const id = store(fields);
       void notifyAll();
       return id;
+    },
+    setRoom(fields) {
+      roomFields = { ...fields };
+      void notifyRoom();
+    },
+    ban(uid) {
+      banned.add(uid);
+      void notifyRoom();
     },
   };
 }

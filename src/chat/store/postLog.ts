@@ -1,6 +1,5 @@
 import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '../messageRules';
 
-const INTERVAL_MS = MIN_POST_INTERVAL_SECONDS * 1000;
 const WINDOW_MS = POST_WINDOW_MINUTES * 60_000;
 /** The server measures between its own receipt times, which network delays shift against ours. */
 export const CLOCK_SLACK_MS = 2000;
@@ -24,24 +23,24 @@ export class PostLog {
     if (at >= 0) this.times.splice(at, 1);
   }
 
-  /** True when the rules would certainly refuse a post at `now`. */
-  wouldBeTooSoon(now: number): boolean {
+  /** True when the rules would certainly refuse a post at `now`, with `intervalSeconds` between posts. */
+  wouldBeTooSoon(now: number, intervalSeconds = MIN_POST_INTERVAL_SECONDS): boolean {
     const last = this.times[this.times.length - 1];
-    if (last !== undefined && now - last < INTERVAL_MS) return true;
+    if (last !== undefined && now - last < intervalSeconds * 1000) return true;
     return this.times.length >= POSTS_PER_WINDOW && now - this.times[0] < WINDOW_MS;
   }
 
   /** The earliest time from `now` on at which the rules would take a post, by this log. */
-  nextAllowed(now: number): number {
+  nextAllowed(now: number, intervalSeconds = MIN_POST_INTERVAL_SECONDS): number {
     const last = this.times[this.times.length - 1];
     let at = now;
-    if (last !== undefined) at = Math.max(at, last + INTERVAL_MS);
+    if (last !== undefined) at = Math.max(at, last + intervalSeconds * 1000);
     if (this.times.length >= POSTS_PER_WINDOW) at = Math.max(at, this.times[0] + WINDOW_MS);
     return at;
   }
 
   /** True when a refusal at `now` is explained by the rate limit, allowing for clock differences. */
-  wouldBeRefusedNear(now: number): boolean {
-    return this.wouldBeTooSoon(now - CLOCK_SLACK_MS);
+  wouldBeRefusedNear(now: number, intervalSeconds = MIN_POST_INTERVAL_SECONDS): boolean {
+    return this.wouldBeTooSoon(now - CLOCK_SLACK_MS, intervalSeconds);
   }
 }

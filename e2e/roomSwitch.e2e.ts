@@ -1,0 +1,151 @@
+// What staff can do against a flood, in Chromium on the exported build with both emulators, through
+// the operators' own commands: the room switch shows live in every open room and the composer
+// follows it, and a banned device's composer says plainly that it can no longer post.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import { seedDocument } from '../test/emulator';
+import {
+  adminDb,
+  boxOf,
+  chatRoomSuite,
+  emulatorProject,
+  expectNoProblems,
+  storeEmulator,
+  storedChatTexts,
+  until,
+  type PhonePage,
+} from './support';
+
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const CLOSED = 'The room is closed';
+const BANNED = 'This device can no longer post in this chat room';
+
+const { describe: describeOnEmulator, phone } = chatRoomSuite('room switch browser tests');
+
+/** An operator's command, as an operator runs it, against the test emulator. */
+async function staff(command: string, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npx', ['tsx', join(__dirname, '..', 'scripts', command), ...args], {
+    cwd: join(__dirname, '..'),
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: process.env.E2E_EMULATOR_HOST,
+      GOOGLE_CLOUD_PROJECT: emulatorProject(),
+    },
+  });
+  return stdout;
+}
+
+async function room(name: string): Promise<PhonePage> {
+  const p = await phone('/name');
+  await p.page.getByLabel(NAME_LABEL).fill(name);
+  await p.page.getByRole('button', { name: 'Enter' }).click();
+  await p.page.getByLabel('Messages').waitFor();
+  return p;
+}
+
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel(COMPOSER_LABEL).fill(text);
+  await sendButton(page).click();
+  await page.waitForFunction(
+    (label) => (document.querySelector(`[aria-label="${label}"]`) as HTMLTextAreaElement | null)?.value === '',
+    COMPOSER_LABEL,
+  );
+}
+
+describeOnEmulator('room switch and bans', () => {
+  it('staff:room close, slow and open show live in two rooms, and the composers follow', async () => {
+    const [a, b] = [await room('Ana'), await room('Bo')];
+    await a.page.getByLabel(COMPOSER_LABEL).fill('typed before closing');
+
+    await staff('staffRoom.ts', 'close');
+    for (const { page } of [a, b]) await page.getByText(CLOSED).waitFor();
+    expect(await sendButton(a.page).isDisabled()).toBe(true);
+    // Nothing typed is lost while the room is closed.
+    await expect(a.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('typed before closing');
+
+    await staff('staffRoom.ts', 'open');
+    for (const { page } of [a, b]) {
+      await until(
+        'the closed line going',
+        () => page.getByTestId('room-status').count(),
+        (n) => n === 0,
+      );
+    }
+    await send(a.page, 'typed before closing');
+
+    await staff('staffRoom.ts', 'slow', '30');
+    for (const { page } of [a, b]) await page.getByText('Slow mode: one message every 30 s').waitFor();
+    await a.page.waitForTimeout(3100);
+    await a.page.getByLabel(COMPOSER_LABEL).fill('too soon');
+    await sendButton(a.page).click();
+    await a.page.getByText('Slow down: the room is in slow mode').waitFor();
+    await expect(a.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('too soon');
+
+    await staff('staffRoom.ts', 'slow', '3');
+    for (const { page } of [a, b]) {
+      await until(
+        'the slow mode line going',
+        () => page.getByTestId('room-status').count(),
+        (n) => n === 0,
+      );
+    }
+    await send(b.page, 'normal pace again');
+    expect((await storedChatTexts()).sort()).toEqual(['normal pace again', 'typed before closing']);
+    expectNoProblems(a, [/The message was not sent \(slow-mode\)/]);
+    expectNoProblems(b);
+  });
+
+  it('staff:ban on a message ends its device posting, and its composer says so; another device posts on', async () => {
+    const [banned, other] = [await room('Spammer'), await room('Honest')];
+    await send(banned.page, 'spam 1');
+    const db = await adminDb();
+    const stored = await until(
+      'the spam stored',
+      async () => (await db.collection('chat').where('text', '==', 'spam 1').get()).docs,
+      (docs) => docs.length === 1,
+    );
+    const uid = stored[0].get('uid') as string;
+    expect(uid).toMatch(/^[A-Za-z0-9]+$/);
+
+    const said = await staff('staffBan.ts', stored[0].id);
+    expect(said).toContain(`Banned banned/${uid}`);
+    await banned.page.getByText(BANNED).waitFor();
+    await banned.page.getByLabel(COMPOSER_LABEL).fill('spam 2');
+    expect(await sendButton(banned.page).isDisabled()).toBe(true);
+    expect(await other.page.getByText(BANNED).count()).toBe(0);
+    await send(other.page, 'still here');
+
+    expect(await staff('staffPurge.ts', uid)).toContain('Deleted 1 message of the device');
+    await until('the purge', storedChatTexts, (texts) => texts.join() === 'still here');
+    expectNoProblems(banned);
+    expectNoProblems(other);
+  });
+
+  it('a name of 200 line breaks, stored before the rules refused it, draws a bubble no taller than a one-line name', async () => {
+    const emulator = storeEmulator()!;
+    const now = Date.now();
+    await seedDocument(emulator, 'chat/tallName', {
+      text: 'hi',
+      createdAt: new Date(now - 2000),
+      username: '\n'.repeat(200),
+    });
+    await seedDocument(emulator, 'chat/plainName', { text: 'hi', createdAt: new Date(now - 1000), username: 'Ann' });
+    const p = await room('Viewer');
+    const bubbles = p.page.getByTestId('message-bubble');
+    await until(
+      'both bubbles',
+      () => bubbles.count(),
+      (n) => n === 2,
+    );
+    const [plain, tall] = [await boxOf(p.page, bubbles.nth(0)), await boxOf(p.page, bubbles.nth(1))];
+    expect(Math.abs(tall.height - plain.height)).toBeLessThanOrEqual(1);
+    expectNoProblems(p);
+  });
+});

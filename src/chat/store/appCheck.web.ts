@@ -1,0 +1,45 @@
+import type { FirebaseApp } from 'firebase/app';
+import { CustomProvider, initializeAppCheck, type AppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+
+import { settings, type Settings } from '@/settings';
+
+/** What proves to Firestore and Authentication that a request comes from this app. */
+export type AppCheckMode = 'debug' | 'attested' | 'off';
+
+export interface StartedAppCheck {
+  mode: AppCheckMode;
+  /** The JavaScript SDK's App Check, whose tokens go with every request; none when off. */
+  appCheck?: AppCheck;
+}
+
+declare global {
+  // Read by the App Check SDK: set, it exchanges this token instead of asking for an attestation.
+  var FIREBASE_APPCHECK_DEBUG_TOKEN: string | boolean | undefined;
+}
+
+/**
+ * Starts App Check on `app`; called right after the app is created, before Firestore or
+ * Authentication make their first request, so every request carries a token. The web attests with
+ * reCAPTCHA Enterprise; a build with a debug token uses the debug provider instead (development,
+ * the emulators). Without either, requests go without a token: a project enforcing App Check
+ * refuses them.
+ */
+export function startAppCheck(app: FirebaseApp, s: Settings = settings): StartedAppCheck {
+  if (s.appCheckDebugToken) {
+    globalThis.FIREBASE_APPCHECK_DEBUG_TOKEN = s.appCheckDebugToken;
+    // In debug mode the SDK never asks the provider for a token; this one loads nothing either
+    // (reCAPTCHA's script would be fetched from Google for no use).
+    const unused = new CustomProvider({
+      getToken: () => Promise.reject(new Error('App Check is in debug mode: the debug token is exchanged')),
+    });
+    return { mode: 'debug', appCheck: initializeAppCheck(app, { provider: unused, isTokenAutoRefreshEnabled: true }) };
+  }
+  if (s.appCheckSiteKey) {
+    const appCheck = initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(s.appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+    return { mode: 'attested', appCheck };
+  }
+  return { mode: 'off' };
+}
