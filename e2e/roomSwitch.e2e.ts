@@ -85,7 +85,8 @@ describeOnEmulator('room switch and bans', () => {
     await a.page.waitForTimeout(3100);
     await a.page.getByLabel(COMPOSER_LABEL).fill('too soon');
     await sendButton(a.page).click();
-    await a.page.getByText('Slow down: the room is in slow mode').waitFor();
+    // Held by the device's outbox, with the wait counting down, and sent once slow mode allows it.
+    await a.page.getByText(/^You can post again in \d+ s$/).waitFor();
     await expect(a.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('too soon');
 
     await staff('staffRoom.ts', 'slow', '3');
@@ -96,8 +97,14 @@ describeOnEmulator('room switch and bans', () => {
         (n) => n === 0,
       );
     }
+    // Slow mode eased: the held message goes without waiting out the 30 s.
+    await until(
+      'the held message stored',
+      () => storedChatTexts(),
+      (texts) => texts.includes('too soon'),
+    );
     await send(b.page, 'normal pace again');
-    expect((await storedChatTexts()).sort()).toEqual(['normal pace again', 'typed before closing']);
+    expect((await storedChatTexts()).sort()).toEqual(['normal pace again', 'too soon', 'typed before closing']);
     expectNoProblems(a, [/The message was not sent \(slow-mode\)/]);
     expectNoProblems(b);
   });

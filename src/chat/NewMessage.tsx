@@ -116,6 +116,12 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     if (connection === 'online') outbox.retryNow();
   }, [connection, outbox]);
 
+  const slowSeconds = room?.slowSeconds;
+  useEffect(() => {
+    // Slow mode eased or ended: a message it held back need not wait out the old interval.
+    if (slowSeconds !== undefined) outbox.retryNow();
+  }, [slowSeconds, outbox]);
+
   const item = mine ? items.find((entry) => entry.id === mine.id) : undefined;
   const counting = item?.status.state === 'rate-limited';
   useEffect(() => {

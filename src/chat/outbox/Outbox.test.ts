@@ -1,4 +1,4 @@
-import { RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/chat/store/ChatStore';
+import { RATE_LIMITED, SLOW_MODE, type ChatStoreClient, type NewChatMessage } from '@/chat/store/ChatStore';
 
 import { Outbox, OUTBOX_STORAGE_KEY, type OutboxStorage } from './Outbox';
 
@@ -136,6 +136,18 @@ describe('Outbox', () => {
     expect(writes).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1000);
     expect(writes).toHaveLength(2);
+  });
+
+  it('tries a held message again at once when told the room has changed (slow mode eased)', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const { outbox, writes } = setUp();
+    await outbox.ready;
+    const id = outbox.add(message('held'));
+    writes[0].fail(SLOW_MODE, { retryAt: 1_000_000 + 30_000 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outbox.items()[0].status).toMatchObject({ state: 'rate-limited' });
+    outbox.retryNow();
+    expect(writes.map((w) => w.id)).toEqual([id, id]);
   });
 
   it('keeps a refused message for its composer and goes on with the next', async () => {

@@ -170,10 +170,15 @@ export class Outbox {
     return this.claimed.has(id);
   }
 
-  /** The store is back: a message waiting to be tried again goes now instead of after its wait. */
+  /**
+   * The store is back, or the room eased its pace: a message waiting to be tried again, or held back
+   * by the rate limit, goes now instead of after its wait (the store refuses it again, with the new
+   * wait, if it is still too soon).
+   */
   retryNow(): void {
     const head = this.head();
-    if (!head || head.status.state !== 'retrying' || this.timer === undefined) return;
+    const waiting = head?.status.state === 'retrying' || head?.status.state === 'rate-limited';
+    if (!waiting || this.timer === undefined) return;
     this.clearTimer(this.timer);
     this.timer = undefined;
     this.failures = 0;
