@@ -15,7 +15,16 @@ import { PlayerAd, PlayerTopBar, VideoListTopBar } from '@/videos/VideoBars';
  * around a progress indicator.
  */
 function lazyScreen(load: () => Promise<ComponentType>, Frame: ComponentType<{ children: ReactNode }>): ComponentType {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const Lazy = lazy(async () => {
+    // The menus draw without the component library: its theme comes with the screens that use it.
+    const [Loaded, { PaperScope }] = await Promise.all([load(), import('@/ui/PaperScope')]);
+    const WithTheme = () => (
+      <PaperScope>
+        <Loaded />
+      </PaperScope>
+    );
+    return { default: WithTheme };
+  });
   function LazyScreen() {
     return (
       <Suspense

@@ -1,24 +1,31 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { colors } from '@/theme';
 
 export const NOTICE_TEXT =
   "** This app help you fast fetch publicly available free content from internet. You'll love our search automation";
 
-/** The notice card: a fixed text, the same wherever it is shown. */
+/**
+ * The notice card: a fixed text, the same wherever it is shown. Material's card (white, rounded,
+ * raised one step) in the toolkit's own views, so the menus need no component library.
+ */
 export function DateWidget() {
   return (
     <View style={styles.centre}>
-      <Card style={styles.card}>
+      <View style={styles.card}>
         <Text style={styles.text}>{NOTICE_TEXT}</Text>
-      </Card>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  card: { margin: 4 },
+  card: {
+    margin: 4,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
   text: { color: colors.black, fontSize: 15, fontWeight: '700' },
 });
