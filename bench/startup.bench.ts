@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { exportWeb } from '../e2e/webBuild';
-import { info, report } from './figures';
+import { report } from './figures';
 
 const LOADS = 5;
 // DevTools' "Slow 4G" as Lighthouse's mobile run uses it.
@@ -79,14 +79,19 @@ async function load(browser: Browser, url: string, button: string, next?: string
   const tappable = await page.evaluate(() => window.__tappableAt!);
   const frame = await page.evaluate(() => window.__frameAt ?? window.__tappableAt!);
   let opened: number | undefined;
+  let drawn: number | undefined;
   if (next) {
     await page.getByRole('button', { name: button }).tap();
     await page.waitForFunction(() => window.__nextAt !== undefined, undefined, { timeout: 60_000 });
     opened = await page.evaluate(() => window.__nextAt! - window.__tapAt!);
+    drawn = await page.evaluate(() => window.__nextAt!);
   }
   await context.close();
-  return { fcp, frame, tappable, opened };
+  return { fcp, frame, tappable, opened, drawn };
 }
+
+/** The usual build of such an app, built beside it (bench/anchor). */
+const ANCHOR = 'React Navigation native-stack + Paper app';
 
 /** Other addresses a link or a reload opens, and the button that makes each usable. */
 const ADDRESSES: [string, string][] = [
@@ -110,18 +115,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function run(): Promise<void> {
   const appDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-startup-'));
   const blankDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-blank-'));
+  const anchorDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-anchor-'));
   try {
     await exportWeb(appDir, {});
     await exportWeb(blankDir, {}, { project: join(__dirname, 'blank') });
+    await exportWeb(anchorDir, {}, { project: join(__dirname, 'anchor') });
     const app = await serveStatic(appDir);
     const blank = await serveStatic(blankDir);
+    const anchor = await serveStatic(anchorDir);
     const browser = await launchBrowser();
     try {
       type Load = Awaited<ReturnType<typeof load>>;
-      const runs = { app: [] as Load[], blank: [] as Load[] };
+      const runs = { app: [] as Load[], blank: [] as Load[], anchor: [] as Load[] };
       const elsewhere = new Map<string, Load[]>(ADDRESSES.map(([path]) => [path, []]));
       for (let i = 0; i < LOADS; i++) {
         runs.blank.push(await load(browser, blank.url, 'Start'));
+        runs.anchor.push(await load(browser, anchor.url, 'Start', 'Again'));
         runs.app.push(await load(browser, app.url, 'All Colections', 'Trending'));
         for (const [path, button] of ADDRESSES) elsewhere.get(path)!.push(await load(browser, app.url + path, button));
       }
@@ -142,6 +151,14 @@ export async function run(): Promise<void> {
         value: median(runs.app.map((r) => r.opened!)),
         unit: 'ms',
         target: { max: 300 },
+        baseline: { name: ANCHOR, value: median(runs.anchor.map((r) => r.opened!)) },
+      });
+      report({
+        name: `start-up, slow 4G and 4x CPU: load -> tap as soon as it can be -> next page drawn (median of ${LOADS})`,
+        value: median(runs.app.map((r) => r.drawn!)),
+        unit: 'ms',
+        baseline: { name: ANCHOR, value: median(runs.anchor.map((r) => r.drawn!)) },
+        ratioTarget: { max: 1 },
       });
       const blankFcp = median(runs.blank.map((r) => r.fcp));
       const blankTappable = median(runs.blank.map((r) => r.tappable));
@@ -172,9 +189,11 @@ export async function run(): Promise<void> {
       await browser.close();
       await app.close();
       await blank.close();
+      await anchor.close();
     }
   } finally {
     await rm(appDir, { recursive: true, force: true });
     await rm(blankDir, { recursive: true, force: true });
+    await rm(anchorDir, { recursive: true, force: true });
   }
 }

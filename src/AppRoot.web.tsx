@@ -8,10 +8,10 @@ import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
 import { OpenScreenProvider } from '@/menus/openScreen';
-import { preloadScreens } from '@/preloadScreens';
+import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
 import type { ScreenName } from '@/routes';
 import { useAppNavigation } from '@/navigationTypes';
-import { WebStack } from '@/WebStack';
+import { screenOfPath, WebStack } from '@/WebStack';
 
 declare global {
   interface Window {
@@ -19,6 +19,8 @@ declare global {
     moonpetalStarted?: () => void;
   }
 }
+
+fetchScreenCode(screenOfPath(window.location.pathname)?.name);
 
 const screens: Record<ScreenName, React.ComponentType> = {
   HomeScreen: withMenuLinks(HomeScreen),
