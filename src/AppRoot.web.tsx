@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { Dimensions } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +22,7 @@ declare global {
 
 fetchScreenCode(screenOfPath(window.location.pathname)?.name);
 
-const screens: Record<ScreenName, React.ComponentType> = {
+const screens: Record<ScreenName, ComponentType> = {
   HomeScreen: withMenuLinks(HomeScreen),
   MyDramaList: withMenuLinks(MyDramaList),
   Movies: withMenuLinks(Movies),
@@ -52,7 +52,7 @@ export function AppRoot() {
 }
 
 /** A menu's buttons push onto the page stack it is drawn in. */
-function withMenuLinks(Menu: React.ComponentType): React.ComponentType {
+function withMenuLinks(Menu: ComponentType): ComponentType {
   function MenuPage() {
     const navigation = useAppNavigation();
     return (
