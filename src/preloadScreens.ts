@@ -14,6 +14,9 @@ const screenCode: Partial<Record<ScreenName, () => Promise<unknown>>> = {
 // A failed fetch here is retried when the screen is opened, and told there.
 const quietly = (load: () => Promise<unknown>) => load().catch(() => undefined);
 
+/** The code the page opened by its address is waiting for, if any: the rest comes after it. */
+let firstNeeded: Promise<unknown> = Promise.resolve();
+
 /**
  * A page opened by its address (a reload, a link) starts fetching its screen's code as the first
  * script runs, before start-up and the first render: it is what that page waits for.
@@ -21,8 +24,7 @@ const quietly = (load: () => Promise<unknown>) => load().catch(() => undefined);
 export function fetchScreenCode(name: ScreenName | undefined): void {
   const load = name && screenCode[name];
   if (!load) return;
-  void quietly(paper);
-  void quietly(load);
+  firstNeeded = Promise.all([quietly(paper), quietly(load)]);
 }
 
 /**
@@ -32,6 +34,8 @@ export function fetchScreenCode(name: ScreenName | undefined): void {
 export function preloadScreens(): () => void {
   let cancelled = false;
   const run = async () => {
+    // On a slow network the rest would share the bandwidth with what the page is waiting for.
+    await firstNeeded;
     for (const load of [paper, ...Object.values(screenCode)]) {
       if (cancelled) return;
       await quietly(load);
