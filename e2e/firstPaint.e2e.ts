@@ -15,12 +15,10 @@ const ENTRY = '**/_expo/static/js/web/index-*.js';
 const ANY_SCRIPT = '**/_expo/static/js/web/*.js';
 
 /** Holds matching scripts back, as a stalled network would, until released. */
-async function hold(page: Page, pattern: string, except?: RegExp) {
+async function hold(page: Page, pattern: string) {
   const held: Route[] = [];
   let released = false;
-  await page.route(pattern, (route) =>
-    released || except?.test(route.request().url()) ? route.continue() : void held.push(route),
-  );
+  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
   return {
     count: () => held.length,
     release: async () => {
@@ -114,11 +112,20 @@ describe('before the app has started', () => {
 });
 
 describe('the menus', () => {
-  it('open their pages with no script but the first, and Back returns through them', async () => {
-    // Every script but the entry and Metro's runtime is held: the preloads wait, the menus do not.
-    let rest!: Awaited<ReturnType<typeof hold>>;
+  it("open their pages with none of the screens' code, and Back returns through them", async () => {
+    // Every chunk is held but what start-up itself waits for (Firebase's app, on a build with a
+    // project): the screens' code and the component library wait, the menus do not.
+    const held: (() => Promise<void>)[] = [];
+    let released = false;
     const phone = await openPhone(browser, '/', undefined, async (page) => {
-      rest = await hold(page, ANY_SCRIPT, /\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/);
+      await page.route(ANY_SCRIPT, async (route) => {
+        if (/\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(route.request().url())) return route.continue();
+        const response = await route.fetch();
+        const body = await response.body();
+        const answer = () => route.fulfill({ response, body });
+        if (released || body.includes('@firebase/app')) return answer();
+        held.push(answer);
+      });
     });
     const { page } = phone;
     await page.getByRole('button', { name: 'All Colections' }).tap();
@@ -134,7 +141,9 @@ describe('the menus', () => {
     await page.getByRole('button', { name: 'Trending' }).waitFor();
     await page.goForward();
     await page.getByRole('button', { name: 'Drama' }).waitFor();
-    await rest.release();
+    expect(held.length).toBeGreaterThan(0);
+    released = true;
+    await Promise.all(held.splice(0).map((answer) => answer()));
     expectNoProblems(phone);
     await phone.context.close();
   });
