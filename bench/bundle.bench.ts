@@ -60,7 +60,7 @@ export async function run(): Promise<void> {
     const painted = sizes(beforePaint);
     info(`JS before the first paint: ${kb(painted.gzip)} gzip, ${kb(painted.raw)} raw: ${names(beforePaint)}`);
     report({
-      name: 'first screen JS, the stack it fetches after painting included (gzip)',
+      name: 'first screen JS, the screens it fetches after painting included (gzip)',
       value: first.gzip / 1024,
       unit: 'KB',
       target: { max: 300 },
@@ -80,14 +80,30 @@ export async function run(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
 
+  const app = await hermesBundle();
+  const anchor = await hermesBundle(join(__dirname, 'anchor'));
+  report({
+    name: 'Android Hermes bundle',
+    value: Math.round(app.raw / 1024),
+    unit: 'KB',
+    baseline: {
+      name: 'React Navigation native-stack + Paper app (bench/anchor)',
+      value: Math.round(anchor.raw / 1024),
+    },
+    ratioTarget: { max: 1.3 },
+    note: `${kb(app.gzip)} gzip against ${kb(anchor.gzip)}`,
+  });
+}
+
+/** The Android Hermes bytecode of a project (this one by default), exported in this run. */
+async function hermesBundle(project?: string) {
   const android = await mkdtemp(join(tmpdir(), 'moonpetal-bench-android-'));
   try {
-    await exportWeb(android, {}, { platform: 'android' });
+    await exportWeb(android, {}, { platform: 'android', project });
     const hbcDir = join(android, '_expo/static/js/android');
     const bundles = readdirSync(hbcDir).filter((f) => f.endsWith('.hbc'));
     if (bundles.length === 0) throw new Error(`no Hermes bundle in ${hbcDir}`);
-    const hermes = sizes(bundles.map((f) => join(hbcDir, f)));
-    info(`Android Hermes bundle: ${kb(hermes.raw)} (${kb(hermes.gzip)} gzip; no target: it ships inside the app)`);
+    return sizes(bundles.map((f) => join(hbcDir, f)));
   } finally {
     await rm(android, { recursive: true, force: true });
   }

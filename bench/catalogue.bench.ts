@@ -102,6 +102,38 @@ const FLING = `new Promise((resolve) => {
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(frame); });
 })`;
 
+/**
+ * Notes every frame's time, the cards mounted and blank rows in view until `window.__flingStop` is
+ * set: the frames of a scroll the browser drives itself (the compositor, as under a finger).
+ */
+const RECORD = `new Promise((resolve) => {
+  const el = document.querySelector('[data-testid="video-list"]');
+  const header = 3, row = 343;
+  const times = [], mounted = [];
+  let blank = 0, last;
+  window.__flingStop = false;
+  function frame(now) {
+    if (last !== undefined) times.push(now - last);
+    last = now;
+    const cards = el.querySelectorAll('[role="button"][aria-label^="Episode "]');
+    mounted.push(cards.length);
+    const drawn = new Set();
+    cards.forEach((c) => drawn.add(c.getAttribute('aria-label')));
+    const top = el.scrollTop;
+    const first = Math.max(0, Math.floor((top - header) / row));
+    const lastRow = Math.floor((top + el.clientHeight - header - 1) / row);
+    for (let i = first; i <= lastRow; i++) {
+      if (!drawn.has('Episode ' + (i + 1))) { blank += 1; break; }
+    }
+    if (window.__flingStop) resolve({ times, mounted, blank });
+    else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})`;
+
+/** How far a compositor fling goes: 40 cards, about 6 s at its speed. */
+const WHEEL_DISTANCE = 40 * 343;
+
 interface ScrollFigures {
   frames: number;
   /** Share of frames that took over 20 ms, in %: frame times come in whole vsyncs, so this, not a percentile. */
@@ -151,8 +183,40 @@ async function fling(page: Page): Promise<ScrollFigures> {
   };
 }
 
+/**
+ * A fling the browser scrolls by itself: Chromium's synthetic wheel gesture at 2400 px/s over the
+ * list, which its compositor scrolls off the main thread, as under a finger or a trackpad. The page
+ * only watches; a scroll handler that forces a layout shows here, not in a scroll from JavaScript.
+ */
+async function wheelFling(page: Page): Promise<ScrollFigures> {
+  const list = page.getByTestId('video-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const box = (await list.boundingBox())!;
+  const recorded = page.evaluate(RECORD) as Promise<{ times: number[]; mounted: number[]; blank: number }>;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -WHEEL_DISTANCE,
+    speed: 2400,
+    gestureSourceType: 'mouse',
+  });
+  await page.evaluate(() => ((window as unknown as { __flingStop: boolean }).__flingStop = true));
+  const f = await recorded;
+  await cdp.detach();
+  return {
+    frames: f.times.length,
+    slowShare: (100 * f.times.filter((t) => t > 20).length) / f.times.length,
+    maxMounted: Math.max(...f.mounted),
+    blankFrames: f.blank,
+  };
+}
+
 /** Three flings of the app's list, each followed by one of the bare page, both at 4x CPU slowdown. */
-async function scrollFigures(total: number): Promise<{ app: ScrollFigures[]; bare: ScrollFigures[] }> {
+type Flings = { app: ScrollFigures[]; bare: ScrollFigures[] };
+
+async function scrollFigures(total: number): Promise<{ script: Flings; wheel: Flings }> {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-catalogue-'));
   try {
     await exportWeb(dir, {});
@@ -192,10 +256,14 @@ async function scrollFigures(total: number): Promise<{ app: ScrollFigures[]; bar
       for (const p of [page, bare]) {
         await (await p.context().newCDPSession(p)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
       }
-      const result = { app: [] as ScrollFigures[], bare: [] as ScrollFigures[] };
+      const result = { script: { app: [], bare: [] } as Flings, wheel: { app: [], bare: [] } as Flings };
       for (let pass = 0; pass < FLINGS; pass++) {
-        result.app.push(await fling(page));
-        result.bare.push(await fling(bare));
+        result.script.app.push(await fling(page));
+        result.script.bare.push(await fling(bare));
+      }
+      for (let pass = 0; pass < FLINGS; pass++) {
+        result.wheel.app.push(await wheelFling(page));
+        result.wheel.bare.push(await wheelFling(bare));
       }
       await appContext.close();
       await bareContext.close();
@@ -225,9 +293,18 @@ export async function run(): Promise<void> {
   }
 
   const total = 400;
-  const { app, bare } = await scrollFigures(total);
+  const figures = await scrollFigures(total);
+  for (const [kind, { app, bare }] of [
+    ['scrolled from JavaScript', figures.script],
+    ['wheel fling scrolled by the compositor', figures.wheel],
+  ] as const) {
+    reportFlings(kind, total, app, bare);
+  }
+}
+
+function reportFlings(kind: string, total: number, app: ScrollFigures[], bare: ScrollFigures[]) {
   app.forEach((s, i) => {
-    const name = `fling ${i + 1} of ${total} cards, 4x CPU slowdown`;
+    const name = `fling ${i + 1} of ${total} cards (${kind}), 4x CPU slowdown`;
     report({
       name: `${name}: frames over 20 ms`,
       value: s.slowShare,

@@ -162,22 +162,27 @@ async function sessionReads(browser: Browser, url: string, emulator: Emulator) {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
+/** One way of delivering: its sender devices, taking turns, and the device that receives. */
+interface Delivery {
+  senders: Page[];
+  receiver: Page;
+  lastSent: Map<Page, number>;
+  close: () => Promise<void>;
+}
+
 /**
- * From the tap on send in one browser context to the bubble's text in the other's page. Senders take
- * turns, each a device of its own, so the rules' one message per device every 3 s only spaces the
- * taps, never slows a delivery.
+ * The app's room: senders take turns, each a device of its own, so the rules' one message per
+ * device every 3 s only spaces the taps, never slows a delivery.
  */
-async function deliveryTimes(browser: Browser, url: string, emulator: Emulator): Promise<number[]> {
+async function appDelivery(browser: Browser, url: string, emulator: Emulator): Promise<Delivery> {
   await emulator.clear();
   const senders: Page[] = [];
   for (let i = 0; i < SENDERS; i++) senders.push(await openRoom(browser, url, `Sender ${i}`));
-  const receiver = await openRoom(browser, url, 'Receiver');
-  return tapToBubble(senders, receiver);
+  return watched(senders, await openRoom(browser, url, 'Receiver'), async () => {});
 }
 
-/** From a tap on Send in one of `senders`, in turn, to the bubble's text in `receiver`; closes them all. */
-async function tapToBubble(senders: Page[], receiver: Page): Promise<number[]> {
-  const lastSent = new Map<Page, number>();
+/** Notes each sender's taps and the time each delivery's text first shows in the receiver. */
+async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<void>): Promise<Delivery> {
   for (const sender of senders) {
     await sender.evaluate(() => {
       document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
@@ -196,24 +201,46 @@ async function tapToBubble(senders: Page[], receiver: Page): Promise<number[]> {
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  const times: number[] = [];
+  return {
+    senders,
+    receiver,
+    lastSent: new Map(),
+    close: async () => {
+      for (const page of [...senders, receiver]) await page.context().close();
+      await cleanUp();
+    },
+  };
+}
+
+/** The `i`th message of a delivery: from the tap on Send in the sender whose turn it is to the bubble's text in the receiver. */
+async function deliverOne(d: Delivery, i: number): Promise<number> {
+  const text = `delivery ${i}`;
+  const sender = d.senders[i % d.senders.length];
+  const wait = (d.lastSent.get(sender) ?? -Infinity) + MIN_POST_INTERVAL_SECONDS * 1000 + 100 - Date.now();
+  if (wait > 0) await sender.waitForTimeout(wait);
+  await sender.getByLabel(COMPOSER_LABEL).fill(text);
+  await sender.getByRole('button', { name: 'Send' }).click();
+  await d.receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
+  const tapAt = await sender.evaluate(() => window.__tapAt!);
+  const seenAt = await d.receiver.evaluate((t) => window.__seen![t], text);
+  await composerCleared(sender);
+  // The store has dated the message by now: the sender's next one is far enough from it there too.
+  d.lastSent.set(sender, Date.now());
+  return seenAt - tapAt;
+}
+
+/**
+ * Every way's deliveries, message by message in turn (the app's, then each bare page's, then the
+ * app's next…), so a machine busy for a while slows them all alike; the first WARM_UP left out.
+ */
+async function interleaved(deliveries: Delivery[]): Promise<number[][]> {
+  const times = deliveries.map(() => [] as number[]);
   for (let i = 0; i < WARM_UP + DELIVERIES; i++) {
-    const text = `delivery ${i}`;
-    const sender = senders[i % SENDERS];
-    const wait = (lastSent.get(sender) ?? -Infinity) + MIN_POST_INTERVAL_SECONDS * 1000 + 100 - Date.now();
-    if (wait > 0) await sender.waitForTimeout(wait);
-    await sender.getByLabel(COMPOSER_LABEL).fill(text);
-    await sender.getByRole('button', { name: 'Send' }).click();
-    await receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
-    const tapAt = await sender.evaluate(() => window.__tapAt!);
-    const seenAt = await receiver.evaluate((t) => window.__seen![t], text);
-    if (i >= WARM_UP) times.push(seenAt - tapAt);
-    await composerCleared(sender);
-    // The store has dated the message by now: the sender's next one is far enough from it there too.
-    lastSent.set(sender, Date.now());
+    for (const [k, d] of deliveries.entries()) {
+      const t = await deliverOne(d, i);
+      if (i >= WARM_UP) times[k].push(t);
+    }
   }
-  for (const sender of senders) await sender.context().close();
-  await receiver.context().close();
   return times;
 }
 
@@ -269,20 +296,32 @@ const OPEN_RULES = `rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents { match /{path=**} { allow read, write: if true; } } }
 `;
 
-/** Bare-page deliveries; `room` runs on the room's own emulator (cleared first), `open` on one of its own. */
-async function bareDeliveryTimes(browser: Browser, rules: 'open' | 'room', roomEmulator: Emulator) {
+/**
+ * The bare page's deliveries, each way on an emulator of its own (`room` with the room's rules,
+ * `open` with rules that let everything through), so the ways run side by side without seeing
+ * each other's messages.
+ */
+async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<Delivery | undefined> {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-bare-chat-'));
-  let emulator: Emulator | null = roomEmulator;
-  if (rules === 'open') {
-    const rulesPath = join(dir, 'open.rules');
-    await writeFile(rulesPath, OPEN_RULES);
-    emulator = await startEmulator({ rulesPath });
-  } else {
-    await roomEmulator.clear();
-  }
-  if (!emulator) return undefined;
+  let emulator: Emulator | null = null;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  const cleanUp = async () => {
+    await server?.close();
+    await emulator?.stop();
+    await rm(dir, { recursive: true, force: true });
+  };
   try {
+    if (rules === 'open') {
+      const rulesPath = join(dir, 'open.rules');
+      await writeFile(rulesPath, OPEN_RULES);
+      emulator = await startEmulator({ rulesPath });
+    } else {
+      emulator = await startEmulator();
+    }
+    if (!emulator) {
+      await cleanUp();
+      return undefined;
+    }
     const { build } = await import('esbuild');
     const bundle = await build({
       stdin: { contents: BARE_ENTRY(emulator, rules), resolveDir: join(__dirname, '..') },
@@ -314,11 +353,10 @@ async function bareDeliveryTimes(browser: Browser, rules: 'open' | 'room', roomE
     };
     const senders: Page[] = [];
     for (let i = 0; i < SENDERS; i++) senders.push(await open());
-    return await tapToBubble(senders, await open());
-  } finally {
-    await server?.close();
-    if (emulator !== roomEmulator) await emulator.stop();
-    await rm(dir, { recursive: true, force: true });
+    return await watched(senders, await open(), cleanUp);
+  } catch (error) {
+    await cleanUp();
+    throw error;
   }
 }
 
@@ -385,12 +423,26 @@ export async function run(): Promise<void> {
     console.log(`chat session documents the emulator sent: ${reads.raw} (it re-sends the whole result on each change)`);
     if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
 
-    const times = (await deliveryTimes(browser, server.url, emulator)).sort((a, b) => a - b);
-    const bare = (await bareDeliveryTimes(browser, 'open', emulator))?.sort((a, b) => a - b);
-    const bareUnderRules = (await bareDeliveryTimes(browser, 'room', emulator))?.sort((a, b) => a - b);
+    const ways = [
+      await appDelivery(browser, server.url, emulator),
+      await bareDelivery(browser, 'open'),
+      await bareDelivery(browser, 'room'),
+    ];
+    const present = ways.filter((w): w is Delivery => w !== undefined);
+    let measured: number[][];
+    try {
+      measured = await interleaved(present);
+    } finally {
+      for (const way of present) await way.close();
+    }
+    const timesOf = (way: Delivery | undefined) =>
+      way ? measured[present.indexOf(way)].sort((a, b) => a - b) : undefined;
+    const times = timesOf(ways[0])!;
+    const bare = timesOf(ways[1]);
+    const bareUnderRules = timesOf(ways[2]);
     for (const p of [50, 95]) {
       report({
-        name: `chat delivery tap-to-bubble p${p} (${times.length} messages)`,
+        name: `chat delivery tap-to-bubble p${p} (${times.length} messages, each way's in turn)`,
         value: percentile(times, p),
         unit: 'ms',
         target: p === 50 ? { max: DELIVERY_P50_TARGET_MS } : undefined,

@@ -1,18 +1,21 @@
 // Start-up on a slow phone: first contentful paint and the time until the home screen's button can
 // be tapped, against a blank Expo web app built and measured in the same run, on a mobile profile
-// (slow 4G, 4x CPU slowdown). Loads of the two alternate; the medians are compared.
-import { mkdtemp, rm } from 'node:fs/promises';
+// (slow 4G, 4x CPU slowdown), served gzipped as any host serves it; then the first tap on the home
+// screen until the next page is drawn, and a cold load of other addresses until their page's frame
+// is drawn and their button can be tapped. Loads alternate; the medians are compared.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { exportWeb } from '../e2e/webBuild';
-import { info, report } from './figures';
+import { report } from './figures';
 
-const LOADS = 7;
+const LOADS = 5;
 // DevTools' "Slow 4G" as Lighthouse's mobile run uses it.
 const SLOW_4G = {
   offline: false,
@@ -22,16 +25,23 @@ const SLOW_4G = {
 };
 
 /**
- * Notes when the named button can first be tapped, checked every frame from the first script on: it
- * is in the page and React has attached its handlers (markup that no script owns yet does not count).
+ * Notes, checked every frame from the first script on: when the page's own frame is first drawn
+ * (its button or a progress indicator where its content comes), when the named button can first
+ * be tapped (in the page with React's handlers attached: markup no script owns does not count), and,
+ * once the button is touched, when the `next` button is drawn.
  */
-const WATCH_BUTTON = (label: string) => `(() => {
+const WATCH_BUTTON = (label: string, next = '') => `(() => {
+  const find = (name) => document.querySelector('[role="button"][aria-label="' + name + '"]');
   const look = () => {
-    const button = document.querySelector('[role="button"][aria-label="${label}"]');
-    if (button && Object.keys(button).some((k) => k.startsWith('__reactProps'))) window.__tappableAt = performance.now();
-    else requestAnimationFrame(look);
+    const now = performance.now();
+    if (window.__frameAt === undefined && (find(${JSON.stringify(label)}) || document.querySelector('[role="progressbar"]'))) window.__frameAt = now;
+    const button = find(${JSON.stringify(label)});
+    if (window.__tappableAt === undefined && button && Object.keys(button).some((k) => k.startsWith('__reactProps'))) window.__tappableAt = now;
+    if (window.__tapAt !== undefined && ${JSON.stringify(next)} && find(${JSON.stringify(next)})) window.__nextAt = now;
+    if (window.__nextAt === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  addEventListener('pointerdown', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, true);
 })();`;
 
 /** The first contentful paint's time, once there is one. A string: the bench's compiler adds helpers the page lacks. */
@@ -44,13 +54,16 @@ const FIRST_PAINT = `new Promise((resolve) => {
 declare global {
   interface Window {
     __tappableAt?: number;
+    __frameAt?: number;
+    __tapAt?: number;
+    __nextAt?: number;
   }
 }
 
 /** A load; with `next`, the button is tapped as soon as it can be and the time until `next` shows is taken too. */
 async function load(browser: Browser, url: string, button: string, next?: string) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: WATCH_BUTTON(button) });
+  await context.addInitScript({ content: WATCH_BUTTON(button, next) });
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
     (route) => route.fulfill({ status: 204, body: '' }),
@@ -64,14 +77,37 @@ async function load(browser: Browser, url: string, button: string, next?: string
   await page.waitForFunction(() => window.__tappableAt !== undefined, undefined, { timeout: 60_000 });
   const fcp = (await page.evaluate(FIRST_PAINT)) as number;
   const tappable = await page.evaluate(() => window.__tappableAt!);
+  const frame = await page.evaluate(() => window.__frameAt ?? window.__tappableAt!);
   let opened: number | undefined;
+  let drawn: number | undefined;
   if (next) {
     await page.getByRole('button', { name: button }).tap();
-    await page.getByRole('button', { name: next }).waitFor({ timeout: 60_000 });
-    opened = (await page.evaluate(() => performance.now())) - tappable;
+    await page.waitForFunction(() => window.__nextAt !== undefined, undefined, { timeout: 60_000 });
+    opened = await page.evaluate(() => window.__nextAt! - window.__tapAt!);
+    drawn = await page.evaluate(() => window.__nextAt!);
   }
   await context.close();
-  return { fcp, tappable, opened };
+  return { fcp, frame, tappable, opened, drawn };
+}
+
+/** The usual build of such an app, built beside it (bench/anchor). */
+const ANCHOR = 'React Navigation native-stack + Paper app';
+
+/** Other addresses a link or a reload opens, and the button that makes each usable. */
+const ADDRESSES: [string, string][] = [
+  ['/collections', 'Trending'],
+  ['/common', 'Tap Here'],
+  ['/shorts', 'Click to Load Videos'],
+  ['/name', 'Enter'],
+];
+
+/** The scripts index.html names, gzipped: everything the menus need before any chunk. */
+async function entryGzipBytes(dir: string): Promise<number> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script src="([^"]+)"/g))
+    total += gzipSync(await readFile(join(dir, src))).length;
+  return total;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -79,18 +115,24 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function run(): Promise<void> {
   const appDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-startup-'));
   const blankDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-blank-'));
+  const anchorDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-anchor-'));
   try {
     await exportWeb(appDir, {});
     await exportWeb(blankDir, {}, { project: join(__dirname, 'blank') });
+    await exportWeb(anchorDir, {}, { project: join(__dirname, 'anchor') });
     const app = await serveStatic(appDir);
     const blank = await serveStatic(blankDir);
+    const anchor = await serveStatic(anchorDir);
     const browser = await launchBrowser();
     try {
       type Load = Awaited<ReturnType<typeof load>>;
-      const runs = { app: [] as Load[], blank: [] as Load[] };
+      const runs = { app: [] as Load[], blank: [] as Load[], anchor: [] as Load[] };
+      const elsewhere = new Map<string, Load[]>(ADDRESSES.map(([path]) => [path, []]));
       for (let i = 0; i < LOADS; i++) {
         runs.blank.push(await load(browser, blank.url, 'Start'));
+        runs.anchor.push(await load(browser, anchor.url, 'Start', 'Again'));
         runs.app.push(await load(browser, app.url, 'All Colections', 'Trending'));
+        for (const [path, button] of ADDRESSES) elsewhere.get(path)!.push(await load(browser, app.url + path, button));
       }
       for (const [key, label] of [
         ['fcp', 'first contentful paint'],
@@ -104,16 +146,54 @@ export async function run(): Promise<void> {
           ratioTarget: { max: 1.5 },
         });
       }
-      info(
-        `start-up: first home tap -> collections page shown: ${median(runs.app.map((r) => r.opened!)).toFixed(0)} ms after the button could be tapped (median of ${LOADS}; no target)`,
-      );
+      report({
+        name: `start-up, slow 4G and 4x CPU: first home tap, made as soon as it can be, -> collections page drawn (median of ${LOADS})`,
+        value: median(runs.app.map((r) => r.opened!)),
+        unit: 'ms',
+        target: { max: 300 },
+        baseline: { name: ANCHOR, value: median(runs.anchor.map((r) => r.opened!)) },
+      });
+      report({
+        name: `start-up, slow 4G and 4x CPU: load -> tap as soon as it can be -> next page drawn (median of ${LOADS})`,
+        value: median(runs.app.map((r) => r.drawn!)),
+        unit: 'ms',
+        baseline: { name: ANCHOR, value: median(runs.anchor.map((r) => r.drawn!)) },
+        ratioTarget: { max: 1 },
+      });
+      const blankFcp = median(runs.blank.map((r) => r.fcp));
+      const blankTappable = median(runs.blank.map((r) => r.tappable));
+      for (const [path, button] of ADDRESSES) {
+        const loads = elsewhere.get(path)!;
+        report({
+          name: `cold load of ${path}: its page's frame drawn (median of ${LOADS})`,
+          value: median(loads.map((r) => r.frame)),
+          unit: 'ms',
+          baseline: { name: 'blank Expo web app first contentful paint', value: blankFcp },
+          ratioTarget: { max: 1.2 },
+        });
+        report({
+          name: `cold load of ${path}: "${button}" tappable (median of ${LOADS})`,
+          value: median(loads.map((r) => r.tappable)),
+          unit: 'ms',
+          baseline: { name: 'blank Expo web app button tappable', value: blankTappable },
+          ratioTarget: { max: 2 },
+        });
+      }
+      report({
+        name: "the menus' JavaScript (the scripts index.html loads: home, collections, categories, pre-chat page)",
+        value: Math.round((await entryGzipBytes(appDir)) / 1024),
+        unit: 'KB gzip',
+        target: { max: 150 },
+      });
     } finally {
       await browser.close();
       await app.close();
       await blank.close();
+      await anchor.close();
     }
   } finally {
     await rm(appDir, { recursive: true, force: true });
     await rm(blankDir, { recursive: true, force: true });
+    await rm(anchorDir, { recursive: true, force: true });
   }
 }

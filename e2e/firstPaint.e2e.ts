@@ -10,14 +10,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// The chunk with the stack and everything but the home screen.
-const STACK_CHUNK = '**/_expo/static/js/web/MyApp-*.js';
+// The entry script: the menus, their page stack and the lazy screens' frames.
+const ENTRY = '**/_expo/static/js/web/index-*.js';
+const ANY_SCRIPT = '**/_expo/static/js/web/*.js';
 
-/** Holds the stack's chunk back, as a slow network would, until released. */
-async function holdStack(page: Page) {
+/** Holds matching scripts back, as a stalled network would, until released. */
+async function hold(page: Page, pattern: string) {
   const held: Route[] = [];
   let released = false;
-  await page.route(STACK_CHUNK, (route) => (released ? route.continue() : void held.push(route)));
+  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
   return {
     count: () => held.length,
     release: async () => {
@@ -27,82 +28,144 @@ async function holdStack(page: Page) {
   };
 }
 
-const homeButton = (page: Page) => page.getByRole('button', { name: 'All Colections' });
-const opening = (page: Page) => page.getByRole('progressbar', { name: 'Opening' });
-const collections = (page: Page) => page.getByRole('button', { name: 'Trending' });
-const failure = (page: Page) => page.getByRole('alert');
+const status = (page: Page) => page.locator('#splash-status');
+const CANVAS = 'rgb(249, 251, 231)';
 
-describe('the first screen', () => {
-  it('paints and takes a tap before the rest of the app has arrived, then opens one page', async () => {
-    let stack!: Awaited<ReturnType<typeof holdStack>>;
-    const phone = await openPhone(browser, '/', undefined, async (page) => {
-      stack = await holdStack(page);
-    });
+describe('before the app has started', () => {
+  it('paints the canvas and the mark, then the home screen takes the page over', async () => {
+    let entry!: Awaited<ReturnType<typeof hold>>;
+    const phone = await openPhone(
+      browser,
+      '/',
+      undefined,
+      async (page) => {
+        entry = await hold(page, ENTRY);
+      },
+      'commit',
+    );
     const { page } = phone;
-    await homeButton(page).waitFor();
-    await until('the stack chunk held', stack.count, (n) => n > 0);
-    await expect(page.getByText('You Will Love It!').isVisible()).resolves.toBe(true);
+    await until('the entry script held', entry.count, (n) => n > 0);
+    await page.getByRole('img', { name: 'moonpetal' }).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(CANVAS);
+    const mark = await page.getByRole('img', { name: 'moonpetal' }).boundingBox();
+    expect(mark).toMatchObject({ width: 200, height: 200 });
+    await expect(status(page).textContent()).resolves.toBe('');
+    await shoot(page, 'first-paint-splash');
 
-    // Two impatient taps while the stack is on its way: the tap shows it was taken.
-    await homeButton(page).tap();
-    await homeButton(page).tap();
-    await opening(page).waitFor();
-    await shoot(page, 'first-paint-opening');
-    expect(await collections(page).count()).toBe(0);
-
-    await stack.release();
-    await collections(page).waitFor();
-    await expect(opening(page).count()).resolves.toBe(0);
-    expect(new URL(page.url()).pathname).toBe('/collections');
-    // One page was pushed: back lands on the home screen, now the stack's, with one button.
-    await page.goBack();
-    await homeButton(page).waitFor();
-    await expect(homeButton(page).count()).resolves.toBe(1);
-    await expect(page.getByText('You Will Love It!').count()).resolves.toBe(1);
+    await entry.release();
+    await page.getByRole('button', { name: 'All Colections' }).waitFor();
+    // Start-up removed the mark and its message.
+    await expect(page.locator('#splash').count()).resolves.toBe(0);
     expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it('says so when the rest of the app cannot be fetched, and tries again on the next tap', async () => {
-    let refused = 0;
-    const phone = await openPhone(browser, '/', undefined, async (page) => {
-      await page.route(STACK_CHUNK, (route) =>
-        refused++ < 2 ? route.abort('internetdisconnected') : route.continue(),
-      );
-    });
+  it('says so when the entry script stalls for 15 s', async () => {
+    let entry!: Awaited<ReturnType<typeof hold>>;
+    const phone = await openPhone(
+      browser,
+      '/collections',
+      undefined,
+      async (page) => {
+        await page.clock.install();
+        entry = await hold(page, ENTRY);
+      },
+      'commit',
+    );
     const { page } = phone;
-    await homeButton(page).waitFor();
-    await failure(page).waitFor();
-    await expect(failure(page).textContent()).resolves.toBe(
-      'The app could not be loaded. Check your connection, then tap again.',
-    );
-    // Still offline: the tap fails again and says so again, with nothing opened.
-    await homeButton(page).tap();
-    await until(
-      'the second fetch',
-      () => refused,
-      (n) => n >= 2,
-    );
-    await failure(page).waitFor();
-    await shoot(page, 'first-paint-failed');
-    // Back online: the next tap fetches the stack and opens the page.
-    await homeButton(page).tap();
-    await collections(page).waitFor();
-    await expect(failure(page).count()).resolves.toBe(0);
-    expectNoProblems(phone, [/console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/]);
+    await until('the entry script held', entry.count, (n) => n > 0);
+    await page.getByRole('img', { name: 'moonpetal' }).waitFor();
+    await page.clock.fastForward(14_000);
+    await expect(status(page).textContent()).resolves.toBe('');
+    await page.clock.fastForward(1_500);
+    await page.getByRole('status').filter({ hasText: 'Still loading' }).waitFor();
+    await expect(status(page).textContent()).resolves.toBe('Still loading. Check your connection, or reload the page.');
+    await shoot(page, 'first-paint-stalled');
+    // It arrives late after all: the app starts and the message goes with the mark.
+    await entry.release();
+    await page.getByRole('button', { name: 'Trending' }).waitFor();
+    await expect(page.locator('#splash').count()).resolves.toBe(0);
+    expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it('leaves any other address to the stack', async () => {
-    let stack!: Awaited<ReturnType<typeof holdStack>>;
-    const phone = await openPhone(browser, '/collections', undefined, async (page) => {
-      stack = await holdStack(page);
+  it('says so at once when the entry script cannot be fetched', async () => {
+    const phone = await openPhone(
+      browser,
+      '/',
+      undefined,
+      async (page) => {
+        await page.route(ENTRY, (route) => route.abort('internetdisconnected'));
+      },
+      'commit',
+    );
+    const { page } = phone;
+    await page.getByRole('alert').waitFor();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'The app could not be loaded. Check your connection, then reload the page.',
+    );
+    await expect(page.getByRole('img', { name: 'moonpetal' }).isVisible()).resolves.toBe(true);
+    await shoot(page, 'first-paint-failed');
+    expectNoProblems(phone, [/console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/]);
+    await phone.context.close();
+  });
+});
+
+describe('the menus', () => {
+  it("open their pages with none of the screens' code, and Back returns through them", async () => {
+    // Every chunk is held but what start-up itself waits for (Firebase's app, on a build with a
+    // project): the screens' code and the component library wait, the menus do not.
+    const held: (() => Promise<void>)[] = [];
+    let released = false;
+    const phone = await openPhone(browser, '/', undefined, async (page) => {
+      await page.route(ANY_SCRIPT, async (route) => {
+        if (/\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(route.request().url())) return route.continue();
+        const response = await route.fetch();
+        const body = await response.body();
+        const answer = () => route.fulfill({ response, body });
+        if (released || body.includes('@firebase/app')) return answer();
+        held.push(answer);
+      });
     });
     const { page } = phone;
-    await until('the stack chunk held', stack.count, (n) => n > 0);
-    await expect(homeButton(page).count()).resolves.toBe(0);
-    await stack.release();
-    await collections(page).waitFor();
+    await page.getByRole('button', { name: 'All Colections' }).tap();
+    await page.getByRole('button', { name: 'Trending' }).tap();
+    await page.getByRole('button', { name: 'Drama' }).tap();
+    await page.getByRole('button', { name: 'Tap Here' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/common');
+    // The pre-chat page's top bar goes back as the browser does.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Drama' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/categories');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Trending' }).waitFor();
+    await page.goForward();
+    await page.getByRole('button', { name: 'Drama' }).waitFor();
+    expect(held.length).toBeGreaterThan(0);
+    released = true;
+    await Promise.all(held.splice(0).map((answer) => answer()));
+    expectNoProblems(phone);
+    await phone.context.close();
+  });
+
+  it.each([
+    ['/collections', 'Trending'],
+    ['/categories', 'Drama'],
+    ['/common', 'Tap Here'],
+  ])('open at %s with the home screen under it, for both Backs', async (path, button) => {
+    const phone = await openPhone(browser, path);
+    const { page } = phone;
+    await page.getByRole('button', { name: button }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'All Colections' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goForward();
+    await page.getByRole('button', { name: button }).waitFor();
+    // A reload keeps the page and what lies under it.
+    await page.reload();
+    await page.getByRole('button', { name: button }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'All Colections' }).waitFor();
     expectNoProblems(phone);
     await phone.context.close();
   });

@@ -16,25 +16,26 @@ afterAll(async () => {
 });
 
 /**
- * Holds back the scripts that carry `marker` (a text only that screen's code has), as a slow network
- * would, until released; every other script goes through.
+ * Holds back the scripts that carry one of `markers` (a text only that screen's code has), as a slow
+ * network would, from the page's first request until that marker is released; every other script
+ * goes through. From the start: the app fetches these screens' code by itself once its first page is up.
  */
-async function holdScripts(page: Page, marker: string) {
-  const held: (() => Promise<void>)[] = [];
-  let released = false;
+async function holdScripts(page: Page, markers: string[]) {
+  const held = new Map<string, (() => Promise<void>)[]>(markers.map((m) => [m, []]));
   await page.route('**/_expo/static/js/**/*.js', async (route: Route) => {
     const response = await route.fetch();
     const body = await response.body();
     const answer = () => route.fulfill({ response, body });
-    if (released || !body.includes(marker)) return answer();
-    held.push(answer);
+    const marker = [...held.keys()].find((m) => body.includes(m));
+    if (marker === undefined) return answer();
+    held.get(marker)!.push(answer);
   });
   return {
-    count: () => held.length,
-    release: async () => {
-      released = true;
-      await Promise.all(held.splice(0).map((answer) => answer()));
-      await page.unroute('**/_expo/static/js/**/*.js');
+    count: (marker: string) => held.get(marker)?.length ?? 0,
+    release: async (marker: string) => {
+      const answers = held.get(marker) ?? [];
+      held.delete(marker);
+      await Promise.all(answers.map((answer) => answer()));
     },
   };
 }
@@ -43,45 +44,59 @@ const indicator = (page: Page) => page.getByRole('progressbar', { name: 'Loading
 
 describe('screens whose code loads on first visit', () => {
   it('show their bars and a progress indicator until the code arrives, then the screen', async () => {
-    const phone = await openPhone(browser, '/collections');
+    const SHORTS = 'Click to Load Videos';
+    const LIST = 'video-list';
+    const NAME_FORM = 'Type your name';
+    let scripts!: Awaited<ReturnType<typeof holdScripts>>;
+    const phone = await openPhone(browser, '/collections', undefined, async (page) => {
+      scripts = await holdScripts(page, [SHORTS, LIST, NAME_FORM]);
+    });
     const { page } = phone;
     await serveYoutube(page, {});
     await page.getByRole('button', { name: 'Shorts' }).waitFor();
-    await page.waitForLoadState('networkidle');
 
     // Shorts has no bars: the indicator alone.
-    let scripts = await holdScripts(page, 'Click to Load Videos');
     await page.getByRole('button', { name: 'Shorts' }).click();
     await indicator(page).waitFor();
     // The screen's code is held once its fetch has been read, which can land after the bars show.
-    await until("the screen's held code", scripts.count, (held) => held > 0);
+    await until(
+      "the screen's held code",
+      () => scripts.count(SHORTS),
+      (held) => held > 0,
+    );
     expect(await page.getByRole('button', { name: 'Click to Load Videos' }).count()).toBe(0);
-    await scripts.release();
+    await scripts.release(SHORTS);
     await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
 
     // The list: its top bar with both actions and the banner slot, around the indicator.
-    scripts = await holdScripts(page, 'video-list');
     await page.getByRole('button', { name: 'Click to Load Videos' }).click();
     await page.getByText('Loved Videos\u2764').waitFor();
     // The screen's code is held once its fetch has been read, which can land after the bars show.
-    await until("the screen's held code", scripts.count, (held) => held > 0);
+    await until(
+      "the screen's held code",
+      () => scripts.count(LIST),
+      (held) => held > 0,
+    );
     await expect(indicator(page).isVisible()).resolves.toBe(true);
     for (const name of ['Back', 'Rate us', 'Chat']) {
       await expect(page.getByRole('button', { name }).last().isVisible()).resolves.toBe(true);
     }
     await expect(page.getByLabel('Banner advertisement').last().isVisible()).resolves.toBe(true);
-    await scripts.release();
+    await scripts.release(LIST);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
     await expect(indicator(page).count()).resolves.toBe(0);
 
     // The name form: its native ad slot below the indicator.
-    scripts = await holdScripts(page, 'Type your name');
     await page.getByRole('button', { name: 'Chat' }).last().click();
     await indicator(page).waitFor();
     // The screen's code is held once its fetch has been read, which can land after the bars show.
-    await until("the screen's held code", scripts.count, (held) => held > 0);
+    await until(
+      "the screen's held code",
+      () => scripts.count(NAME_FORM),
+      (held) => held > 0,
+    );
     await expect(page.getByLabel('Native advertisement').last().isVisible()).resolves.toBe(true);
-    await scripts.release();
+    await scripts.release(NAME_FORM);
     await page.getByText('Type your name').waitFor();
     await expect(indicator(page).count()).resolves.toBe(0);
     expectNoProblems(phone);

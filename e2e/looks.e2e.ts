@@ -39,7 +39,7 @@ describe('every screen as a user sees it', () => {
 });
 
 describe('the look check itself', () => {
-  it('finds text out of its bubble and the window, faint text, a label over typed text, and an icon drawn on its own colour', async () => {
+  it('finds text out of its bubble and the window, faint text, a label over typed text, an icon drawn on its own colour and a small target', async () => {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const disc =
@@ -56,7 +56,7 @@ describe('the look check itself', () => {
       <div style="background:#ff9800;padding:8px">
         <div role="button" aria-label="Back" style="${disc}"><svg data-testid="icon-arrow_back" width="24"
           height="24" viewBox="0 0 24 24" fill="#fff"><path d="M4 4h16v16H4z"/></svg></div>
-        <div role="button" aria-label="Rate us" style="${disc}"><svg data-testid="icon-star_border" width="24"
+        <div role="button" aria-label="Rate us" style="${disc};width:48px;height:48px;border-radius:24px"><svg data-testid="icon-star_border" width="24"
           height="24" viewBox="0 0 24 24" fill="#000"><path d="M4 4h16v16H4z"/></svg></div></div>
     </body></html>`);
     const findings = await looksFindings(page);
@@ -67,6 +67,7 @@ describe('the look check itself', () => {
         expect.stringMatching(/^text "(word)+" .* leaves the window \(0\.\.412\)/),
         expect.stringMatching(/^text "Label" .* lies over the typed text of "Composer"/),
         expect.stringMatching(/^icon of "Back" has contrast 1\.00:1/),
+        expect.stringMatching(/^control "Back" is 36 × 36 \(needs 48 × 48\)/),
         expect.stringMatching(/^text "Low contrast" has contrast 3\.16:1 with its background \(needs 4\.5:1\)/),
         expect.stringMatching(/^text "Dimmed" has contrast \d\.\d\d:1/),
       ]),

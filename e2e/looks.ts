@@ -243,8 +243,36 @@ function iconContrast(png: PNG, scale: number, box: Box): number {
 }
 
 /** Everything wrong with the page as it stands, one line each; empty when it looks right. */
+/** Material's smallest touch target, in CSS pixels. */
+export const MIN_TARGET = 48;
+
+/**
+ * Controls a finger can miss: every visible button and link whose box is under 48 × 48 (a link
+ * inside a text counts by its own box, padding included).
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], a[href], button')) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+        found.push(
+          `control "${name.slice(0, 40)}" is ${box.width.toFixed(0)} × ${box.height.toFixed(0)} (needs ${min} × ${min})`,
+        );
+      }
+    }
+    return found;
+  }, MIN_TARGET);
+}
+
 export async function looksFindings(page: Page): Promise<string[]> {
   const findings = await axeFindings(page);
+  findings.push(...(await smallTargets(page)));
   const layout = await layoutOf(page);
   findings.push(...layout.findings);
   const scale = await page.evaluate(() => window.devicePixelRatio);

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,13 +18,17 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+const COMPRESSED = /^(text\/|application\/(javascript|json)|image\/svg)/;
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
-/** Serves an exported web build on 127.0.0.1, answering unknown paths with index.html (SPA fallback). */
+/** Serves an exported web build on 127.0.0.1, answering unknown paths with index.html (SPA fallback), text gzipped. */
 export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  // The build does not change while it is served.
+  const zipped = new Map<string, Buffer>();
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -33,10 +38,23 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
     }
     const info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Text goes out gzipped to a client that takes it, as any host sends it: the slow-network
+    // figures of the bench are for the bytes a phone really waits for.
+    if (COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = zipped.get(file);
+      if (!body) zipped.set(file, (body = gzipSync(await readFile(file), { level: 9 })));
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+        'cache-control': 'no-store',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

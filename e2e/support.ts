@@ -72,6 +72,8 @@ export async function openPhone(
   baseUrl?: string,
   /** Runs before the page loads: routes that must catch its first requests. */
   beforeLoad?: (page: Page) => Promise<void>,
+  /** How far the first load must get: 'commit' for a page whose scripts a test holds back. */
+  waitUntil: 'load' | 'commit' = 'load',
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -97,7 +99,7 @@ export async function openPhone(
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   await beforeLoad?.(page);
-  await page.goto(baseUrl ? baseUrl + path : appUrl(path));
+  await page.goto(baseUrl ? baseUrl + path : appUrl(path), { waitUntil });
   return { context, page, problems, lines };
 }
 

@@ -1,78 +1,75 @@
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, useEffect } from 'react';
+import { Dimensions } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
+import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
-import { type OpenScreen, OpenScreenProvider } from '@/menus/openScreen';
-import type { MyAppProps } from '@/MyApp';
-import type { PlainScreenName } from '@/navigationTypes';
-import { colors, textStyles } from '@/theme';
+import { Movies } from '@/menus/Movies';
+import { MyDramaList } from '@/menus/MyDramaList';
+import { OpenScreenProvider } from '@/menus/openScreen';
+import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
+import type { ScreenName } from '@/routes';
+import { useAppNavigation } from '@/navigationTypes';
+import { screenOfPath, WebStack } from '@/WebStack';
 
-const LOAD_FAILED = 'The app could not be loaded. Check your connection, then tap again.';
-const LOAD_FAILED_ELSEWHERE = 'The app could not be loaded. Check your connection, then reload the page.';
-const OPENING = 'Opening';
+declare global {
+  interface Window {
+    /** Set by index.html: the app has started, so the page's own loading message is not needed. */
+    moonpetalStarted?: () => void;
+  }
+}
 
-const loadApp = () => import('@/MyApp').then((m) => m.MyApp);
+fetchScreenCode(screenOfPath(window.location.pathname)?.name);
+
+const screens: Record<ScreenName, ComponentType> = {
+  HomeScreen: withMenuLinks(HomeScreen),
+  MyDramaList: withMenuLinks(MyDramaList),
+  Movies: withMenuLinks(Movies),
+  CommonScreen: withMenuLinks(CommonScreen),
+  Shorts,
+  VideoHomeScreen,
+  VideoScreen,
+  AuthForm2,
+  DirectChatScreen,
+};
 
 /**
- * The home screen paints before the navigator, the component library and the other screens have
- * arrived: they follow in a chunk of their own, and the stack takes over the page, drawing the same
- * home screen in the same frame. A button tapped before then opens its page as soon as the stack is
- * there; if the chunk could not be fetched, the tap says so and tries again. Any other address waits
- * for the stack.
+ * On the web the menus, their page stack and the lazy screens' frames are in the first script:
+ * a tap draws its page at once. The component library and the screens behind the menus follow in
+ * chunks of their own, fetched once the first page is up.
  */
 export function AppRoot() {
-  const [App, setApp] = useState<ComponentType<MyAppProps> | null>(null);
-  const [status, setStatus] = useState<'idle' | 'opening' | 'failed'>('idle');
-  // One page for however many taps came before the stack: they all asked for the same thing.
-  const [tapped, setTapped] = useState<PlainScreenName>();
-  const loading = useRef(false);
-
-  const load = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    loadApp().then(
-      (loaded) => setApp(() => loaded),
-      (error: unknown) => {
-        loading.current = false;
-        console.warn('moonpetal: the app could not be loaded:', error);
-        setStatus('failed');
-      },
-    );
+  useEffect(() => {
+    window.moonpetalStarted?.();
+    return preloadScreens();
   }, []);
-  useEffect(load, [load]);
-
-  const open = useCallback<OpenScreen>(
-    (target) => {
-      setTapped(target);
-      setStatus('opening');
-      load();
-    },
-    [load],
-  );
-  if (App) return <App openFirst={tapped} />;
-  const atHome = window.location.pathname === '/';
   return (
-    <View style={styles.page}>
-      {atHome && (
-        <OpenScreenProvider value={open}>
-          <HomeScreen />
-        </OpenScreenProvider>
-      )}
-      {status === 'opening' && (
-        <ActivityIndicator accessibilityLabel={OPENING} color={colors.primary} style={styles.status} />
-      )}
-      {status === 'failed' && (
-        <Text accessibilityRole="alert" style={[textStyles.body, styles.status, styles.failed]}>
-          {atHome ? LOAD_FAILED : LOAD_FAILED_ELSEWHERE}
-        </Text>
-      )}
-    </View>
+    <SafeAreaProvider initialMetrics={pageMetrics()}>
+      <WebStack screens={screens} />
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  // Above the heading, clear of the button.
-  status: { position: 'absolute', top: 16, left: 16, right: 16 },
-  failed: { textAlign: 'center', color: colors.errorText },
-});
+/** A menu's buttons push onto the page stack it is drawn in. */
+function withMenuLinks(Menu: ComponentType): ComponentType {
+  function MenuPage() {
+    const navigation = useAppNavigation();
+    return (
+      <OpenScreenProvider value={(target) => navigation.push(target)}>
+        <Menu />
+      </OpenScreenProvider>
+    );
+  }
+  return MenuPage;
+}
+
+/**
+ * A browser page's metrics to start from: without them the provider draws nothing until it has
+ * measured the page. A page has no insets unless it asks for them (viewport-fit=cover), and this
+ * one does not.
+ */
+function pageMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}

@@ -1,20 +1,12 @@
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { AppProviders } from '@/AppProviders';
-import { useOpenScreen } from '@/menus/openScreen';
 import { linking, RootStack } from '@/navigation';
-import type { PlainScreenName } from '@/navigationTypes';
 
 const APP_TITLE = 'moonpetal';
 
-export interface MyAppProps {
-  /** A page to open on top of the first one: a button tapped before the stack had arrived. */
-  openFirst?: PlainScreenName;
-}
-
 /** The shell: the providers, navigation (with browser history on the web) and the first screen. */
-export function MyApp({ openFirst }: MyAppProps) {
+export function MyApp() {
   return (
     <AppProviders
       navigation={{
@@ -23,13 +15,6 @@ export function MyApp({ openFirst }: MyAppProps) {
       }}
     >
       <RootStack />
-      {openFirst && <OpenOnStart target={openFirst} />}
     </AppProviders>
   );
-}
-
-function OpenOnStart({ target }: { target: PlainScreenName }) {
-  const open = useOpenScreen();
-  useEffect(() => open(target), [open, target]);
-  return null;
 }

@@ -19,7 +19,19 @@ import { PlayerAd, PlayerTopBar, VideoListTopBar } from '@/videos/VideoBars';
  * included, goes on working.
  */
 function lazyScreen(load: () => Promise<ComponentType>, Frame: ComponentType<{ children: ReactNode }>): ComponentType {
-  const loadScreen = async () => ({ default: await loadWithRetry(load) });
+  const loadScreen = async () => {
+    // The menus draw without the component library: its theme comes with the screens that use it.
+    const [Loaded, { PaperScope }] = await Promise.all([
+      loadWithRetry(load),
+      loadWithRetry(() => import('@/ui/PaperScope')),
+    ]);
+    const WithTheme = () => (
+      <PaperScope>
+        <Loaded />
+      </PaperScope>
+    );
+    return { default: WithTheme };
+  };
   // Shared by every page of this screen until a load fails: React keeps a lazy component's failure,
   // so "Try again" puts a fresh one in its place.
   const screen = { Lazy: lazy(loadScreen) };

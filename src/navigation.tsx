@@ -10,7 +10,7 @@ import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
-import type { PlainScreenName, RootStackParamList, ScreenName } from '@/navigationTypes';
+import { FROM_ADDRESS, type RootStackParamList, type ScreenName, screenPaths as screens } from '@/routes';
 import { colors } from '@/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -34,29 +34,6 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
-
-const screens: Record<ScreenName, string> = {
-  HomeScreen: '',
-  MyDramaList: 'collections',
-  Movies: 'categories',
-  CommonScreen: 'common',
-  Shorts: 'shorts',
-  VideoHomeScreen: 'channel/:channelId?',
-  VideoScreen: 'watch/:videoId?',
-  AuthForm2: 'name',
-  DirectChatScreen: 'chat',
-};
-
-/**
- * What an address may open by itself: the screen it names, but never with a value the address
- * chose. A chat room needs a name the form has accepted, and a video list the channel of the
- * configuration document, so an address for either (a reload, a link from outside) opens the form
- * or Shorts instead, and the addresses the app writes carry neither the name nor the channel.
- */
-const FROM_ADDRESS: Partial<Record<ScreenName, PlainScreenName>> = {
-  DirectChatScreen: 'AuthForm2',
-  VideoHomeScreen: 'Shorts',
-};
 
 /** Browser history follows the stack, so the back button pops it. */
 export const linking: LinkingOptions<RootStackParamList> = {

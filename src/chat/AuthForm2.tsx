@@ -87,6 +87,7 @@ export function AuthForm2() {
             mode="contained"
             onPress={_trySubmit}
             labelStyle={styles.enter}
+            contentStyle={styles.target}
             uppercase={false}
             accessibilityRole="button"
             accessibilityLabel="Enter"
@@ -131,6 +132,7 @@ const styles = StyleSheet.create({
   gap15: { height: 15, alignSelf: 'stretch' },
   gap10: { height: 10 },
   enter: { fontSize: 20, fontWeight: '700' },
+  target: { minHeight: 48 },
   terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
   termsLink: { color: colors.blue900, textDecorationLine: 'underline' },
 });

@@ -276,9 +276,17 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'justify',
     maxWidth: '100%',
+    ...Platform.select({ web: { lineHeight: 32 } }),
   },
   userBody: { color: colors.white, fontSize: 17, fontWeight: 'normal', textAlign: 'auto', maxWidth: '100%' },
-  link: { color: bubbleColors.link, textDecorationLine: 'underline', ...breakAnywhere },
+  // On the web a link's box is its line of text: the padding makes it a 48-high target (drawn
+  // lines apart, so neighbouring links do not take each other's taps) without moving the text.
+  link: {
+    color: bubbleColors.link,
+    textDecorationLine: 'underline',
+    ...breakAnywhere,
+    ...Platform.select({ web: { paddingVertical: 16 } }),
+  },
   // Dimmed without fading the text: at the opacity that reads as dimmed, white on deep orange drops
   // to 2.5:1. The bubble takes its colour faded into the canvas and the text goes dark (5.2:1).
   pendingBox: { backgroundColor: bubbleColors.pending },

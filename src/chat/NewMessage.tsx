@@ -208,6 +208,8 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           onPress={_sendMessage}
           accessibilityRole="button"
           accessibilityLabel="Send"
+          // The 36-wide disc and its margins as one 48 × 48 target: the web has no hit slop.
+          style={styles.send}
         />
       </View>
     </View>
@@ -220,6 +222,7 @@ function sendingIcon({ size, color }: { size: number; color: string }) {
 }
 
 const styles = StyleSheet.create({
+  send: { width: 48, height: 48, margin: 0, borderRadius: 24 },
   // The button stays by the last line, as the field grows upwards.
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 8, paddingLeft: SIDE_MARGIN },
   // Given to the field (not its text), the inner margin places the label and the text alike.

@@ -28,32 +28,49 @@ export function FixedRowList<T>({
   const [offset, setOffset] = useState(0);
   const { first, last } = rowsInView(rows, offset, viewport, MARGIN);
 
+  // The footer draws itself; its height comes from its layout report, never from reading the page.
+  const footerHeight = useRef(0);
   // The latest values for the scroll listener, which is attached once.
-  const latest = useRef({ rows, viewport, onScrollReport, first, last });
+  const latest = useRef({ rows, total, viewport, onScrollReport, first, last });
   useLayoutEffect(() => {
-    latest.current = { rows, viewport, onScrollReport, first, last };
+    latest.current = { rows, total, viewport, onScrollReport, first, last };
   });
 
   useEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    const onScroll = () => {
+    let frame: number | undefined;
+    // Once a frame, at its start: the offset is read before anything this frame writes, so the
+    // read never forces a layout of its own (the browser lays the page out after it anyway), and
+    // the end of the list follows from the heights, nothing else is read.
+    const read = () => {
+      frame = undefined;
       const now = latest.current;
       const top = node.scrollTop;
       const range = rowsInView(now.rows, top, now.viewport, MARGIN);
       if (range.first !== now.first || range.last !== now.last) setOffset(top);
-      // The footer draws itself, so the end comes from the page; the offset read has just laid it out.
-      now.onScrollReport(top, node.scrollHeight - node.clientHeight);
+      now.onScrollReport(top, Math.max(0, now.total + footerHeight.current - now.viewport));
+    };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(read);
+    };
+    const onScrollEnd = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      read();
     };
     node.addEventListener('scroll', onScroll, { passive: true });
-    node.addEventListener('scrollend', onScroll, { passive: true });
+    node.addEventListener('scrollend', onScrollEnd, { passive: true });
     return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
       node.removeEventListener('scroll', onScroll);
-      node.removeEventListener('scrollend', onScroll);
+      node.removeEventListener('scrollend', onScrollEnd);
     };
   }, []);
 
   const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
+  const onFooterLayout = (e: LayoutChangeEvent) => {
+    footerHeight.current = e.nativeEvent.layout.height;
+  };
 
   const drawn: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
@@ -67,7 +84,7 @@ export function FixedRowList<T>({
     // On the web a view's ref is its element.
     <View ref={scroller as never} style={styles.scroller} onLayout={onLayout} testID={testID}>
       <View style={{ height: total }}>{drawn}</View>
-      {footer}
+      <View onLayout={onFooterLayout}>{footer}</View>
     </View>
   );
 }

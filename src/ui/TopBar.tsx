@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useAppNavigation } from '@/navigationTypes';
 import { colors } from '@/theme';
 import type { IconName } from '@/ui/Icon';
 import { paperIcon } from '@/ui/paperIcon';
@@ -27,7 +27,7 @@ export const BAR_CONTENT = colors.black;
 
 /** The Material top bar: a back action whenever there is a page to go back to, then title and actions. */
 export function TopBar({ title, actions = [], elevation = 4 }: TopBarProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <Appbar.Header statusBarHeight={0} style={[styles.bar, { elevation }]}>
       {navigation.canGoBack() ? (

@@ -33,6 +33,7 @@ export function ListRequestStatus({ request, onRetry }: Props) {
       accessibilityLabel="Try again"
       uppercase={false}
       style={styles.retry}
+      contentStyle={styles.target}
     >
       Try again
     </Button>
@@ -81,6 +82,7 @@ export function ListRequestStatus({ request, onRetry }: Props) {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48 },
   box: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   message: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   detail: { ...textStyles.body, fontSize: 12, textAlign: 'center' },

@@ -44,6 +44,7 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
           mode="outlined"
           textColor={colors.white}
           style={styles.retry}
+          contentStyle={styles.target}
           onPress={() => {
             setStalled(false);
             setAttempt((n) => n + 1);
@@ -137,6 +138,7 @@ function PlayerPage({ html, videoId, width, height, onFullScreenChange, onStalle
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48 },
   box: { overflow: 'hidden', backgroundColor: '#000' },
   web: { flex: 1, backgroundColor: '#000' },
   // YouTube's own bar colours: red for what has played over a translucent track.

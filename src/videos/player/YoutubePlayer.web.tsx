@@ -222,6 +222,7 @@ const styles = {
     border: '1px solid #FFFFFF',
     borderRadius: 4,
     padding: '8px 16px',
+    minHeight: 48,
     backgroundColor: 'transparent',
     color: '#FFFFFF',
     fontFamily: YOUTUBE_FONT,

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '@/navigationTypes';
+import { colors, fontFamily } from '@/theme';
+import { Icon, type IconName } from '@/ui/Icon';
+
+export interface TopBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+interface TopBarProps {
+  title?: ReactNode;
+  actions?: TopBarAction[];
+  elevation?: number;
+}
+
+/**
+ * On the orange bar white has 2.2:1 contrast, too little to see an icon by, so the bar's title and
+ * icons are drawn dark (9.7:1), as the toolkit itself draws content on a light bar.
+ */
+export const BAR_CONTENT = colors.black;
+
+/**
+ * The Material top bar as the phones draw it (56 high, a back action whenever there is a page to go
+ * back to, then title and actions), in the toolkit's own views: the pre-chat menu has it, and the
+ * menus draw without the component library. Each action takes a 48 × 48 tap.
+ */
+export function TopBar({ title, actions = [], elevation = 4 }: TopBarProps) {
+  const navigation = useAppNavigation();
+  return (
+    <View style={[styles.bar, { boxShadow: shadowOf(elevation) }]}>
+      {navigation.canGoBack() ? <BarAction icon="arrow_back" label="Back" onPress={() => navigation.goBack()} /> : null}
+      <View style={styles.content}>
+        {typeof title === 'string' || title === undefined ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {title ?? ''}
+          </Text>
+        ) : (
+          title
+        )}
+      </View>
+      {actions.map((a) => (
+        <BarAction key={a.label} {...a} />
+      ))}
+    </View>
+  );
+}
+
+function BarAction({ icon, label, onPress }: TopBarAction) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color={BAR_CONTENT} />
+    </Pressable>
+  );
+}
+
+/** Material's elevation as a shadow below the bar. */
+const shadowOf = (elevation: number) => `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.24)`;
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: colors.primary,
+    zIndex: 1,
+  },
+  content: { flex: 1, paddingHorizontal: 12, justifyContent: 'center' },
+  title: { color: BAR_CONTENT, fontFamily, fontSize: 20, fontWeight: '500' },
+  action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+});
