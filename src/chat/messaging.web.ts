@@ -1,4 +1,4 @@
-import type { PermissionOutcome } from './messaging';
+import type { PermissionOutcome } from './messagingTypes';
 
 export type { PermissionOutcome };
 

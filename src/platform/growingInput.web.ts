@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import type { GrowingInput } from './growingInput';
+import type { GrowingInput } from './growingInputTypes';
 
 export type { GrowingInput };
 
