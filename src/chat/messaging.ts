@@ -9,8 +9,6 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionOutcome } from './messagingTypes';
 
-export type { PermissionOutcome };
-
 /** Alerts, badge and sound; nothing that needs a special entitlement or a quiet authorisation. */
 const PERMISSION_OPTIONS = {
   alert: true,

@@ -1,7 +1,5 @@
 import type { PermissionOutcome } from './messagingTypes';
 
-export type { PermissionOutcome };
-
 /** The browser's notification permission; a browser without notifications answers "unsupported". */
 export async function requestNotificationPermission(): Promise<PermissionOutcome> {
   if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') {

@@ -1,7 +1,5 @@
 import type { GrowingInput } from './growingInputTypes';
 
-export type { GrowingInput };
-
 /** Native multi-line inputs grow with their text by themselves: only the cap is needed. */
 export function useGrowingInput(text: string, maxHeight: number): GrowingInput {
   return { attach: () => {}, style: { maxHeight } };

@@ -3,8 +3,6 @@ import { useWindowDimensions } from 'react-native';
 
 import type { GrowingInput } from './growingInputTypes';
 
-export type { GrowingInput };
-
 /**
  * A browser's text area keeps the height it was given whatever its text, so it is measured again
  * whenever its text or the window's width changes: collapsed for a moment, its scroll height is

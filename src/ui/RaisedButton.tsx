@@ -4,8 +4,6 @@ import { Button } from 'react-native-paper';
 import { paperIcon } from '@/ui/paperIcon';
 import type { RaisedButtonProps } from '@/ui/raisedButtonTypes';
 
-export type { RaisedButtonProps };
-
 /** A contained button with a leading icon, as wide as its parent. */
 export function RaisedButton({ label, icon, height, onPress, accessibilityLabel }: RaisedButtonProps) {
   return (

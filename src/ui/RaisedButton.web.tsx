@@ -4,8 +4,6 @@ import { colors, fontFamily } from '@/theme';
 import { Icon } from '@/ui/Icon';
 import type { RaisedButtonProps } from '@/ui/raisedButtonTypes';
 
-export type { RaisedButtonProps };
-
 const LABEL_SIZE = 18.5;
 
 /**

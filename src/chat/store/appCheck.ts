@@ -10,8 +10,6 @@ import { settings, type Settings } from '@/settings';
 
 import type { AppCheckMode, StartedAppCheck } from './appCheckTypes';
 
-export type { AppCheckMode, StartedAppCheck };
-
 /** An App Check token is a JWT: its "exp" claim says when it stops being taken. */
 export function expiryOf(token: string, now = Date.now()): number {
   try {

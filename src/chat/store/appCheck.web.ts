@@ -5,8 +5,6 @@ import { settings, type Settings } from '@/settings';
 
 import type { AppCheckMode, StartedAppCheck } from './appCheckTypes';
 
-export type { AppCheckMode, StartedAppCheck };
-
 declare global {
   // Read by the App Check SDK: set, it exchanges this token instead of asking for an attestation.
   var FIREBASE_APPCHECK_DEBUG_TOKEN: string | boolean | undefined;
