@@ -4,6 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*', '.ci/.node/*', 'screens/*'],
+    // Expo's config lints every `*.web.*` file as browser JavaScript, and this one is JSON.
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'test-results/*',
+      '.ci/.node/*',
+      'screens/*',
+    ],
   },
 ]);

@@ -7,8 +7,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-/** What the platform answered; the chat room looks at none of it. */
-export type PermissionOutcome = 'granted' | 'provisional' | 'denied' | 'not-determined' | 'unsupported';
+import type { PermissionOutcome } from './messagingTypes';
 
 /** Alerts, badge and sound; nothing that needs a special entitlement or a quiet authorisation. */
 const PERMISSION_OPTIONS = {

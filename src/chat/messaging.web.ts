@@ -1,6 +1,4 @@
-import type { PermissionOutcome } from './messaging';
-
-export type { PermissionOutcome };
+import type { PermissionOutcome } from './messagingTypes';
 
 /** The browser's notification permission; a browser without notifications answers "unsupported". */
 export async function requestNotificationPermission(): Promise<PermissionOutcome> {

@@ -1,9 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import type { GrowingInput } from './growingInput';
-
-export type { GrowingInput };
+import type { GrowingInput } from './growingInputTypes';
 
 /**
  * A browser's text area keeps the height it was given whatever its text, so it is measured again

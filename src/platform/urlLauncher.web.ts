@@ -1,4 +1,4 @@
-import type { LaunchOptions } from './urlLauncher';
+import type { LaunchOptions } from './urlLauncherTypes';
 
 export type { LaunchOptions };
 

@@ -1,16 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { IconName } from '@/ui/Icon';
 import { paperIcon } from '@/ui/paperIcon';
-
-export interface RaisedButtonProps {
-  label: string;
-  icon: IconName;
-  height: number;
-  onPress: () => void;
-  accessibilityLabel: string;
-}
+import type { RaisedButtonProps } from '@/ui/raisedButtonTypes';
 
 /** A contained button with a leading icon, as wide as its parent. */
 export function RaisedButton({ label, icon, height, onPress, accessibilityLabel }: RaisedButtonProps) {

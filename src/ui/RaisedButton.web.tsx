@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '@/theme';
 import { Icon } from '@/ui/Icon';
-import type { RaisedButtonProps } from '@/ui/RaisedButton';
+import type { RaisedButtonProps } from '@/ui/raisedButtonTypes';
 
 const LABEL_SIZE = 18.5;
 

@@ -4,14 +4,10 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigationTypes';
 import { colors } from '@/theme';
-import type { IconName } from '@/ui/Icon';
 import { paperIcon } from '@/ui/paperIcon';
+import type { TopBarAction } from '@/ui/topBarTypes';
 
-export interface TopBarAction {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}
+export type { TopBarAction };
 
 interface TopBarProps {
   title?: ReactNode;

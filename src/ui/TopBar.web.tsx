@@ -3,13 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigationTypes';
 import { colors, fontFamily } from '@/theme';
-import { Icon, type IconName } from '@/ui/Icon';
+import { Icon } from '@/ui/Icon';
+import type { TopBarAction } from '@/ui/topBarTypes';
 
-export interface TopBarAction {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}
+export type { TopBarAction };
 
 interface TopBarProps {
   title?: ReactNode;

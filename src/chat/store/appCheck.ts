@@ -4,18 +4,11 @@ import {
   initializeAppCheck as initializeNativeAppCheck,
 } from '@react-native-firebase/app-check';
 import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, initializeAppCheck, type AppCheck } from 'firebase/app-check';
+import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 
 import { settings, type Settings } from '@/settings';
 
-/** What proves to Firestore and Authentication that a request comes from this app. */
-export type AppCheckMode = 'debug' | 'attested' | 'off';
-
-export interface StartedAppCheck {
-  mode: AppCheckMode;
-  /** The JavaScript SDK's App Check, whose tokens go with every request; none when off. */
-  appCheck?: AppCheck;
-}
+import type { AppCheckMode, StartedAppCheck } from './appCheckTypes';
 
 /** An App Check token is a JWT: its "exp" claim says when it stops being taken. */
 export function expiryOf(token: string, now = Date.now()): number {

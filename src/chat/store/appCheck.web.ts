@@ -1,16 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, initializeAppCheck, type AppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 
 import { settings, type Settings } from '@/settings';
 
-/** What proves to Firestore and Authentication that a request comes from this app. */
-export type AppCheckMode = 'debug' | 'attested' | 'off';
-
-export interface StartedAppCheck {
-  mode: AppCheckMode;
-  /** The JavaScript SDK's App Check, whose tokens go with every request; none when off. */
-  appCheck?: AppCheck;
-}
+import type { AppCheckMode, StartedAppCheck } from './appCheckTypes';
 
 declare global {
   // Read by the App Check SDK: set, it exchanges this token instead of asking for an attestation.

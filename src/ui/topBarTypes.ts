@@ -1,0 +1,7 @@
+import type { IconName } from '@/ui/iconPaths';
+
+export interface TopBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
