@@ -8,7 +8,7 @@ import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 
 import { settings, type Settings } from '@/settings';
 
-import type { AppCheckMode, StartedAppCheck } from './appCheckTypes';
+import type { StartedAppCheck } from './appCheckTypes';
 
 /** An App Check token is a JWT: its "exp" claim says when it stops being taken. */
 export function expiryOf(token: string, now = Date.now()): number {

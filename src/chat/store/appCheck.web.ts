@@ -3,7 +3,7 @@ import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider } from 
 
 import { settings, type Settings } from '@/settings';
 
-import type { AppCheckMode, StartedAppCheck } from './appCheckTypes';
+import type { StartedAppCheck } from './appCheckTypes';
 
 declare global {
   // Read by the App Check SDK: set, it exchanges this token instead of asking for an attestation.
