@@ -107,10 +107,9 @@ describe('screens whose code loads on first visit', () => {
     const phone = await openPhone(browser, '/collections');
     const { page } = phone;
     await serveYoutube(page, {});
-    await page.getByRole('button', { name: 'Shorts' }).waitFor();
-    await page.waitForLoadState('networkidle');
 
-    // The Shorts screen's code fails on every attempt until the network is "back".
+    // The Shorts screen's code fails on every attempt until the network is "back", from the page's
+    // load on: the app fetches the screens' code by itself once the first page is idle.
     let refused = 0;
     let back = false;
     await page.route('**/_expo/static/js/**/*.js', async (route: Route) => {
@@ -122,10 +121,21 @@ describe('screens whose code loads on first visit', () => {
       }
       return route.fulfill({ response, body });
     });
+    await page.reload();
+    await page.getByRole('button', { name: 'Shorts' }).waitFor();
+    // The app's own early fetch of the screen's code fails quietly: nothing is said until it is opened.
+    await until(
+      'the early fetch refused',
+      () => refused,
+      (n) => n >= 1,
+    );
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText('This screen could not be loaded').count()).resolves.toBe(0);
+    const beforeTap = refused;
     await page.getByRole('button', { name: 'Shorts' }).click();
     await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
     // Tried again on its own before saying so.
-    expect(refused).toBe(3);
+    expect(refused - beforeTap).toBe(3);
 
     // The rest of the app still works: Back leaves the failed screen.
     await page.goBack();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormAd } from '@/chat/ChatBars';
@@ -112,13 +112,19 @@ function ConductLine() {
     launch(terms, { inAppBrowserView: false, inAppWebView: false, universalLinksOnly: false }).catch((error: unknown) =>
       console.error(`Could not open "${terms}":`, error),
     );
+  // The whole line is the link: a word of 10-point text alone would be too small a target.
   return (
-    <Text style={styles.terms}>
-      {CONDUCT_TEXT.replace('rules of conduct', '')}
-      <Text style={styles.termsLink} accessibilityRole="link" onPress={() => void open()}>
-        rules of conduct
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="rules of conduct"
+      onPress={() => void open()}
+      style={styles.conduct}
+    >
+      <Text style={styles.terms}>
+        {CONDUCT_TEXT.replace('rules of conduct', '')}
+        <Text style={styles.termsLink}>rules of conduct</Text>
       </Text>
-    </Text>
+    </Pressable>
   );
 }
 
@@ -134,5 +140,6 @@ const styles = StyleSheet.create({
   enter: { fontSize: 20, fontWeight: '700' },
   target: { minHeight: 48 },
   terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
+  conduct: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   termsLink: { color: colors.blue900, textDecorationLine: 'underline' },
 });
