@@ -432,7 +432,8 @@ const WATCH_ROOM = `(() => {
 
 /**
  * The room's first opening on the slow phone, from the name form's address: cold (a new device, an
- * empty cache) and again in the same browser (its code cached, the device already signed in).
+ * empty cache) and again in the same browser (its code cached, the device already signed in). `url`
+ * serves the build's code cacheable, as a host does.
  */
 async function roomOpenings(browser: Browser, url: string) {
   const cold: number[] = [];
@@ -484,7 +485,8 @@ export async function run(): Promise<void> {
     console.log(`chat session documents the emulator sent: ${reads.raw} (it re-sends the whole result on each change)`);
     if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
 
-    const openings = await roomOpenings(browser, server.url);
+    const cachingServer = await serveStatic(dir, 0, { cacheCode: true });
+    const openings = await roomOpenings(browser, cachingServer.url).finally(() => cachingServer.close());
     const runsOf = (times: number[]) => `runs ${times.map((t) => Math.round(t)).join(', ')} ms`;
     report({
       name: `chat room first opening, slow phone, tap on Enter -> first bubble, cold (median of ${OPENINGS})`,
