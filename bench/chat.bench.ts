@@ -37,6 +37,7 @@ declare global {
     __listen?: { raw: number; billed: number; targets: number };
     __seen?: Record<string, number>;
     __tapAt?: number;
+    __roomAt?: number;
   }
 }
 
@@ -161,6 +162,7 @@ async function sessionReads(browser: Browser, url: string, emulator: Emulator) {
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** One way of delivering: its sender devices, taking turns, and the device that receives. */
 interface Delivery {
@@ -400,6 +402,66 @@ async function codeLoading(browser: Browser, url: string) {
   };
 }
 
+/** The slow phone the room's first opening is timed on: slow 4G at 400 kbps and 400 ms, a 4x slower CPU. */
+const SLOW_PHONE = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+const OPENINGS = 3;
+/** A name typed a letter every 300 ms: about two seconds on the form, as a person takes. */
+const TYPED_NAME = 'Opener';
+const TYPING_DELAY_MS = 300;
+
+/** From the tap on Enter (made once the name is typed) until the room's first bubble is drawn. */
+const WATCH_ROOM = `(() => {
+  const look = () => {
+    if (window.__tapAt !== undefined && document.querySelector('[data-testid="message-bubble"]')) {
+      window.__roomAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  addEventListener('pointerdown', (event) => {
+    const button = event.target instanceof Element && event.target.closest('[role="button"]');
+    if (button && button.getAttribute('aria-label') === 'Enter') window.__tapAt = performance.now();
+  }, true);
+})();`;
+
+/**
+ * The room's first opening on the slow phone, from the name form's address: cold (a new device, an
+ * empty cache) and again in the same browser (its code cached, the device already signed in). `url`
+ * serves the build's code cacheable, as a host does.
+ */
+async function roomOpenings(browser: Browser, url: string) {
+  const cold: number[] = [];
+  const cached: number[] = [];
+  const once = async (page: Page) => {
+    await page.goto(`${url}/name`);
+    const field = page.getByLabel(NAME_LABEL);
+    await field.waitFor({ timeout: 120_000 });
+    await field.pressSequentially(TYPED_NAME, { delay: TYPING_DELAY_MS });
+    await page.getByRole('button', { name: 'Enter' }).tap();
+    await page.waitForFunction(() => window.__roomAt !== undefined, undefined, { timeout: 120_000 });
+    return page.evaluate(() => window.__roomAt! - window.__tapAt!);
+  };
+  for (let i = 0; i < OPENINGS; i++) {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript({ content: WATCH_ROOM });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    cold.push(await once(page));
+    cached.push(await once(page));
+    await context.close();
+  }
+  return { cold: median(cold), cached: median(cached), runs: { cold, cached } };
+}
+
 export async function run(): Promise<void> {
   const emulator = await startEmulator();
   if (!emulator) {
@@ -422,6 +484,24 @@ export async function run(): Promise<void> {
     console.log(`chat session watches opened: ${reads.targets}`);
     console.log(`chat session documents the emulator sent: ${reads.raw} (it re-sends the whole result on each change)`);
     if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
+
+    const cachingServer = await serveStatic(dir, 0, { cacheCode: true });
+    const openings = await roomOpenings(browser, cachingServer.url).finally(() => cachingServer.close());
+    const runsOf = (times: number[]) => `runs ${times.map((t) => Math.round(t)).join(', ')} ms`;
+    report({
+      name: `chat room first opening, slow phone, tap on Enter -> first bubble, cold (median of ${OPENINGS})`,
+      value: openings.cold,
+      unit: 'ms',
+      target: { max: 3000 },
+      note: runsOf(openings.runs.cold),
+    });
+    report({
+      name: `chat room first opening, slow phone, tap on Enter -> first bubble, code cached (median of ${OPENINGS})`,
+      value: openings.cached,
+      unit: 'ms',
+      target: { max: 1500 },
+      note: runsOf(openings.runs.cached),
+    });
 
     const ways = [
       await appDelivery(browser, server.url, emulator),

@@ -26,7 +26,11 @@ export interface StaticServer {
 }
 
 /** Serves an exported web build on 127.0.0.1, answering unknown paths with index.html (SPA fallback), text gzipped. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+  { cacheCode = false }: { cacheCode?: boolean } = {},
+): Promise<StaticServer> {
   // The build does not change while it is served.
   const zipped = new Map<string, Buffer>();
   const server: Server = createServer(async (req, res) => {
@@ -39,6 +43,8 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
     const info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // The build's code has its content's hash in its name: a host may let browsers keep it for good.
+    const cache = cacheCode && path.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-store';
     // Text goes out gzipped to a client that takes it, as any host sends it: the slow-network
     // figures of the bench are for the bytes a phone really waits for.
     if (COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
@@ -49,12 +55,12 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
         'content-encoding': 'gzip',
         'content-length': body.length,
         vary: 'accept-encoding',
-        'cache-control': 'no-store',
+        'cache-control': cache,
       });
       res.end(body);
       return;
     }
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormAd } from '@/chat/ChatBars';
 import { nameProblem } from '@/chat/messageRules';
 import { isReservedName } from '@/chat/staff';
+import { getStoreClient } from '@/chat/store';
 import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
 import { useAppNavigation } from '@/navigationTypes';
 import { launch } from '@/platform/urlLauncher';
@@ -30,6 +31,12 @@ export function AuthForm2() {
   // Kept while the chat room covers the form, so going back shows the name still typed.
   const [_userName, setUserName] = useState('');
   const [reserved, setReserved] = useState(false);
+  // The room waits in turn for the store's code, App Check, the device's sign-in and its first
+  // listen: all but the listen start here, while the name is typed. A failure is the room's to tell
+  // (it asks again), so it is let go here.
+  useEffect(() => {
+    getStoreClient().catch(() => undefined);
+  }, []);
 
   const _trySubmit = () => {
     if (nameProblem(_userName) === 'blank') return;

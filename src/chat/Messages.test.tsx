@@ -13,6 +13,26 @@ import { createLocalStore } from '@/chat/store/localStore';
 
 import { render } from '../../test/render';
 
+// Each bubble asks once per render whether its sender is staff: counting the asks by name counts
+// the renders of each bubble.
+jest.mock('@/chat/staff', () => {
+  const actual = jest.requireActual<typeof import('@/chat/staff')>('@/chat/staff');
+  return { ...actual, isStaffName: jest.fn(actual.isStaffName) };
+});
+const { isStaffName } = jest.requireMock<{ isStaffName: jest.Mock }>('@/chat/staff');
+// The list's row for a message, built before the bubble's own comparison decides whether to draw.
+jest.mock('@/chat/MessageBubble', () => {
+  const actual = jest.requireActual<typeof import('@/chat/MessageBubble')>('@/chat/MessageBubble');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const rowBuilt = jest.fn();
+  function CountedBubble(props: Parameters<typeof actual.MessageBubble>[0]) {
+    rowBuilt(props.id);
+    return createElement(actual.MessageBubble, props);
+  }
+  return { ...actual, MessageBubble: CountedBubble, rowBuilt };
+});
+const { rowBuilt } = jest.requireMock<{ rowBuilt: jest.Mock }>('@/chat/MessageBubble');
+
 /** A store whose results and errors the test emits by hand. */
 function manualStore() {
   const subscriptions: {
@@ -193,6 +213,50 @@ describe('Messages', () => {
     await act(async () => {});
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('chat store'), expect.any(Error));
+  });
+});
+
+describe('Messages redrawing', () => {
+  const from = (id: string, minute: number, pending = false): ChatDocument => ({
+    id,
+    ok: true,
+    // A new Date on every result, as the store gives: only its time says whether it changed.
+    message: { text: `text ${id}`, createdAt: at(minute), username: `name ${id}` },
+    pending,
+  });
+  const rendersOf = (id: string) => isStaffName.mock.calls.filter(([name]) => name === `name ${id}`).length;
+
+  it('draws only the new or changed bubble of a new result', async () => {
+    const store = manualStore();
+    setStoreClientForTests(store.client);
+    await renderList();
+    const ids = Array.from({ length: 30 }, (_, i) => `m${i}`);
+    await store.emit(ids.map((id, i) => from(id, 59 - i)));
+    await showAll();
+    expect(bodies()).toHaveLength(30);
+    isStaffName.mockClear();
+
+    // A new message arrives, pending; the oldest leaves the 30.
+    await store.emit([from('new', 59, true), ...ids.slice(0, 29).map((id, i) => from(id, 59 - i))]);
+    await showAll();
+    expect(bodies()[0]).toBe('text new');
+    expect(rendersOf('new')).toBe(1);
+    expect(ids.slice(0, 29).filter((id) => rendersOf(id) > 0)).toEqual([]);
+
+    // The same 30 again (the store saying only that it now has them from the server): nothing is built.
+    const withNew = () => [from('new', 59, true), ...ids.slice(0, 29).map((id, i) => from(id, 59 - i))];
+    rowBuilt.mockClear();
+    isStaffName.mockClear();
+    await store.emit(withNew());
+    await showAll();
+    expect(rowBuilt).not.toHaveBeenCalled();
+    expect(isStaffName).not.toHaveBeenCalled();
+
+    // Confirmed: that bubble alone is drawn again.
+    await store.emit([from('new', 59), ...ids.slice(0, 29).map((id, i) => from(id, 59 - i))]);
+    await showAll();
+    expect(isStaffName.mock.calls).toEqual([['name new']]);
+    expect(rowBuilt.mock.calls).toEqual([['new']]);
   });
 });
 

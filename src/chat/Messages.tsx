@@ -59,6 +59,32 @@ function usableMessages(docs: ChatDocument[], reported: Set<string>): ShownMessa
   return shown;
 }
 
+const sameShown = (a: ShownMessage, b: ShownMessage) =>
+  a.id === b.id &&
+  a.pending === b.pending &&
+  a.message.text === b.message.text &&
+  a.message.username === b.message.username &&
+  a.message.uid === b.message.uid &&
+  a.message.createdAt.getTime() === b.message.createdAt.getTime();
+
+/**
+ * `next` with each message unchanged since `previous` kept as the object it was, and `previous` itself
+ * when nothing changed: the list's rows compare their items by identity, so every result of the watch
+ * (which brings all 30 anew) would otherwise build every row again.
+ */
+function keepUnchanged(previous: ShownMessage[] | null, next: ShownMessage[]): ShownMessage[] {
+  if (previous === null) return next;
+  const before = new Map(previous.map((m) => [m.id, m]));
+  let same = previous.length === next.length;
+  const kept = next.map((m, i) => {
+    const old = before.get(m.id);
+    const item = old !== undefined && sameShown(old, m) ? old : m;
+    if (item !== previous[i]) same = false;
+    return item;
+  });
+  return same ? previous : kept;
+}
+
 /** How long a line saying a report or a block went through stays. */
 const NOTICE_MS = 6000;
 
@@ -155,7 +181,7 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
       const messages = usableMessages(docs, reported);
       setConnection(fromCache ? 'offline' : 'online');
       // An empty list the store has never confirmed would look final: the indicator stays instead.
-      if (confirmed || messages.length > 0) setShown(messages);
+      if (confirmed || messages.length > 0) setShown((previous) => keepUnchanged(previous, messages));
     };
     // Whatever was shown stays: the room is still usable for writing, and a later visit re-subscribes.
     const onError = (error: StoreError) => {
@@ -216,6 +242,9 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
           data={visible}
           renderItem={renderItem}
           keyExtractor={keyOf}
+          // The rows' renderer is kept from one result to the next, so a row whose message is the
+          // same object (see keepUnchanged) is not built again.
+          strictMode
           inverted
           keyboardShouldPersistTaps="handled"
           // A chat transcript: a named region whose new entries assistive technology reads out politely.

@@ -21,8 +21,10 @@ export function defaultFirestoreStore(): ChatStoreClient {
   const app = defaultApp();
   const db = getFirestore(app);
   if (settings.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(settings.firestoreEmulatorHost));
-  return createFirestoreStore(
-    db,
-    createDeviceIdentity(appAuth(app, settings.authEmulatorHost, deviceAuthPersistence())),
-  );
+  const identity = createDeviceIdentity(appAuth(app, settings.authEmulatorHost, deviceAuthPersistence()));
+  // Signed in now rather than at the room's first watch: Firestore starts its streams again when its
+  // user changes, so a sign-in finished after the first listen would make that listen over again.
+  // A failure is tried again by the store's first call that needs the user.
+  identity.uid().catch(() => undefined);
+  return createFirestoreStore(db, identity);
 }
