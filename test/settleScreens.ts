@@ -1,12 +1,13 @@
 /**
- * Screens animate on timers (stack transitions, Animated values). A step that lands between a
+ * Screens animate on timers (stack transitions, Animated values, the list's batched cell updates). A step that lands between a
  * test's last assertion and the unmount would update the screen outside act, so before the
  * clean-up each test lets pending steps run inside act. Tests on fake timers advance time
  * themselves and are left alone.
  */
 import { act } from 'react';
 
-const SETTLE_MS = 20;
+// Longer than the virtualized list's 50 ms batch of cell updates after its data changes.
+const SETTLE_MS = 60;
 
 function onFakeTimers(): boolean {
   const timer = setTimeout as unknown as { clock?: unknown; _isMockFunction?: boolean };
