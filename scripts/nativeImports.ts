@@ -173,7 +173,8 @@ function podNames(podspec: string): {
 } {
   const text = read(podspec);
   const name = /\.name\s*=\s*["']([^"']+)["']/.exec(text)?.[1] ?? basename(podspec, '.podspec');
-  const deps = [...text.matchAll(/^\s*(?!\w+_spec\.)\w+\.dependency\s*\(?\s*["']([^"'/]+)/gm)].map((m) => m[1]);
+  // Subspecs kept: Firebase's umbrella pod brings one module per subspec (Firebase/AppCheck).
+  const deps = [...text.matchAll(/^\s*(?!\w+_spec\.)\w+\.dependency\s*\(?\s*["']([^"']+)/gm)].map((m) => m[1]);
   const headerDirs = [...text.matchAll(/header_dir\s*=\s*["']([^"']+)["']/g)].map((m) => m[1]);
   const excluded = [...text.matchAll(/exclude_files\s*=\s*(.*)$/gm)].flatMap((m) =>
     [...m[1].matchAll(/["']([^"'*{]+)/g)].map((q) => q[1].replace(/\/$/, '')),
@@ -192,7 +193,9 @@ const moduleName = (pod: string) => pod.replace(/[-+.]/g, '_');
 export function checkIosImports(libraries: NativeLibrary[], reactNative: string, podfile: string): ImportProblem[] {
   const provided = new Set<string>(APPLE_MODULES);
   const pods = new Set<string>();
-  const addPod = (pod: string) => {
+  const addPod = (spec: string) => {
+    const [pod, subspec] = spec.split('/');
+    if (pod === 'Firebase' && subspec) provided.add(`Firebase${subspec}`);
     pods.add(pod);
     provided.add(pod);
     provided.add(moduleName(pod));
