@@ -66,13 +66,14 @@ const backgroundOf = (page: Page, text: string) =>
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** Sends a text while the store is up and waits until the store has it. */
-async function sendOnline(page: Page, text: string): Promise<void> {
+async function sendOnline(page: Page, text: string, ms?: number): Promise<void> {
   await composer(page).fill(text);
   await sendButton(page).click();
   await until(
     'the message stored',
     () => fieldValue(page),
     (value) => value === '',
+    ms,
   );
 }
 
@@ -151,8 +152,9 @@ describeOutage('chat room through a store outage', () => {
     expect(await fieldValue(page)).toBe('refused on return');
     expect(await storedChatTexts()).toEqual([]);
 
-    // Sent again, it goes.
-    await sendOnline(page, 'refused on return');
+    // Sent again, it goes: once the client reads this device's count from the store (not the count
+    // it cached before the outage), which may wait for its listen stream to reconnect.
+    await sendOnline(page, 'refused on return', OUTAGE_MS);
     expect(await storedChatTexts()).toEqual(['refused on return']);
     expect(await page.getByText(/^Not sent/).count()).toBe(0);
     expectNoProblems(p, OUTAGE_NOISE);

@@ -3,6 +3,7 @@ import {
   doc,
   FieldPath,
   getDoc,
+  getDocFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -60,6 +61,11 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   // read afresh after a refusal).
   let counted: number | undefined;
   let reading: Promise<number> | undefined;
+  // After a refusal the count is read from the store itself: the SDK answers a read from its cache
+  // while its listen stream is down, even when writes go through, and the cache holds the count as
+  // it was before the refusal (after a store that came back without it, a count the rules no longer
+  // have, so every later post would be refused for it).
+  let fromServerOnly = false;
   const roomRef = doc(db, ROOM_COLLECTION, ROOM_DOCUMENT);
   // The room as a live watch last saw it: what would certainly be refused is not sent. Only a live
   // watch keeps it true, so without one nothing is refused beforehand.
@@ -71,20 +77,23 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
     return toRoomState(state.data(), ban.exists());
   };
 
-  const readRates = async () => {
+  const readRates = async (serverOnly: boolean) => {
     const uid = await identity.uid();
-    return getDoc(doc(db, RATES_COLLECTION, uid));
+    const rates = doc(db, RATES_COLLECTION, uid);
+    return serverOnly ? getDocFromServer(rates) : getDoc(rates);
   };
   const countedPosts = async (): Promise<number> => {
     if (counted !== undefined) return counted;
     await identity.uid();
     // A user made in this run has no rate document: nothing to read, so a first post made while the
     // store is out of reach is queued by the SDK like any other write.
-    if (counted === undefined && identity.isNewUser()) counted = 0;
+    if (counted === undefined && identity.isNewUser() && !fromServerOnly) counted = 0;
     if (counted !== undefined) return counted;
-    reading ??= readRates().then(
+    // Out of the store's reach, this fails as unavailable and the post is tried again later.
+    reading ??= readRates(fromServerOnly).then(
       (snapshot) => {
         reading = undefined;
+        if (!snapshot.metadata.fromCache) fromServerOnly = false;
         const n = snapshot.get('n');
         counted ??= typeof n === 'number' ? n : 0;
         return counted;
@@ -103,9 +112,10 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
    * the device's is taken to be near), or neither: a refusal for another reason.
    */
   const afterRefusal = async (id: string, intervalSeconds: number): Promise<{ stored: boolean; retryAt?: number }> => {
-    const snapshot = await readRates();
+    const snapshot = await readRates(true);
     const n = snapshot.get('n');
     counted = typeof n === 'number' ? n : 0;
+    fromServerOnly = false;
     if (snapshot.get('message') === id) return { stored: true };
     const last = millisOf(snapshot.get('last'));
     const slot = millisOf(snapshot.get(new FieldPath('at', String(counted % 60))));
@@ -225,6 +235,7 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       } catch (error) {
         counted = undefined;
         const refused = toStoreError(error);
+        if (refused.code === 'permission-denied') fromServerOnly = true;
         if (refused.code !== 'permission-denied') {
           posts.fail(sent);
           throw refused;
