@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@test/render';
 import { Platform, StyleSheet } from 'react-native';
 
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';

@@ -1,12 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, renderStack, screen, settle } from '@test/render';
 import { Keyboard, Text } from 'react-native';
 
 import { AuthForm2, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
 import * as store from '@/chat/store';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
-
-import { renderStack, settle } from '../../test/render';
 
 let rooms = 0;
 

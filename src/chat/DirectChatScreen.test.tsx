@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderInApp, screen, setWindow } from '@test/render';
 import { DeviceEventEmitter } from 'react-native';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
@@ -8,14 +8,12 @@ import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
 
-import { render, setWindow } from '../../test/render';
-
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn(),
   unsubscribeFromTopic: jest.fn(),
 }));
 // The ad slots are not under test here: a marker shows where each one sits.
-jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
 
 const permission = jest.mocked(requestNotificationPermission);
 const unsubscribe = jest.mocked(unsubscribeFromTopic);
@@ -41,7 +39,7 @@ const room = (username: string) => (
   </NavigationRouteContext.Provider>
 );
 
-const renderRoom = (username = ' Ana ') => render(room(username));
+const renderRoom = (username = ' Ana ') => renderInApp(room(username));
 
 const resize = (width: number, height: number) => act(async () => setWindow(width, height));
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@test/render';
 
 import { bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
 import { canLaunch, launch, type LaunchOptions } from '@/platform/urlLauncher';

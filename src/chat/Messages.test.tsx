@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderInApp, screen } from '@test/render';
 import { Platform } from 'react-native';
 
 import { CONNECTION_TEXT, Messages } from '@/chat/Messages';
@@ -10,8 +10,6 @@ import {
   type WatchState,
 } from '@/chat/store';
 import { createLocalStore } from '@/chat/store/localStore';
-
-import { render } from '../../test/render';
 
 // Each bubble asks once per render whether its sender is staff: counting the asks by name counts
 // the renders of each bubble.
@@ -71,7 +69,7 @@ const good = (id: string, text: string, minute = 0): ChatDocument => ({
 });
 const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is missing' });
 
-const renderList = () => render(<Messages />);
+const renderList = () => renderInApp(<Messages />);
 
 /** Gives the list a tall viewport so every item is built, as a phone would while scrolling. */
 const showAll = async () => {
@@ -143,7 +141,7 @@ describe('Messages', () => {
     const store = manualStore();
     setStoreClientForTests(store.client);
     const told = jest.fn();
-    await render(<Messages onConnection={told} />);
+    await renderInApp(<Messages onConnection={told} />);
     expect(screen.getByText('Connecting…')).toBeOnTheScreen();
     await store.fail('unavailable');
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@test/render';
 import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LINES } from '@/chat/messageRules';

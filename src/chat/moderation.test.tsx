@@ -1,6 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderInApp, screen } from '@test/render';
 
 import { BLOCK_LIST_KEY, resetBlockListForTests } from '@/chat/blockList';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
@@ -9,13 +9,11 @@ import { setStoreClientForTests } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
-import { render } from '../../test/render';
-
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn().mockResolvedValue('granted'),
   unsubscribeFromTopic: jest.fn().mockResolvedValue('unsubscribed'),
 }));
-jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
 
 const room = () => (
   <NavigationRouteContext.Provider
@@ -55,7 +53,7 @@ describe('reporting a message', () => {
   it('files the report with its reason and hides the message at once', async () => {
     const spam = put('buy my course', 'spammerUid', 'Bo', 2);
     put('hello all', 'friendUid', 'Cy', 1);
-    await render(room());
+    await renderInApp(room());
     await openOptions('buy my course');
     expect(screen.getByText('Message')).toBeOnTheScreen();
     await choose('Report message');
@@ -74,7 +72,7 @@ describe('reporting a message', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     put('first', 'aUid', 'Bo', 2);
     put('second', 'bUid', 'Cy', 1);
-    await render(room());
+    await renderInApp(room());
     await openOptions('first');
     await choose('Report message');
     await choose('Abuse or harassment');
@@ -91,7 +89,7 @@ describe('reporting a message', () => {
   it('offers only reporting for a message that names no device, and nothing for staff', async () => {
     put('old message');
     put('staff news', undefined, DEFAULT_STAFF_NAME);
-    await render(room());
+    await renderInApp(room());
     // What a screen reader offers in place of the long press.
     const bubble = await bubbleOf('old message');
     expect(bubble.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Message options' }]);
@@ -110,7 +108,7 @@ describe('hiding a person', () => {
     put('you are awful', 'trollUid', 'Troll', 3);
     put('and ugly', 'trollUid', 'Troll', 2);
     put('be nice', 'friendUid', 'Cy', 1);
-    const first = await render(room());
+    const first = await renderInApp(room());
     await openOptions('you are awful');
     await choose('Hide messages from this person');
 
@@ -129,7 +127,7 @@ describe('hiding a person', () => {
     // A new run of the app reads the list from the device before showing anyone's messages.
     await first.unmount();
     resetBlockListForTests();
-    await render(room());
+    await renderInApp(room());
     expect(await screen.findByText('be nice')).toBeOnTheScreen();
     expect(screen.queryByText('and ugly')).toBeNull();
 
@@ -148,7 +146,7 @@ describe('hiding a person', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.mocked(mockAsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     put('go away', 'trollUid', 'Troll');
-    await render(room());
+    await renderInApp(room());
     await openOptions('go away');
     await choose('Hide messages from this person');
     expect(
@@ -165,7 +163,7 @@ describe('hiding a person', () => {
     await mockAsyncStorage.setItem(BLOCK_LIST_KEY, stored);
     put('from the troll', 'trollUid', 'Troll', 1);
     put('from a friend', 'friendUid', 'Cy');
-    await render(room());
+    await renderInApp(room());
     expect(await screen.findByText('from a friend')).toBeOnTheScreen();
     const trollShown = screen.queryByText('from the troll') !== null;
     expect(trollShown).toBe(!stored.includes('"trollUid"'));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@test/render';
 import { Text } from 'react-native';
 
 import { FixedRowList } from '@/ui/FixedRowList';

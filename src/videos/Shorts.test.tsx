@@ -1,13 +1,11 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
 import type { RootStackParamList } from '@/navigationTypes';
 import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
-
-import { renderStack, setWindow } from '../../test/render';
 
 const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
 /** The screen only reads the configuration document. */

@@ -4,7 +4,7 @@
  * native view reports it. Whatever the wrapper would do on its own (open an address it leaves out
  * of its origin list) shows up here as a Linking call.
  */
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '@test/render';
 import { Linking, Platform } from 'react-native';
 
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
