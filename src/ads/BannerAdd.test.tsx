@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@test/render';
 import { useState } from 'react';
 import { Button, Platform, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import * as ads from '@/ads/googleMobileAds';
 import { settings } from '@/settings';
 
 import { resetFakeTracking } from '@test/fakes/expo-tracking-transparency';
+import { act, fireEvent, render, screen } from '@test/render';
 
 // The slot over the real ads module, with the SDK faked at its boundary (no consent form required).
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('@test/fakes/react-native-google-mobile-ads'));

@@ -1,4 +1,3 @@
-import { act, render, screen } from '@test/render';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 // First: it makes the ads module find the SDK's native modules.
@@ -8,6 +7,7 @@ import { settings } from '@/settings';
 import { colors } from '@/theme';
 
 import { resetFakeTracking } from '@test/fakes/expo-tracking-transparency';
+import { act, render, screen } from '@test/render';
 
 // The block over the real ads module, with the SDK faked at its boundary: no consent form is
 // required here, so ads are allowed once the module has started.

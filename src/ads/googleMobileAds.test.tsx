@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@test/render';
 import { Platform, StyleSheet } from 'react-native';
 
 import type * as AdsModule from '@/ads/googleMobileAds';
@@ -7,6 +6,7 @@ import type { NativeAdViewProps } from '@/ads/adTypes';
 
 import * as sdkFake from '@test/fakes/react-native-google-mobile-ads';
 import * as trackingFake from '@test/fakes/expo-tracking-transparency';
+import { act, fireEvent, render, screen } from '@test/render';
 
 const { fake, resetFakeGoogleMobileAds } = sdkFake;
 const { tracking, resetFakeTracking } = trackingFake;

@@ -1,12 +1,14 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, renderInApp, screen, setWindow } from '@test/render';
 import { DeviceEventEmitter } from 'react-native';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
-import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
+import type { ChatStoreClient } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
+
+import { act, fireEvent, renderInApp, screen, setWindow } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn(),
@@ -48,7 +50,6 @@ beforeEach(() => {
   unsubscribe.mockReset().mockResolvedValue('unsubscribed');
 });
 afterEach(async () => {
-  setStoreClientForTests(undefined);
   await resize(750, 1334);
   jest.restoreAllMocks();
 });
@@ -57,7 +58,7 @@ describe('DirectChatScreen', () => {
   it('shows the banners, the notice, the list and the composer, and asks messaging once', async () => {
     const { store } = countingStore();
     store.putChatDocument({ text: 'hi there', createdAt: new Date(), username: 'Bo' });
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     const view = await renderRoom();
 
     expect(screen.getAllByTestId('banner-ad')).toHaveLength(2);
@@ -74,7 +75,7 @@ describe('DirectChatScreen', () => {
   });
 
   it('opening a second room asks again', async () => {
-    setStoreClientForTests(countingStore().store);
+    stubStoreClient(countingStore().store);
     const first = await renderRoom();
     await first.unmount();
     await renderRoom();
@@ -90,7 +91,7 @@ describe('DirectChatScreen', () => {
     permission.mockImplementation(answer as () => Promise<'granted'>);
     unsubscribe.mockImplementation(answer as () => Promise<string>);
     const { store } = countingStore();
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     await renderRoom();
     await act(async () => {
       await store.addChatMessage({ text: 'still works', username: 'Bo' }, store.newMessageId());
@@ -102,7 +103,7 @@ describe('DirectChatScreen', () => {
   it('keeps one subscription and no indicator while the window and the keyboard change', async () => {
     const { store, watches } = countingStore();
     store.putChatDocument({ text: 'first', createdAt: new Date(), username: 'Bo' });
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     await renderRoom();
     await screen.findByText('first');
 
@@ -122,7 +123,7 @@ describe('DirectChatScreen', () => {
 
   it('sends under the name as typed; the message comes back through the list', async () => {
     const { store } = countingStore();
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     const added = jest.spyOn(store, 'addChatMessage');
     await renderRoom('  Zoë 😀 ');
     await screen.findByLabelText('Messages');
@@ -141,7 +142,7 @@ describe('DirectChatScreen', () => {
 
     it('says the room is closed and holds the typed text until it opens; slow mode is said too', async () => {
       const { store } = countingStore();
-      setStoreClientForTests(store);
+      stubStoreClient(store);
       const added = jest.spyOn(store, 'addChatMessage');
       await renderRoom();
       await screen.findByLabelText('Messages');
@@ -169,7 +170,7 @@ describe('DirectChatScreen', () => {
 
     it("puts the room's line in place of an older failure while the room takes nothing", async () => {
       const { store } = countingStore();
-      setStoreClientForTests(store);
+      stubStoreClient(store);
       await renderRoom();
       await screen.findByLabelText('Messages');
       await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'one');
@@ -186,7 +187,7 @@ describe('DirectChatScreen', () => {
 
     it('tells a banned device plainly that it can no longer post, and sends nothing', async () => {
       const { store } = countingStore();
-      setStoreClientForTests(store);
+      stubStoreClient(store);
       const added = jest.spyOn(store, 'addChatMessage');
       await renderRoom();
       await screen.findByLabelText('Messages');
@@ -203,7 +204,7 @@ describe('DirectChatScreen', () => {
       ['a Hangul filler', '\u3164'],
       ['a Braille blank and a tag', '\u2800\u{e0041}'],
     ])('does not offer to send %s', async (_, text) => {
-      setStoreClientForTests(countingStore().store);
+      stubStoreClient(countingStore().store);
       await renderRoom();
       await screen.findByLabelText('Messages');
       await fireEvent.changeText(screen.getByLabelText(COMPOSER), text);

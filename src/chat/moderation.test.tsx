@@ -1,19 +1,42 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, renderInApp, screen } from '@test/render';
 
-import { BLOCK_LIST_KEY, resetBlockListForTests } from '@/chat/blockList';
+import { BLOCK_LIST_KEY } from '@/chat/blockList';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import { HIDDEN_TEXT, REPORTED_TEXT } from '@/chat/MessageMenu';
-import { setStoreClientForTests } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { DEFAULT_STAFF_NAME } from '@/settings';
+
+import { act, fireEvent, renderInApp, screen } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn().mockResolvedValue('granted'),
   unsubscribeFromTopic: jest.fn().mockResolvedValue('unsubscribed'),
 }));
 jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
+
+/**
+ * The block list as one run of the app holds it: each run loads the module afresh (over the same
+ * React and the same device storage), so what a run knows goes with it, as it does on a restart.
+ */
+let mockRun: typeof import('@/chat/blockList');
+function startRun() {
+  const react = jest.requireActual<typeof import('react')>('react');
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    mockRun = jest.requireActual<typeof import('@/chat/blockList')>('@/chat/blockList');
+  });
+}
+jest.mock('@/chat/blockList', () => ({
+  get BLOCK_LIST_KEY() {
+    return mockRun.BLOCK_LIST_KEY;
+  },
+  get blockList() {
+    return mockRun.blockList;
+  },
+  useBlockList: () => mockRun.useBlockList(),
+}));
 
 const room = () => (
   <NavigationRouteContext.Provider
@@ -33,12 +56,11 @@ const put = (text: string, uid?: string, username = 'Bo', secondsAgo = 0) =>
   });
 
 beforeEach(() => {
-  resetBlockListForTests();
+  startRun();
   store = createLocalStore({ configuration: null });
-  setStoreClientForTests(store);
+  stubStoreClient(store);
 });
 afterEach(() => {
-  setStoreClientForTests(undefined);
   jest.restoreAllMocks();
 });
 
@@ -126,7 +148,7 @@ describe('hiding a person', () => {
 
     // A new run of the app reads the list from the device before showing anyone's messages.
     await first.unmount();
-    resetBlockListForTests();
+    startRun();
     await renderInApp(room());
     expect(await screen.findByText('be nice')).toBeOnTheScreen();
     expect(screen.queryByText('and ugly')).toBeNull();

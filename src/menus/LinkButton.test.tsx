@@ -1,10 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, renderInApp, screen, settle } from '@test/render';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { LinkButton, linkButtonBox, type LinkButtonSizing } from '@/menus/LinkButton';
 import type { RootStackParamList } from '@/navigationTypes';
+
+import { fireEvent, renderInApp, screen, settle } from '@test/render';
 
 describe('linkButtonBox', () => {
   it.each<[LinkButtonSizing, number, number, { width: number; height: number; gap: number }]>([

@@ -1,4 +1,3 @@
-import { renderInApp, screen, setWindow } from '@test/render';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,6 +5,8 @@ import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
+
+import { renderInApp, screen, setWindow } from '@test/render';
 
 jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('@test/fakes/NativeAdBlock'));
 jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));

@@ -1,5 +1,4 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, renderStack, screen } from '@test/render';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
@@ -10,6 +9,8 @@ import { STOPPED_TEXT } from '@/videos/ListRequestStatus';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
 import { CARD_ROW_HEIGHT, HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
+
+import { act, fireEvent, renderStack, screen } from '@test/render';
 
 const mockRateUs = jest.fn<Promise<void>, []>();
 jest.mock('@/rating/RateUs', () => ({

@@ -1,10 +1,10 @@
-import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
 import { Text } from 'react-native';
 
 import type { YoutubePlayerProps } from '@/videos/player/YoutubePlayer';
 import { VideoScreen } from '@/videos/VideoScreen';
 
 import { nativeAdBlockMounts } from '@test/fakes/NativeAdBlock';
+import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
 
 // The fakes keep what they were given; names start with "mock" so jest lets the factories see them.
 const mockOrientation = { calls: [] as string[], fail: false };
