@@ -44,7 +44,7 @@ function project(displayName, preset, extra) {
     // A cold cache (a fresh clone in CI) transforms React Native on the first test of each file.
     testTimeout: 30000,
     setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
     transform: {
       ...Object.fromEntries(Object.entries(transform).filter(([p]) => p !== jsPattern)),
       '\\.[cm]?[jt]sx?$': babel,

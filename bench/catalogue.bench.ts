@@ -47,13 +47,13 @@ async function requestsFor(total: number) {
   settings.youtubeApiKey ||= 'bench-key';
   try {
     const list = new ChannelVideoList(CHANNEL_ID);
-    list.start();
+    list._initChannel();
     while (!list.getSnapshot().channel) await tick();
     // Every arrival at the end sends several reports (scroll, drag end, momentum end), and the
     // user keeps hitting the end after the last page.
     for (let i = 0; i < Math.ceil(total / PAGE) + 5; i++) {
       for (let r = 0; r < 3; r++) list.onScrollPosition(1000, 1000);
-      while (list.isLoading) await tick();
+      while (list._isLoading) await tick();
     }
     list.close();
     const listed = list.getSnapshot().videos.length;

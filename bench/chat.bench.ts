@@ -11,7 +11,7 @@ import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
 import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
-import { seedDocument, startEmulator, type Emulator } from '../test/emulator';
+import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import { report } from './figures';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';

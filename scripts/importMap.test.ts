@@ -19,7 +19,7 @@ function project(files: Record<string, string>) {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('importMap', () => {
-  it('draws arrows through the alias, relative paths, re-exports and both platform variants', () => {
+  it('draws arrows through the aliases, relative paths, re-exports and both platform variants', () => {
     project({
       'index.tsx': "import { App } from '@/App';\nApp();",
       'src/App.tsx':
@@ -28,7 +28,8 @@ describe('importMap', () => {
       'src/platform/link.ts': 'export const open = () => 1;',
       'src/platform/link.web.ts':
         "import type { open as Open } from './link';\nexport const open: typeof Open = () => 2;",
-      'src/App.test.tsx': "import { App } from '@/App';\nApp();",
+      'src/App.test.tsx': "import { App } from '@/App';\nimport { render } from '@test/render';\nrender(App);",
+      'test/render.tsx': 'export const render = (app: unknown) => app;',
     });
     const map = importMap({ root });
     expect(map.files).toEqual([
@@ -45,7 +46,9 @@ describe('importMap', () => {
       'src/platform/link.web.ts': ['src/platform/link.ts'],
     });
     expect(map.loops).toEqual([]);
-    expect(importMap({ root, all: true }).arrows.get('src/App.test.tsx')).toEqual(new Set(['src/App.tsx']));
+    expect(importMap({ root, all: true }).arrows.get('src/App.test.tsx')).toEqual(
+      new Set(['src/App.tsx', 'test/render.tsx']),
+    );
   });
 
   it('finds loops; a lazy import() closes none', () => {

@@ -51,6 +51,7 @@ function sourceFiles(root: string, dir = ''): string[] {
 function resolveSpecifier(root: string, from: string, specifier: string, known: Set<string>): string[] {
   let base: string;
   if (specifier.startsWith('@/')) base = join('src', specifier.slice(2));
+  else if (specifier.startsWith('@test/')) base = join('test', specifier.slice('@test/'.length));
   else if (specifier.startsWith('.')) base = relative(root, resolve(root, dirname(from), specifier));
   else return [];
   for (const ext of EXTENSIONS) {

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { emulatorUnavailableReason, startEmulator, type Emulator } from '../test/emulator';
+import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
 import { main as banMain, USAGE as BAN_USAGE } from './staffBan';
 import { main as deleteMain, USAGE as DELETE_USAGE } from './staffDelete';
 import { main as postMain, USAGE as POST_USAGE } from './staffPost';

@@ -8,7 +8,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { main, postStaffMessage, USAGE } from './staffPost';
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '../src/chat/messageRules';
 import { DEFAULT_STAFF_NAME } from '../src/settings';
-import { emulatorUnavailableReason, startEmulator, type Emulator } from '../test/emulator';
+import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
 
 jest.setTimeout(90_000);
 

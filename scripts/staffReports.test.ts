@@ -3,7 +3,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { emulatorUnavailableReason, startEmulator, type Emulator } from '../test/emulator';
+import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
 import { main, RESOLVED_FIELD, USAGE } from './staffReports';
 
 jest.setTimeout(90_000);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BannerAdd } from '@/ads/BannerAdd';
-import { ChatRoomTop, NameFormAd } from '@/chat/ChatBars';
+import { ChatRoomAdsAndNotice, NameFormAd } from '@/chat/ChatAdsAndNotice';
 import { colors } from '@/theme';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 import { Loading } from '@/ui/Loading';
@@ -92,7 +92,7 @@ const NameFormFrame = ({ children }: { children: ReactNode }) => (
 
 const ChatRoomFrame = ({ children }: { children: ReactNode }) => (
   <View style={[styles.page, styles.canvas]}>
-    <ChatRoomTop />
+    <ChatRoomAdsAndNotice />
     {children}
   </View>
 );

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { MyApp } from '@/MyApp';
 import { linking } from '@/navigation';
+
+import { act, fireEvent, render, screen } from '@test/render';
 
 // The stack holds every screen on Android and iOS: their native SDKs, which Jest does not have,
 // are stood in for.

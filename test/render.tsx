@@ -1,14 +1,17 @@
 /**
- * Screen tests render through the app's own providers (theme, safe area, gesture root, navigation
+ * What tests render with: React Native Testing Library as it is (`render`, `screen`, `fireEvent`,
+ * `act`…), and for screens the app's own providers (theme, safe area, gesture root, navigation
  * container), so a screen meets in a test what it meets in the app.
  */
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render as renderOnly, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { AppProviders, type NavigationProps } from '@/AppProviders';
 import type { RootStackParamList, ScreenName } from '@/navigationTypes';
+
+export * from '@testing-library/react-native';
 
 export interface AppRenderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Given to the navigation container: an initial state, a ref, onStateChange… */
@@ -16,11 +19,11 @@ export interface AppRenderOptions extends Omit<RenderOptions, 'wrapper'> {
 }
 
 /** Renders `ui` inside the app's providers; a rerender keeps them. */
-export function render(ui: ReactElement, { navigation, ...options }: AppRenderOptions = {}) {
+export function renderInApp(ui: ReactElement, { navigation, ...options }: AppRenderOptions = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppProviders navigation={navigation}>{children}</AppProviders>
   );
-  return renderOnly(ui, { ...options, wrapper });
+  return render(ui, { ...options, wrapper });
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -33,7 +36,7 @@ type Page = ComponentType<any>;
  * opens unless `navigation.initialState` says otherwise.
  */
 export function renderStack(pages: Partial<Record<ScreenName, Page>>, options: AppRenderOptions = {}) {
-  return render(
+  return renderInApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       {Object.entries(pages).map(([name, page]) => (
         <Stack.Screen key={name} name={name as ScreenName} component={page!} />

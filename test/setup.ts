@@ -11,6 +11,8 @@ import '@testing-library/react-native';
 
 import './quietConsole';
 
+import type { Outbox } from '@/chat/outbox';
+
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
 // Suites on test/nodeEnvironment.js talk HTTP to the emulators with Node's fetch, not Expo's stub.
@@ -25,11 +27,26 @@ if (nodeFetch) {
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 afterEach(() => mockAsyncStorage.clear());
 
-// The app's one outbox outlives every screen, as it does in the app: each test starts from a fresh one.
-// eslint-disable-next-line import/first
-import { resetOutboxForTests } from '@/chat/outbox';
-
-afterEach(() => resetOutboxForTests());
+// The app's one outbox outlives every screen, as it does in the app: each test gets its own, from the
+// outbox module loaded afresh for it (the store it sends to is still the test's, reached on first
+// send), and the last test's is disposed of. Nothing here imports an app module: one loaded before a
+// test's own jest.mock would miss that mock.
+const mockOutbox: { current?: Outbox } = {};
+jest.mock('@/chat/outbox', () => ({
+  ...jest.requireActual<typeof import('@/chat/outbox')>('@/chat/outbox'),
+  getOutbox: (): Outbox => {
+    if (!mockOutbox.current) {
+      jest.isolateModules(() => {
+        mockOutbox.current = jest.requireActual<typeof import('@/chat/outbox')>('@/chat/outbox').getOutbox();
+      });
+    }
+    return mockOutbox.current!;
+  },
+}));
+afterEach(() => {
+  mockOutbox.current?.dispose();
+  mockOutbox.current = undefined;
+});
 
 // React Native Firebase is native code: as in a build without a Firebase services file, there is no
 // native default app, so App Check on phones stays off. Tests of what uses it mock it themselves.

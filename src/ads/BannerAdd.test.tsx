@@ -1,18 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Platform, View } from 'react-native';
 
 // First: it makes the ads module find the SDK's native modules.
-import { fake, resetFakeGoogleMobileAds } from '../../test/fakeGoogleMobileAds';
+import { fake, resetFakeGoogleMobileAds } from '@test/fakes/react-native-google-mobile-ads';
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
 import * as ads from '@/ads/googleMobileAds';
 import { settings } from '@/settings';
 
-import { resetFakeTracking } from '../../test/fakeTrackingTransparency';
+import { resetFakeTracking } from '@test/fakes/expo-tracking-transparency';
+import { act, fireEvent, render, screen } from '@test/render';
 
 // The slot over the real ads module, with the SDK faked at its boundary (no consent form required).
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../test/fakeGoogleMobileAds'));
-jest.mock('expo-tracking-transparency', () => jest.requireActual('../../test/fakeTrackingTransparency'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('@test/fakes/react-native-google-mobile-ads'));
+jest.mock('expo-tracking-transparency', () => jest.requireActual('@test/fakes/expo-tracking-transparency'));
 
 const slot = (i = 0) => screen.getAllByLabelText(BANNER_AD_LABEL)[i];
 const banner = (i = 0) => fake.banners[i];

@@ -1,18 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 // First: it makes the ads module find the SDK's native modules.
-import { fake, NativeAdEventType, resetFakeGoogleMobileAds } from '../../test/fakeGoogleMobileAds';
+import { fake, NativeAdEventType, resetFakeGoogleMobileAds } from '@test/fakes/react-native-google-mobile-ads';
 import { collapsedHeight, NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock';
 import { settings } from '@/settings';
 import { colors } from '@/theme';
 
-import { resetFakeTracking } from '../../test/fakeTrackingTransparency';
+import { resetFakeTracking } from '@test/fakes/expo-tracking-transparency';
+import { act, render, screen } from '@test/render';
 
 // The block over the real ads module, with the SDK faked at its boundary: no consent form is
 // required here, so ads are allowed once the module has started.
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../test/fakeGoogleMobileAds'));
-jest.mock('expo-tracking-transparency', () => jest.requireActual('../../test/fakeTrackingTransparency'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('@test/fakes/react-native-google-mobile-ads'));
+jest.mock('expo-tracking-transparency', () => jest.requireActual('@test/fakes/expo-tracking-transparency'));
 
 const W = Dimensions.get('window').width;
 // The suite runs as both platforms: Android collapses to 1, iOS to 0.1.

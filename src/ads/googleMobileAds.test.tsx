@@ -1,18 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import type * as AdsModule from '@/ads/googleMobileAds';
 import type * as PrivacyModule from '@/ads/PrivacySettings';
 import type { NativeAdViewProps } from '@/ads/adTypes';
 
-import * as sdkFake from '../../test/fakeGoogleMobileAds';
-import * as trackingFake from '../../test/fakeTrackingTransparency';
+import * as sdkFake from '@test/fakes/react-native-google-mobile-ads';
+import * as trackingFake from '@test/fakes/expo-tracking-transparency';
+import { act, fireEvent, render, screen } from '@test/render';
 
 const { fake, resetFakeGoogleMobileAds } = sdkFake;
 const { tracking, resetFakeTracking } = trackingFake;
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../test/fakeGoogleMobileAds'));
-jest.mock('expo-tracking-transparency', () => jest.requireActual('../../test/fakeTrackingTransparency'));
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('@test/fakes/react-native-google-mobile-ads'));
+jest.mock('expo-tracking-transparency', () => jest.requireActual('@test/fakes/expo-tracking-transparency'));
 
 /**
  * The ads module keeps the app's consent state for its whole life: each case starts it afresh, as

@@ -1,10 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
 import { NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock.web';
 import * as web from '@/ads/googleMobileAds.web';
 import { PrivacySettingsEntry } from '@/ads/PrivacySettings';
+
+import { act, render, screen, within } from '@test/render';
 
 // The slots as a browser build sees them: no SDK behind the seam, and a platform that is neither
 // Android nor iOS.

@@ -1,12 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { AuthForm2, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
-import * as store from '@/chat/store';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
 
-import { renderStack, settle } from '../../test/render';
+import { fireEvent, renderStack, screen, settle } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 let rooms = 0;
 
@@ -50,13 +49,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AuthForm2', () => {
   it('starts the store while the name is typed, and a store that fails is left to the room', async () => {
-    store.setStoreClientForTests(new Error('the store chunk failed to load'));
-    const asked = jest.spyOn(store, 'getStoreClient');
+    const asked = stubStoreClient(new Error('the store chunk failed to load'));
     await renderForm();
     expect(asked).toHaveBeenCalledTimes(1);
     await settle();
     expect(screen.getByRole('button', { name: 'Enter' })).toBeOnTheScreen();
-    store.setStoreClientForTests(undefined);
   });
 
   it('shows the form texts', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
-import { NameFormAd } from '@/chat/ChatBars';
+import { NameFormAd } from '@/chat/ChatAdsAndNotice';
 import { nameProblem } from '@/chat/messageRules';
 import { isReservedName } from '@/chat/staff';
 import { getStoreClient } from '@/chat/store';

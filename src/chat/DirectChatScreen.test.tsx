@@ -1,21 +1,21 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
-import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
+import type { ChatStoreClient } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
 
-import { render, setWindow } from '../../test/render';
+import { act, fireEvent, renderInApp, screen, setWindow } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn(),
   unsubscribeFromTopic: jest.fn(),
 }));
 // The ad slots are not under test here: a marker shows where each one sits.
-jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
 
 const permission = jest.mocked(requestNotificationPermission);
 const unsubscribe = jest.mocked(unsubscribeFromTopic);
@@ -41,7 +41,7 @@ const room = (username: string) => (
   </NavigationRouteContext.Provider>
 );
 
-const renderRoom = (username = ' Ana ') => render(room(username));
+const renderRoom = (username = ' Ana ') => renderInApp(room(username));
 
 const resize = (width: number, height: number) => act(async () => setWindow(width, height));
 
@@ -50,7 +50,6 @@ beforeEach(() => {
   unsubscribe.mockReset().mockResolvedValue('unsubscribed');
 });
 afterEach(async () => {
-  setStoreClientForTests(undefined);
   await resize(750, 1334);
   jest.restoreAllMocks();
 });
@@ -59,7 +58,7 @@ describe('DirectChatScreen', () => {
   it('shows the banners, the notice, the list and the composer, and asks messaging once', async () => {
     const { store } = countingStore();
     store.putChatDocument({ text: 'hi there', createdAt: new Date(), username: 'Bo' });
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     const view = await renderRoom();
 
     expect(screen.getAllByTestId('banner-ad')).toHaveLength(2);
@@ -76,7 +75,7 @@ describe('DirectChatScreen', () => {
   });
 
   it('opening a second room asks again', async () => {
-    setStoreClientForTests(countingStore().store);
+    stubStoreClient(countingStore().store);
     const first = await renderRoom();
     await first.unmount();
     await renderRoom();
@@ -92,7 +91,7 @@ describe('DirectChatScreen', () => {
     permission.mockImplementation(answer as () => Promise<'granted'>);
     unsubscribe.mockImplementation(answer as () => Promise<string>);
     const { store } = countingStore();
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     await renderRoom();
     await act(async () => {
       await store.addChatMessage({ text: 'still works', username: 'Bo' }, store.newMessageId());
@@ -104,7 +103,7 @@ describe('DirectChatScreen', () => {
   it('keeps one subscription and no indicator while the window and the keyboard change', async () => {
     const { store, watches } = countingStore();
     store.putChatDocument({ text: 'first', createdAt: new Date(), username: 'Bo' });
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     await renderRoom();
     await screen.findByText('first');
 
@@ -124,7 +123,7 @@ describe('DirectChatScreen', () => {
 
   it('sends under the name as typed; the message comes back through the list', async () => {
     const { store } = countingStore();
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     const added = jest.spyOn(store, 'addChatMessage');
     await renderRoom('  Zoë 😀 ');
     await screen.findByLabelText('Messages');
@@ -143,7 +142,7 @@ describe('DirectChatScreen', () => {
 
     it('says the room is closed and holds the typed text until it opens; slow mode is said too', async () => {
       const { store } = countingStore();
-      setStoreClientForTests(store);
+      stubStoreClient(store);
       const added = jest.spyOn(store, 'addChatMessage');
       await renderRoom();
       await screen.findByLabelText('Messages');
@@ -171,7 +170,7 @@ describe('DirectChatScreen', () => {
 
     it("puts the room's line in place of an older failure while the room takes nothing", async () => {
       const { store } = countingStore();
-      setStoreClientForTests(store);
+      stubStoreClient(store);
       await renderRoom();
       await screen.findByLabelText('Messages');
       await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'one');
@@ -188,7 +187,7 @@ describe('DirectChatScreen', () => {
 
     it('tells a banned device plainly that it can no longer post, and sends nothing', async () => {
       const { store } = countingStore();
-      setStoreClientForTests(store);
+      stubStoreClient(store);
       const added = jest.spyOn(store, 'addChatMessage');
       await renderRoom();
       await screen.findByLabelText('Messages');
@@ -205,7 +204,7 @@ describe('DirectChatScreen', () => {
       ['a Hangul filler', '\u3164'],
       ['a Braille blank and a tag', '\u2800\u{e0041}'],
     ])('does not offer to send %s', async (_, text) => {
-      setStoreClientForTests(countingStore().store);
+      stubStoreClient(countingStore().store);
       await renderRoom();
       await screen.findByLabelText('Messages');
       await fireEvent.changeText(screen.getByLabelText(COMPOSER), text);

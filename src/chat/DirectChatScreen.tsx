@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { ChatRoomTop } from '@/chat/ChatBars';
+import { ChatRoomAdsAndNotice } from '@/chat/ChatAdsAndNotice';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
@@ -48,7 +48,7 @@ export function DirectChatScreen() {
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ChatRoomTop />
+      <ChatRoomAdsAndNotice />
       <RoomLinks />
       <Messages onConnection={setConnection} />
       <RoomStatus state={room} />

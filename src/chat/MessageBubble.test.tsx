@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
 import { canLaunch, launch, type LaunchOptions } from '@/platform/urlLauncher';
+
+import { fireEvent, render, screen, waitFor } from '@test/render';
 
 // A reserved name with letters, so that the upper-casing of the rule shows.
 jest.mock('@/settings', () => {

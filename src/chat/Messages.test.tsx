@@ -1,17 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { CONNECTION_TEXT, Messages } from '@/chat/Messages';
-import {
-  setStoreClientForTests,
-  type ChatDocument,
-  type ChatStoreClient,
-  type StoreError,
-  type WatchState,
-} from '@/chat/store';
+import { type ChatDocument, type ChatStoreClient, type StoreError, type WatchState } from '@/chat/store';
 import { createLocalStore } from '@/chat/store/localStore';
 
-import { render } from '../../test/render';
+import { act, fireEvent, renderInApp, screen } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 // Each bubble asks once per render whether its sender is staff: counting the asks by name counts
 // the renders of each bubble.
@@ -71,7 +65,7 @@ const good = (id: string, text: string, minute = 0): ChatDocument => ({
 });
 const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is missing' });
 
-const renderList = () => render(<Messages />);
+const renderList = () => renderInApp(<Messages />);
 
 /** Gives the list a tall viewport so every item is built, as a phone would while scrolling. */
 const showAll = async () => {
@@ -89,14 +83,13 @@ const showAll = async () => {
 const bodies = () => screen.queryAllByTestId('message-body').map((node) => node.props.children);
 
 afterEach(() => {
-  setStoreClientForTests(undefined);
   jest.restoreAllMocks();
 });
 
 describe('Messages', () => {
   it('waits with the indicator, then lists newest first in an inverted list', async () => {
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     await renderList();
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
 
@@ -117,7 +110,7 @@ describe('Messages', () => {
   it('leaves malformed documents out and reports each one once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     await renderList();
     await store.emit([good('b', 'fine'), bad('x')]);
     await store.emit([good('c', 'newer'), good('b', 'fine'), bad('x')]);
@@ -130,7 +123,7 @@ describe('Messages', () => {
   it('keeps the last result on screen after a subscription error, and logs it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     await renderList();
     await store.emit([good('a', 'still here')]);
     await store.fail('permission-denied');
@@ -141,9 +134,9 @@ describe('Messages', () => {
   it('an error before any result leaves the indicator and says the list is not updating', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     const told = jest.fn();
-    await render(<Messages onConnection={told} />);
+    await renderInApp(<Messages onConnection={told} />);
     expect(screen.getByText('Connecting…')).toBeOnTheScreen();
     await store.fail('unavailable');
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
@@ -153,12 +146,12 @@ describe('Messages', () => {
 
   it('a store that could not be had is asked for again by "Try again", and the list fills', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    setStoreClientForTests(new Error('the store chunk failed to load'));
+    stubStoreClient(new Error('the store chunk failed to load'));
     await renderList();
     await act(async () => {});
     expect(screen.getByText(CONNECTION_TEXT.failed!)).toBeOnTheScreen();
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await store.emit([good('a', 'back again')]);
     expect(bodies()).toEqual(['back again']);
@@ -168,7 +161,7 @@ describe('Messages', () => {
 
   it('keeps what it showed while offline, and never shows an unconfirmed empty list', async () => {
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     await renderList();
     // The client's first word while the store is down: nothing, from its cache.
     await store.emit([], true);
@@ -186,7 +179,7 @@ describe('Messages', () => {
   it('re-renders without re-subscribing, and unsubscribes on unmount, dropping late results', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     const view = await renderList();
     await store.emit([good('a', 'one')]);
     for (let i = 0; i < 5; i++) {
@@ -203,7 +196,7 @@ describe('Messages', () => {
 
   it('a store that cannot be reached keeps the indicator and says why', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    setStoreClientForTests({
+    stubStoreClient({
       ...manualStore().client,
       watchNewestChatMessages: () => {
         throw new Error('no store');
@@ -228,7 +221,7 @@ describe('Messages redrawing', () => {
 
   it('draws only the new or changed bubble of a new result', async () => {
     const store = manualStore();
-    setStoreClientForTests(store.client);
+    stubStoreClient(store.client);
     await renderList();
     const ids = Array.from({ length: 30 }, (_, i) => `m${i}`);
     await store.emit(ids.map((id, i) => from(id, 59 - i)));
@@ -264,7 +257,7 @@ describe('Messages on the local store', () => {
   it('shows only the 30 newest of 35, and new messages live', async () => {
     const store = createLocalStore({ configuration: null });
     for (let i = 1; i <= 35; i++) store.putChatDocument({ text: `m${i}`, createdAt: at(i), username: 'Ana' });
-    setStoreClientForTests(store);
+    stubStoreClient(store);
     await renderList();
     await screen.findByLabelText('Messages');
     await showAll();

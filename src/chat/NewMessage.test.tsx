@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LINES } from '@/chat/messageRules';
@@ -11,13 +10,10 @@ import {
   SIGN_IN_RETRY_TEXT,
   SLOW_DOWN_TEXT,
 } from '@/chat/sendFailure';
-import {
-  MAX_TEXT_LENGTH,
-  RATE_LIMITED,
-  setStoreClientForTests,
-  type ChatStoreClient,
-  type NewChatMessage,
-} from '@/chat/store';
+import { MAX_TEXT_LENGTH, RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/chat/store';
+
+import { act, fireEvent, render, screen } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
@@ -36,7 +32,7 @@ function pendingStore() {
         writes.push({ message, id, done, fail });
       }),
   };
-  setStoreClientForTests(client);
+  stubStoreClient(client);
   return writes;
 }
 
@@ -49,7 +45,6 @@ const finish = async (settle: () => void) => {
 };
 
 afterEach(() => {
-  setStoreClientForTests(undefined);
   jest.restoreAllMocks();
 });
 
@@ -217,7 +212,7 @@ describe('NewMessage', () => {
   it('keeps the text when the store client cannot be had, and sends once it can', async () => {
     jest.useFakeTimers();
     try {
-      setStoreClientForTests(new Error('no Firebase app'));
+      stubStoreClient(new Error('no Firebase app'));
       await render(<NewMessage username="Priya" />);
       await type('hello');
       await tapSend();

@@ -64,9 +64,9 @@ function statusLine(item: OutboxItem, connection: Connection, now: number): stri
  */
 export function NewMessage({ username, connection = 'online', room }: NewMessageProps) {
   const outbox = getOutbox();
-  const [enteredMessage, setEnteredMessage] = useState('');
+  const [_enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
-  const growing = useGrowingInput(enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
+  const growing = useGrowingInput(_enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
   const items = useSyncExternalStore(outbox.subscribe, outbox.items);
   /** The message this composer handed over (or took up) and the outbox still holds. */
   const [mine, setMine] = useState<{ id: string; text: string } | null>(null);
@@ -136,7 +136,7 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
   }, [counting]);
 
   const _sendMessage = () => {
-    const text = enteredMessage;
+    const text = _enteredMessage;
     if (mine !== null || !canPost(room)) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
@@ -186,7 +186,7 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           )}
           label={<Text style={styles.label}>{LABEL}</Text>}
           accessibilityLabel={LABEL}
-          value={enteredMessage}
+          value={_enteredMessage}
           onChangeText={setEnteredMessage}
           dense
           textColor={colors.black}
@@ -204,7 +204,7 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           // Without it Paper's MD2 button draws a white surface disc behind the icon on the web.
           containerColor={colors.transparent}
           // Nothing visible to send, or a room that takes nothing from this device: the text stays.
-          disabled={waiting || isBlank(enteredMessage) || !canPost(room)}
+          disabled={waiting || isBlank(_enteredMessage) || !canPost(room)}
           onPress={_sendMessage}
           accessibilityRole="button"
           accessibilityLabel="Send"

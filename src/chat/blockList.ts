@@ -125,10 +125,3 @@ export function useBlockList(): BlockListState {
   }, []);
   return current;
 }
-
-/** Forgets what this run knows, as a restart would: tests of separate runs on one device. */
-export function resetBlockListForTests(): void {
-  loading = undefined;
-  state = { loaded: false, people: [], uids: new Set(), hiddenMessages: new Set() };
-  listeners.forEach((listener) => listener());
-}

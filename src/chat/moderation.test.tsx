@@ -1,21 +1,42 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BLOCK_LIST_KEY, resetBlockListForTests } from '@/chat/blockList';
+import { BLOCK_LIST_KEY } from '@/chat/blockList';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import { HIDDEN_TEXT, REPORTED_TEXT } from '@/chat/MessageMenu';
-import { setStoreClientForTests } from '@/chat/store';
 import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
-import { render } from '../../test/render';
+import { act, fireEvent, renderInApp, screen } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 jest.mock('@/chat/messaging', () => ({
   requestNotificationPermission: jest.fn().mockResolvedValue('granted'),
   unsubscribeFromTopic: jest.fn().mockResolvedValue('unsubscribed'),
 }));
-jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
+
+/**
+ * The block list as one run of the app holds it: each run loads the module afresh (over the same
+ * React and the same device storage), so what a run knows goes with it, as it does on a restart.
+ */
+let mockRun: typeof import('@/chat/blockList');
+function startRun() {
+  const react = jest.requireActual<typeof import('react')>('react');
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    mockRun = jest.requireActual<typeof import('@/chat/blockList')>('@/chat/blockList');
+  });
+}
+jest.mock('@/chat/blockList', () => ({
+  get BLOCK_LIST_KEY() {
+    return mockRun.BLOCK_LIST_KEY;
+  },
+  get blockList() {
+    return mockRun.blockList;
+  },
+  useBlockList: () => mockRun.useBlockList(),
+}));
 
 const room = () => (
   <NavigationRouteContext.Provider
@@ -35,12 +56,11 @@ const put = (text: string, uid?: string, username = 'Bo', secondsAgo = 0) =>
   });
 
 beforeEach(() => {
-  resetBlockListForTests();
+  startRun();
   store = createLocalStore({ configuration: null });
-  setStoreClientForTests(store);
+  stubStoreClient(store);
 });
 afterEach(() => {
-  setStoreClientForTests(undefined);
   jest.restoreAllMocks();
 });
 
@@ -55,7 +75,7 @@ describe('reporting a message', () => {
   it('files the report with its reason and hides the message at once', async () => {
     const spam = put('buy my course', 'spammerUid', 'Bo', 2);
     put('hello all', 'friendUid', 'Cy', 1);
-    await render(room());
+    await renderInApp(room());
     await openOptions('buy my course');
     expect(screen.getByText('Message')).toBeOnTheScreen();
     await choose('Report message');
@@ -74,7 +94,7 @@ describe('reporting a message', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     put('first', 'aUid', 'Bo', 2);
     put('second', 'bUid', 'Cy', 1);
-    await render(room());
+    await renderInApp(room());
     await openOptions('first');
     await choose('Report message');
     await choose('Abuse or harassment');
@@ -91,7 +111,7 @@ describe('reporting a message', () => {
   it('offers only reporting for a message that names no device, and nothing for staff', async () => {
     put('old message');
     put('staff news', undefined, DEFAULT_STAFF_NAME);
-    await render(room());
+    await renderInApp(room());
     // What a screen reader offers in place of the long press.
     const bubble = await bubbleOf('old message');
     expect(bubble.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Message options' }]);
@@ -110,7 +130,7 @@ describe('hiding a person', () => {
     put('you are awful', 'trollUid', 'Troll', 3);
     put('and ugly', 'trollUid', 'Troll', 2);
     put('be nice', 'friendUid', 'Cy', 1);
-    const first = await render(room());
+    const first = await renderInApp(room());
     await openOptions('you are awful');
     await choose('Hide messages from this person');
 
@@ -128,8 +148,8 @@ describe('hiding a person', () => {
 
     // A new run of the app reads the list from the device before showing anyone's messages.
     await first.unmount();
-    resetBlockListForTests();
-    await render(room());
+    startRun();
+    await renderInApp(room());
     expect(await screen.findByText('be nice')).toBeOnTheScreen();
     expect(screen.queryByText('and ugly')).toBeNull();
 
@@ -148,7 +168,7 @@ describe('hiding a person', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.mocked(mockAsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     put('go away', 'trollUid', 'Troll');
-    await render(room());
+    await renderInApp(room());
     await openOptions('go away');
     await choose('Hide messages from this person');
     expect(
@@ -165,7 +185,7 @@ describe('hiding a person', () => {
     await mockAsyncStorage.setItem(BLOCK_LIST_KEY, stored);
     put('from the troll', 'trollUid', 'Troll', 1);
     put('from a friend', 'friendUid', 'Cy');
-    await render(room());
+    await renderInApp(room());
     expect(await screen.findByText('from a friend')).toBeOnTheScreen();
     const trollShown = screen.queryByText('from the troll') !== null;
     expect(trollShown).toBe(!stored.includes('"trollUid"'));

@@ -1,12 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { LinkButton, linkButtonBox, type LinkButtonSizing } from '@/menus/LinkButton';
 import type { RootStackParamList } from '@/navigationTypes';
 
-import { render, settle } from '../../test/render';
+import { fireEvent, renderInApp, screen, settle } from '@test/render';
 
 describe('linkButtonBox', () => {
   it.each<[LinkButtonSizing, number, number, { width: number; height: number; gap: number }]>([
@@ -48,7 +47,7 @@ describe('LinkButton before the stack is ready', () => {
   }
 
   it('opens its page once the stack is there', async () => {
-    await render(<Shell />);
+    await renderInApp(<Shell />);
     await fireEvent.press(screen.getByRole('button', { name: 'All Colections' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Mount the stack' }));
     expect(await screen.findByText('collections page')).toBeOnTheScreen();

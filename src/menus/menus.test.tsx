@@ -1,4 +1,3 @@
-import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,17 +6,17 @@ import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
 
-import { render, setWindow } from '../../test/render';
+import { renderInApp, screen, setWindow } from '@test/render';
 
-jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('../../test/adSlots'));
-jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('@test/fakes/NativeAdBlock'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
 
 const heightOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) as { height: number }).height;
 
 async function show(Screen: ComponentType, W = 400, H = 800) {
   setWindow(W, H);
-  await render(<Screen />);
+  await renderInApp(<Screen />);
 }
 
 describe('menu layouts at H = 800', () => {

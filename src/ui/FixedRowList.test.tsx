@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FixedRowList } from '@/ui/FixedRowList';
+
+import { fireEvent, render, screen } from '@test/render';
 
 describe('FixedRowList (Android and iOS)', () => {
   it('draws its first rows and the footer, and reports every kind of scroll with its end', async () => {

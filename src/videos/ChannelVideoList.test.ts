@@ -64,14 +64,14 @@ function channel(count: number, page: (token: string) => { items: unknown[]; nex
 
 /** Opens the list and keeps scrolling to its end, as a user would, until it asks for nothing more. */
 async function scrollToTheEnd(list: ChannelVideoList, maxReaches = 40) {
-  list.start();
+  list._initChannel();
   for (let reach = 0; reach < maxReaches; reach++) {
-    await until(() => !list.isLoading);
+    await until(() => !list._isLoading);
     const before = list.getSnapshot();
     list.onScrollPosition(100, 100);
-    if (!list.isLoading && list.getSnapshot() === before) break;
+    if (!list._isLoading && list.getSnapshot() === before) break;
   }
-  await until(() => !list.isLoading);
+  await until(() => !list._isLoading);
   const { videos, request } = list.getSnapshot();
   return { ids: videos.map((v) => v.id), request };
 }

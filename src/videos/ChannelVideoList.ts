@@ -96,11 +96,8 @@ export class ChannelVideoList {
 
   readonly getSnapshot = () => this.snapshot;
 
-  get isLoading(): boolean {
-    return this.requests.size > 0;
-  }
-
-  private get inFlight(): boolean {
+  /** A request is open: the channel, or a further page. One thing is asked for at a time. */
+  get _isLoading(): boolean {
     return this.requests.size > 0;
   }
 
@@ -110,11 +107,14 @@ export class ChannelVideoList {
     this.asking = undefined;
   }
 
-  /** Fetches the channel unless it is there or on its way; also reopens a list that was closed. */
-  start(): void {
+  /**
+   * Fetches the channel with its first page unless it is there or on its way; also reopens a list
+   * that was closed. Never throws.
+   */
+  _initChannel(): void {
     this.closed = false;
     if (this.channelId === undefined || this.snapshot.request.kind === 'noKey') return;
-    if (!this.snapshot.channel && !this.inFlight) void this.load();
+    if (!this.snapshot.channel && !this._isLoading) void this.fetchChannel();
   }
 
   /** Gives up the request in flight; results that arrive after this are dropped. */
@@ -142,11 +142,11 @@ export class ChannelVideoList {
         this.nextPageToken = '';
         this.snapshot = { ...this.snapshot, channel: undefined };
       }
-      void this.load();
+      void this.fetchNext();
       return;
     }
     if (request.kind !== 'failed' && request.kind !== 'loading') return;
-    void this.load();
+    void this.fetchNext();
   };
 
   /** Whether a further page may be asked for. */
@@ -171,22 +171,49 @@ export class ChannelVideoList {
    * the offset) would otherwise resend a failing request over and over.
    */
   onScrollPosition(offset: number, maxOffset: number): void {
-    if (this.closed || this.inFlight || !this.hasMore) return;
+    if (this.closed || this._isLoading || !this.hasMore) return;
     const atEnd = endOfListReached(offset, maxOffset);
     if (this.snapshot.request.kind === 'failed' && !this.leftEndSinceFailure) {
       this.leftEndSinceFailure = !atEnd;
       return;
     }
-    if (atEnd) void this.load();
+    if (atEnd) void this._loadMoreVideos();
   }
 
-  /** The channel while there is none, else the next page; never throws. */
-  private async load(): Promise<void> {
+  /** The channel while there is none, else the next page. */
+  private fetchNext(): Promise<void> {
+    return this.snapshot.channel ? this._loadMoreVideos() : this.fetchChannel();
+  }
+
+  /** The channel with its first page; never throws. */
+  private fetchChannel(): Promise<void> {
+    const channelId = this.channelId;
+    if (channelId === undefined) return Promise.resolve();
+    return this.send('channel', async (signal) => {
+      const answer = await this.api.fetchChannel(channelId, signal);
+      return () => this.accept(answer.channel, answer.firstPage, '');
+    });
+  }
+
+  /** The next page of the channel's uploads, appended to the list; never throws. */
+  private _loadMoreVideos(): Promise<void> {
     const { channel } = this.snapshot;
     const playlistId = channel?.uploadPlaylistId;
-    if (this.channelId === undefined || (channel && !playlistId)) return;
+    if (this.channelId === undefined || !channel || !playlistId) return Promise.resolve();
     const token = this.nextPageToken;
-    const target = channel && playlistId ? `page ${token}` : 'channel';
+    return this.send(`page ${token}`, async (signal) => {
+      const page = await this.api.fetchVideosFromPlaylist(playlistId, token, signal);
+      return () => this.accept(channel, page, token);
+    });
+  }
+
+  /**
+   * Asks for `target` (the channel, or one page), beside a request for the same target still open
+   * and in place of one for another; `ask` answers how to take its answer, which only the first
+   * request to answer does. Never throws.
+   */
+  private async send(target: string, ask: (signal: AbortSignal) => Promise<() => void>): Promise<void> {
+    const { channel } = this.snapshot;
     // Something else is asked for now: what was open for the old target can only land wrong.
     if (this.asking !== target) this.giveUpRequests();
     this.asking = target;
@@ -199,13 +226,8 @@ export class ChannelVideoList {
       if (current()) this.publish({ ...this.snapshot, request: { kind: 'loading', slow: true } });
     }, this.slowAfterMs);
     try {
-      if (!channel || !playlistId) {
-        const answer = await this.api.fetchChannel(this.channelId, request.signal);
-        if (current()) this.accept(answer.channel, answer.firstPage, '');
-      } else {
-        const page = await this.api.fetchVideosFromPlaylist(playlistId, token, request.signal);
-        if (current()) this.accept(channel, page, token);
-      }
+      const take = await ask(request.signal);
+      if (current()) take();
     } catch (error) {
       // A request given up by a retry or by closing the screen is not a failure to report, nor is
       // one whose twin is still open.
@@ -261,7 +283,7 @@ export class ChannelVideoList {
     }
     if (repeated) return;
     if (this.skipsInARow > 0 && this.hasMore) {
-      if (this.skipsInARow < MAX_SKIPS_IN_A_ROW) void this.load();
+      if (this.skipsInARow < MAX_SKIPS_IN_A_ROW) void this._loadMoreVideos();
       else this.publish({ ...this.snapshot, request: { kind: 'stopped', reason: 'unreadable' } });
       return;
     }

@@ -1,13 +1,13 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { CONFIG_COLLECTION, CONFIG_DOCUMENT, setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatStoreClient } from '@/chat/store';
 import type { RootStackParamList } from '@/navigationTypes';
 import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
 
-import { renderStack, setWindow } from '../../test/render';
+import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
+import { stubStoreClient } from '@test/storeClient';
 
 const readConfiguration = jest.fn<Promise<Record<string, unknown> | undefined>, []>();
 /** The screen only reads the configuration document. */
@@ -50,10 +50,9 @@ function deferred<T>() {
 beforeEach(() => {
   setWindow(400, 800);
   readConfiguration.mockReset();
-  setStoreClientForTests(configStore);
+  stubStoreClient(configStore);
 });
 afterEach(() => {
-  setStoreClientForTests(undefined);
   jest.restoreAllMocks();
 });
 
@@ -124,7 +123,7 @@ describe('Shorts', () => {
     ],
     [
       'the store cannot start',
-      () => setStoreClientForTests(new Error('no app')),
+      () => stubStoreClient(new Error('no app')),
       /could not be read/,
       SHORTS_PROBLEM_TEXT.unreachable,
     ],
@@ -153,7 +152,7 @@ describe('Shorts', () => {
     expect(screen.queryByText(/^list/)).toBeNull();
 
     // The store is back (or was there all along).
-    setStoreClientForTests(configStore);
+    stubStoreClient(configStore);
     readConfiguration.mockResolvedValueOnce({ channel_id: 'UCagain' });
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();

@@ -1,5 +1,4 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
@@ -11,7 +10,7 @@ import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
 import { CARD_ROW_HEIGHT, HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
 
-import { renderStack } from '../../test/render';
+import { act, fireEvent, renderStack, screen } from '@test/render';
 
 const mockRateUs = jest.fn<Promise<void>, []>();
 jest.mock('@/rating/RateUs', () => ({
@@ -19,9 +18,9 @@ jest.mock('@/rating/RateUs', () => ({
     rateUs = mockRateUs;
   },
 }));
-jest.mock('@/ads/BannerAdd', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/BannerAdd', () => jest.requireActual('@test/fakes/BannerAdd'));
 // The screen's rows and scroll reports, with every row drawn; the list itself is tested on its own.
-jest.mock('@/ui/FixedRowList', () => jest.requireActual('../../test/fixedRowList'));
+jest.mock('@/ui/FixedRowList', () => jest.requireActual('@test/fakes/FixedRowList'));
 
 const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
 const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';

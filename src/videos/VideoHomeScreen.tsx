@@ -64,7 +64,7 @@ export function VideoHomeScreen() {
         `VideoHomeScreen: ${JSON.stringify(channelId) ?? 'no value'} is not a YouTube channel id; nothing to list`,
       );
     }
-    list.start();
+    list._initChannel();
     return () => list.close();
     // channelId is only read for the message: the list was made from it once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

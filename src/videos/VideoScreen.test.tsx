@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { YoutubePlayerProps } from '@/videos/player/YoutubePlayer';
 import { VideoScreen } from '@/videos/VideoScreen';
 
-import { adSlotMounts } from '../../test/adSlots';
-import { renderStack, setWindow } from '../../test/render';
+import { nativeAdBlockMounts } from '@test/fakes/NativeAdBlock';
+import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
 
 // The fakes keep what they were given; names start with "mock" so jest lets the factories see them.
 const mockOrientation = { calls: [] as string[], fail: false };
@@ -34,7 +33,7 @@ jest.mock('@/videos/player/YoutubePlayer', () => ({
   },
 }));
 
-jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('../../test/adSlots'));
+jest.mock('@/ads/NativeAdBlock', () => jest.requireActual('@test/fakes/NativeAdBlock'));
 
 jest.mock('@/rating/RateUs', () => ({
   RateUs: class {
@@ -86,7 +85,7 @@ beforeEach(() => {
   mockOrientation.calls = [];
   mockOrientation.fail = false;
   Object.assign(mockPlayer, { props: null, mounts: 0, unmounts: 0 });
-  adSlotMounts.native = 0;
+  nativeAdBlockMounts.count = 0;
   mockRateUs.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -110,7 +109,7 @@ describe('VideoScreen', () => {
 
   it('in landscape shows the player alone, and a new block comes back with portrait; the player stays', async () => {
     await openVideo('dQw4w9WgXcQ');
-    expect(adSlotMounts.native).toBe(1);
+    expect(nativeAdBlockMounts.count).toBe(1);
 
     await rotate(800, 400);
     await layOutBody(800, 400);
@@ -123,7 +122,7 @@ describe('VideoScreen', () => {
 
     await rotate(400, 800); // also leaves the window as the other tests expect it
     expect(nativeAd()).toBeOnTheScreen();
-    expect(adSlotMounts.native).toBe(2);
+    expect(nativeAdBlockMounts.count).toBe(2);
     expect(mockPlayer.mounts).toBe(1);
     expect(mockPlayer.unmounts).toBe(0);
   });

@@ -110,7 +110,7 @@ export class Outbox {
     this.ready = this.load();
   }
 
-  /** Stops its timer and its listeners (tests, between cases). */
+  /** Stops its timer and its listeners: an outbox given up leaves nothing running behind it. */
   dispose(): void {
     if (this.timer !== undefined) this.clearTimer(this.timer);
     this.timer = undefined;

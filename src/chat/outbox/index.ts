@@ -26,10 +26,3 @@ export function getOutbox(): Outbox {
   }
   return outbox;
 }
-
-/** The one way tests start from a fresh outbox (after swapping the store or the storage). */
-export function resetOutboxForTests(): void {
-  outbox?.dispose();
-  setLeaveWarning(false);
-  outbox = undefined;
-}

@@ -6,13 +6,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from '
 
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
-import {
-  deleteDocument,
-  emulatorUnavailableReason,
-  seedDocument,
-  startEmulator,
-  type Emulator,
-} from '../../../test/emulator';
+import { deleteDocument, emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import {
   BANNED,
   BANNED_COLLECTION,

@@ -45,13 +45,7 @@ import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../../scripts/rules';
-import {
-  deleteDocument,
-  emulatorUnavailableReason,
-  seedDocument,
-  startEmulator,
-  type Emulator,
-} from '../../../test/emulator';
+import { deleteDocument, emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import {
   BANNED_COLLECTION,
   CONFIG_COLLECTION,

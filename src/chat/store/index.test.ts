@@ -1,6 +1,6 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // Which backend getStoreClient() picks, read from the settings as a build would give them.
-import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '../../../test/emulator';
+import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, MAX_TEXT_LENGTH, type ChatDocument } from './ChatStore';
 
 /** Waits for the store's asynchronous deliveries. */
@@ -41,39 +41,6 @@ afterAll(() => {
     if (savedEnv[key] === undefined) delete process.env[key];
     else process.env[key] = savedEnv[key];
   }
-});
-
-it('gives an injected client on every call', async () => {
-  const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-  const fake = {
-    watchNewestChatMessages: jest.fn(),
-    watchRoomState: jest.fn(),
-    addChatMessage: jest.fn(),
-    readConfiguration: jest.fn(),
-    newMessageId: () => 'id',
-    reportMessage: jest.fn(),
-  };
-  store.setStoreClientForTests(fake);
-  expect(await store.getStoreClient()).toBe(fake);
-  expect(await store.getStoreClient()).toBe(fake);
-});
-
-it('fails every call with an injected error, until a client is injected', async () => {
-  const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-  const broken = new Error('no Firebase app');
-  store.setStoreClientForTests(broken);
-  await expect(store.getStoreClient()).rejects.toBe(broken);
-  await expect(store.getStoreClient()).rejects.toBe(broken);
-  const fake = {
-    watchNewestChatMessages: jest.fn(),
-    watchRoomState: jest.fn(),
-    addChatMessage: jest.fn(),
-    readConfiguration: jest.fn(),
-    newMessageId: () => 'id',
-    reportMessage: jest.fn(),
-  };
-  store.setStoreClientForTests(fake);
-  expect(await store.getStoreClient()).toBe(fake);
 });
 
 describe('without a Firebase project', () => {
@@ -126,23 +93,6 @@ describe('without a Firebase project', () => {
     const client = await store.getStoreClient();
     expect(await store.getStoreClient()).toBe(client);
     await expect(client.readConfiguration()).resolves.toEqual({ channel_id: settings.localChannelId });
-  });
-
-  it('goes back to the real backend once an injected client is lifted', async () => {
-    const { store } = loadStore({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' });
-    const fake = {
-      watchNewestChatMessages: jest.fn(),
-      watchRoomState: jest.fn(),
-      addChatMessage: jest.fn(),
-      readConfiguration: jest.fn(),
-      newMessageId: () => 'id',
-      reportMessage: jest.fn(),
-    };
-    store.setStoreClientForTests(fake);
-    store.setStoreClientForTests(undefined);
-    const client = await store.getStoreClient();
-    expect(client).not.toBe(fake);
-    await expect(client.readConfiguration()).resolves.toBeDefined();
   });
 });
 

@@ -88,22 +88,3 @@ export function getStoreClient(): Promise<ChatStoreClient> {
   });
   return client;
 }
-
-/**
- * The one way tests swap the store: every later getStoreClient() gives `fake` (for instance a
- * fresh createLocalStore() from './localStore', or an object implementing ChatStoreClient), or
- * fails with it when it is an Error (a store that cannot start), until this is called again;
- * undefined goes back to the real backend.
- *
- *   beforeEach(() => setStoreClientForTests(createLocalStore({ configuration: null })));
- *   afterEach(() => setStoreClientForTests(undefined));
- */
-export function setStoreClientForTests(fake: ChatStoreClient | Error | undefined): void {
-  if (fake instanceof Error) {
-    client = Promise.reject(fake);
-    // Handled by whoever asks for the client; until then it is not an unhandled rejection.
-    client.catch(() => {});
-  } else {
-    client = fake ? Promise.resolve(fake) : undefined;
-  }
-}

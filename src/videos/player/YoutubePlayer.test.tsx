@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
+
+import { act, fireEvent, render, screen } from '@test/render';
 
 const injected: string[] = [];
 

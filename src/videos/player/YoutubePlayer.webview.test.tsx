@@ -4,10 +4,11 @@
  * native view reports it. Whatever the wrapper would do on its own (open an address it leaves out
  * of its origin list) shows up here as a Linking call.
  */
-import { render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
+
+import { render, screen } from '@test/render';
 
 const mockDecide = jest.fn();
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

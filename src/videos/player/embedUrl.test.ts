@@ -1,4 +1,4 @@
-import { HOSTILE_VIDEO_IDS } from '../../../test/hostileIds';
+import { HOSTILE_VIDEO_IDS } from '@test/hostileIds';
 
 import { embedUrl, pageOrigin } from '@/videos/player/embedUrl';
 

@@ -15,7 +15,7 @@ export function NameFormAd() {
 }
 
 /** Above the chat room's messages: two banners around the notice card. */
-export function ChatRoomTop() {
+export function ChatRoomAdsAndNotice() {
   const { H } = useScreenSize();
   return (
     <>

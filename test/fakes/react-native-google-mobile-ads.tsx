@@ -12,7 +12,7 @@
  * - native ads come from `NativeAd.createForAdRequest`, a request the test fills or fails;
  *   `NativeAsset` and `NativeMediaView` throw outside a `NativeAdView`, as the library's do.
  *
- *   jest.mock('react-native-google-mobile-ads', () => jest.requireActual('../../test/fakeGoogleMobileAds'));
+ *   jest.mock('react-native-google-mobile-ads', () => jest.requireActual('@test/fakes/react-native-google-mobile-ads'));
  *
  * Importing this file makes `TurboModuleRegistry.get` find the library's native modules, so the ads
  * module takes the build for one that links them: import it before any ads module.

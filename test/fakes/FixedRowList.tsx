@@ -1,6 +1,10 @@
-// A stand-in for the fixed-row list in screen tests: every row drawn at once in a plain scroll view
-// that carries the rows it was given (`data`) and turns scroll events into the list's reports, so
-// a screen's test sees exactly what the screen hands its list.
+/**
+ * A stand-in for `@/ui/FixedRowList` in screen tests: every row drawn at once in a plain scroll view
+ * that carries the rows it was given (`data`) and turns scroll events into the list's reports, so
+ * a screen's test sees exactly what the screen hands its list (the list has tests of its own).
+ *
+ *   jest.mock('@/ui/FixedRowList', () => jest.requireActual('@test/fakes/FixedRowList'));
+ */
 import { Fragment } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 

@@ -2,7 +2,7 @@
  * A stand-in for `expo-tracking-transparency`: iOS asks once and remembers the answer, which the
  * test sets beforehand (`tracking.answer`); later calls read it without asking again.
  *
- *   jest.mock('expo-tracking-transparency', () => jest.requireActual('../../test/fakeTrackingTransparency'));
+ *   jest.mock('expo-tracking-transparency', () => jest.requireActual('@test/fakes/expo-tracking-transparency'));
  */
 export const tracking = {
   answer: 'granted' as 'granted' | 'denied',
