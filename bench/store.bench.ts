@@ -23,9 +23,9 @@ import {
 } from 'firebase/firestore';
 
 import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
-import { RATES_COLLECTION, type ChatDocument, type ChatStoreClient } from '../src/chat/store/ChatStore';
-import { appAuth, createDeviceIdentity, type DeviceIdentity } from '../src/chat/store/deviceIdentity';
-import { createFirestoreStore } from '../src/chat/store/firestoreStore';
+import { RATES_COLLECTION, type ChatDocument, type ChatStoreClient } from '../src/remote/ChatStore';
+import { appAuth, createDeviceIdentity, type DeviceIdentity } from '../src/remote/deviceIdentity';
+import { createFirestoreStore } from '../src/remote/firestoreStore';
 import { seedDocument, startEmulator, type Emulator } from '../test/emulator';
 
 const WARM_UP = 5;

@@ -14,7 +14,7 @@ async function initializeBackend(): Promise<void> {
     console.info('moonpetal: no Firebase project configured (EXPO_PUBLIC_FIREBASE_PROJECT_ID), running in local mode');
     return;
   }
-  const { initializeDefaultApp } = await import('@/chat/store/firebaseApp');
+  const { initializeDefaultApp } = await import('@/remote/firebaseApp');
   initializeDefaultApp();
 }
 

@@ -4,8 +4,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
-import { setStoreClientForTests, type ChatStoreClient } from '@/chat/store';
-import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
+import { setStoreClientForTests, type ChatStoreClient } from '@/remote';
+import { createLocalStore, type LocalStore } from '@/remote/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
 
 import { render, setWindow } from '../../test/render';

@@ -8,8 +8,8 @@ import {
   type ChatStoreClient,
   type StoreError,
   type WatchState,
-} from '@/chat/store';
-import { createLocalStore } from '@/chat/store/localStore';
+} from '@/remote';
+import { createLocalStore } from '@/remote/localStore';
 
 import { render } from '../../test/render';
 

@@ -17,7 +17,7 @@ import {
   setStoreClientForTests,
   type ChatStoreClient,
   type NewChatMessage,
-} from '@/chat/store';
+} from '@/remote';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 

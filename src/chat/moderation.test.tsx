@@ -5,8 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BLOCK_LIST_KEY, resetBlockListForTests } from '@/chat/blockList';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import { HIDDEN_TEXT, REPORTED_TEXT } from '@/chat/MessageMenu';
-import { setStoreClientForTests } from '@/chat/store';
-import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
+import { setStoreClientForTests } from '@/remote';
+import { createLocalStore, type LocalStore } from '@/remote/localStore';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { render } from '../../test/render';

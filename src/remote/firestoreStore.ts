@@ -15,7 +15,7 @@ import {
 
 import { isReservedName } from '@/chat/staff';
 
-import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem, POST_WINDOW_MINUTES } from '../messageRules';
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
 
 import {
   BANNED,

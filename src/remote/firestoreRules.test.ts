@@ -44,14 +44,14 @@ import { isStaffName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
-import { renderRules } from '../../../scripts/rules';
+import { renderRules } from '../../scripts/rules';
 import {
   deleteDocument,
   emulatorUnavailableReason,
   seedDocument,
   startEmulator,
   type Emulator,
-} from '../../../test/emulator';
+} from '../../test/emulator';
 import {
   BANNED_COLLECTION,
   CONFIG_COLLECTION,

@@ -12,7 +12,7 @@ import {
   seedDocument,
   startEmulator,
   type Emulator,
-} from '../../../test/emulator';
+} from '../../test/emulator';
 import {
   BANNED,
   BANNED_COLLECTION,
