@@ -232,7 +232,7 @@ function checkCommon(dir: string, label: string, appIds: { android: string; ios:
   check(`${label}: pods built as static frameworks`, pods['ios.useFrameworks'] === 'static');
   check(
     `${label}: Firebase pods linked statically`,
-    ['RNFBApp', 'RNFBAppCheck', 'RNFBMessaging'].every((pod) =>
+    ['RNFBApp', 'RNFBAppCheck', 'RNFBAuth', 'RNFBFirestore', 'RNFBMessaging'].every((pod) =>
       new RegExp(`\\b${pod}\\b`).test(pods['ios.forceStaticLinking'] ?? ''),
     ),
     pods['ios.forceStaticLinking'],
@@ -432,6 +432,12 @@ async function checkImports(dir: string) {
 /** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/**
+ * The Firebase JavaScript SDK and what only it brings (the web channel, re2js): the web's store. The
+ * phones run React Native Firebase's native SDKs, so none of it belongs in their bundles.
+ */
+const WEB_SDK_MODULE = /node_modules\/((?:@firebase\/[^/]+)|firebase|re2js)\//;
+
 async function checkExports(dir: string) {
   const out = join(dir, 'dist-native');
   const { code: exit, output } = await run(dir, [
@@ -443,6 +449,7 @@ async function checkExports(dir: string) {
     'ios',
     '--output-dir',
     out,
+    '--source-maps',
   ]);
   check('expo export --platform android --platform ios succeeds', exit === 0, output.slice(-1500));
   for (const os of ['android', 'ios']) {
@@ -452,6 +459,14 @@ async function checkExports(dir: string) {
     if (bundles.length === 1) {
       const head = readFileSync(join(js, bundles[0])).subarray(0, 8);
       check(`${os} bundle starts with the Hermes magic number`, head.equals(HERMES_MAGIC), head.toString('hex'));
+      const mapFile = readdirSync(js).find((f) => f.endsWith('.map'));
+      const map = JSON.parse((mapFile && read(join(js, mapFile))) || '{}') as { sources?: string[] };
+      const webOnly = (map.sources ?? []).filter((source) => WEB_SDK_MODULE.test(source));
+      check(
+        `${os} bundle runs the native Firestore and Authentication, without the JavaScript SDK`,
+        map.sources !== undefined && webOnly.length === 0,
+        mapFile ? [...new Set(webOnly.map((source) => WEB_SDK_MODULE.exec(source)![1]))].join(', ') : 'no source map',
+      );
     }
   }
 }

@@ -15,7 +15,7 @@ async function initializeBackend(): Promise<void> {
     return;
   }
   const { initializeDefaultApp } = await import('@/remote/firebaseApp');
-  initializeDefaultApp();
+  await initializeDefaultApp();
 }
 
 /** Messages an earlier run could not store go on from start-up, whichever screen is opened. */

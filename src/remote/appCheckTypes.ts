@@ -1,10 +1,11 @@
-import type { AppCheck } from 'firebase/app-check';
-
 /** What proves to Firestore and Authentication that a request comes from this app. */
 export type AppCheckMode = 'debug' | 'attested' | 'off';
 
 export interface StartedAppCheck {
   mode: AppCheckMode;
-  /** The JavaScript SDK's App Check, whose tokens go with every request; none when off. */
-  appCheck?: AppCheck;
+  /**
+   * Settles once App Check is installed, so the store's first request carries a token; a failure
+   * to start is logged here and each request then says why it has no token.
+   */
+  started: Promise<void>;
 }

@@ -1,15 +1,3 @@
-import { type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
-  signInAnonymously,
-  type Auth,
-  type Persistence,
-} from 'firebase/auth';
-
-import { settings } from '@/settings';
-
 /**
  * Who this device is to the store's rules: an anonymous Firebase user, signed in once and kept in the
  * device's storage, so a restart or a reload is the same device. The rules count each user's posts,
@@ -22,27 +10,37 @@ export interface DeviceIdentity {
   isNewUser(): boolean;
 }
 
-export function createDeviceIdentity(auth: Auth): DeviceIdentity {
+/** What the identity needs of an Authentication client (either SDK's: authSdk.ts / .web.ts). */
+export interface AuthClient {
+  /** The signed-in user's id, if the client knows one yet. */
+  currentUid(): string | undefined;
+  /** Settles once the client has read the user it keeps from the device's storage. */
+  ready(): Promise<void>;
+  /** Makes a new anonymous user and signs it in; gives its id. */
+  signInAnonymously(): Promise<string>;
+}
+
+export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
   let signingIn: Promise<string> | undefined;
   let made = false;
   return {
     isNewUser: () => made,
     uid() {
-      const current = auth.currentUser;
-      if (current) return Promise.resolve(current.uid);
+      const current = auth.currentUid();
+      if (current) return Promise.resolve(current);
       // The kept user is read from storage first: signing in before that would make a new device.
       signingIn ??= auth
-        .authStateReady()
+        .ready()
         .then(
           () =>
-            auth.currentUser ??
-            signInAnonymously(auth).then((credential) => {
+            auth.currentUid() ??
+            auth.signInAnonymously().then((uid) => {
               made = true;
-              return credential.user;
+              return uid;
             }),
         )
         .then(
-          (user) => user.uid,
+          (uid) => uid,
           (error: unknown) => {
             signingIn = undefined;
             throw error;
@@ -51,19 +49,4 @@ export function createDeviceIdentity(auth: Auth): DeviceIdentity {
       return signingIn;
     },
   };
-}
-
-/**
- * The Authentication client of `app`, pointed at the Auth emulator when `emulatorHost` names one.
- * The app keeps its user in the device's storage (see defaultFirestoreStore); tests and the bench,
- * which play several devices in one process, keep each in memory.
- */
-export function appAuth(
-  app: FirebaseApp,
-  emulatorHost: string = settings.authEmulatorHost,
-  persistence: Persistence = inMemoryPersistence,
-): Auth {
-  const auth = initializeAuth(app, { persistence });
-  if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
-  return auth;
 }

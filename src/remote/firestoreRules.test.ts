@@ -64,7 +64,8 @@ import {
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
 } from './ChatStore';
-import { appAuth } from './deviceIdentity';
+import { appAuth } from './authSdk.web';
+import { documentsOf } from './firestoreSdk.web';
 import { createFirestoreStore } from './firestoreStore';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
@@ -983,7 +984,7 @@ describeOnEmulator('firestore.rules: reports', () => {
 
   it("takes the app's own report, once per message", async () => {
     const device = await newDevice();
-    const store = createFirestoreStore(device.db, { uid: async () => device.uid, isNewUser: () => false });
+    const store = createFirestoreStore(documentsOf(device.db), { uid: async () => device.uid, isNewUser: () => false });
     const id = await message();
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).resolves.toBeUndefined();
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).rejects.toMatchObject({
