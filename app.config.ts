@@ -151,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ios: {
             useFrameworks: 'static',
             buildReactNativeFromSource: true,
-            forceStaticLinking: ['RNFBApp', 'RNFBAppCheck', 'RNFBMessaging'],
+            forceStaticLinking: ['RNFBApp', 'RNFBAppCheck', 'RNFBAuth', 'RNFBFirestore', 'RNFBMessaging'],
           },
         },
       ],

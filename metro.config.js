@@ -10,6 +10,16 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// React Native Firebase's Firestore installs a URL polyfill (whatwg-url, about 60 KB of the phone
+// bundle) for the JavaScript SDK it runs on other platforms; on phones it runs the native SDK, and
+// Expo's runtime already installs a standard URL and URLSearchParams.
+const NEEDLESS_ON_PHONES = new Set(['react-native-url-polyfill/auto']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && NEEDLESS_ON_PHONES.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Metro's cache does not key on the inlined EXPO_PUBLIC_* values: a build with its own settings
 // (the browser tests' emulator build) gets a cache of its own, so builds never share stale values.
 if (process.env.MOONPETAL_METRO_CACHE) {

@@ -23,9 +23,11 @@ import {
 } from 'firebase/firestore';
 
 import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
-import { RATES_COLLECTION, type ChatDocument, type ChatStoreClient } from '../src/chat/store/ChatStore';
-import { appAuth, createDeviceIdentity, type DeviceIdentity } from '../src/chat/store/deviceIdentity';
-import { createFirestoreStore } from '../src/chat/store/firestoreStore';
+import { RATES_COLLECTION, type ChatDocument, type ChatStoreClient } from '../src/remote/ChatStore';
+import { appAuth, authClientOf } from '../src/remote/authSdk.web';
+import { createDeviceIdentity, type DeviceIdentity } from '../src/remote/deviceIdentity';
+import { documentsOf } from '../src/remote/firestoreSdk.web';
+import { createFirestoreStore } from '../src/remote/firestoreStore';
 import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
 
 const WARM_UP = 5;
@@ -47,8 +49,8 @@ function device(emulator: Emulator): Device {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'demo-key' }, `bench-${Math.random()}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, emulator.host, emulator.port);
-  const identity = createDeviceIdentity(appAuth(app, emulator.authHostPort));
-  return { app, db, identity, store: createFirestoreStore(db, identity) };
+  const identity = createDeviceIdentity(authClientOf(appAuth(app, emulator.authHostPort)));
+  return { app, db, identity, store: createFirestoreStore(documentsOf(db), identity) };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

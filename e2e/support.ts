@@ -7,7 +7,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
-import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/chat/store/ChatStore';
+import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/remote/ChatStore';
 import { clearDocuments, seedDocument, type EmulatorAddress } from '../test/emulator';
 import { E2E_APP_CHECK_DEBUG_TOKEN } from './webBuild';
 

@@ -15,7 +15,8 @@
  *    pre-AndroidX support library; the ads library and the tracking module are autolinked;
  * 4. no autolinked library's iOS sources import a header, nor its Android sources a class, that no
  *    installed pod or Gradle dependency provides (`nativeImports.ts` says how far that reaches);
- * 5. `expo export` builds the Hermes bytecode bundles for Android and iOS.
+ * 5. `expo export` builds the Hermes bytecode bundles for Android and iOS, and their source maps name
+ *    no module of the Firebase JavaScript SDK (the phones run the native SDKs).
  *
  * Exit code 0 when every check holds; 1 with the list of failures otherwise.
  */
@@ -232,7 +233,7 @@ function checkCommon(dir: string, label: string, appIds: { android: string; ios:
   check(`${label}: pods built as static frameworks`, pods['ios.useFrameworks'] === 'static');
   check(
     `${label}: Firebase pods linked statically`,
-    ['RNFBApp', 'RNFBAppCheck', 'RNFBMessaging'].every((pod) =>
+    ['RNFBApp', 'RNFBAppCheck', 'RNFBAuth', 'RNFBFirestore', 'RNFBMessaging'].every((pod) =>
       new RegExp(`\\b${pod}\\b`).test(pods['ios.forceStaticLinking'] ?? ''),
     ),
     pods['ios.forceStaticLinking'],
@@ -432,6 +433,16 @@ async function checkImports(dir: string) {
 /** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/**
+ * The Firebase JavaScript SDK and what only it brings (the web channel, re2js): the web's store. The
+ * phones run React Native Firebase's native SDKs, so none of it belongs in their bundles.
+ */
+const WEB_SDK_MODULE = /node_modules\/((?:@firebase\/[^/]+)|firebase|re2js)\//;
+
+interface SourceMap {
+  sources?: string[];
+}
+
 async function checkExports(dir: string) {
   const out = join(dir, 'dist-native');
   const { code: exit, output } = await run(dir, [
@@ -443,6 +454,7 @@ async function checkExports(dir: string) {
     'ios',
     '--output-dir',
     out,
+    '--source-maps',
   ]);
   check('expo export --platform android --platform ios succeeds', exit === 0, output.slice(-1500));
   for (const os of ['android', 'ios']) {
@@ -452,6 +464,18 @@ async function checkExports(dir: string) {
     if (bundles.length === 1) {
       const head = readFileSync(join(js, bundles[0])).subarray(0, 8);
       check(`${os} bundle starts with the Hermes magic number`, head.equals(HERMES_MAGIC), head.toString('hex'));
+      const mapFile = readdirSync(js).find((f) => f.endsWith('.map'));
+      // A flat map, or an indexed one (a map per section).
+      const map = JSON.parse((mapFile && read(join(js, mapFile))) || '{}') as SourceMap & {
+        sections?: { map: SourceMap }[];
+      };
+      const sources = map.sources ?? map.sections?.flatMap((section) => section.map.sources ?? []);
+      const webOnly = (sources ?? []).filter((source) => WEB_SDK_MODULE.test(source));
+      check(
+        `${os} bundle runs the native Firestore and Authentication, without the JavaScript SDK`,
+        sources !== undefined && sources.length > 0 && webOnly.length === 0,
+        mapFile ? [...new Set(webOnly.map((source) => WEB_SDK_MODULE.exec(source)![1]))].join(', ') : 'no source map',
+      );
     }
   }
 }

@@ -32,7 +32,7 @@ import {
   REPORTS_COLLECTION,
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
-} from '../src/chat/store/ChatStore';
+} from '../src/remote/ChatStore';
 import { BLOCKED_PATTERNS, foldGroups, patternProblem } from '../src/chat/wordFilter';
 import { settings, settingsWarning, staffNameProblem } from '../src/settings';
 

@@ -6,7 +6,7 @@
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
-import { BANNED_COLLECTION, CHAT_COLLECTION } from '../src/chat/store/ChatStore';
+import { BANNED_COLLECTION, CHAT_COLLECTION } from '../src/remote/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
 import { parseArgs, shownId } from './commandLine';
 

@@ -5,7 +5,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
+import { CHAT_COLLECTION } from '../src/remote/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
 import { parseArgs, shownId, shownQuoted } from './commandLine';
 

@@ -7,7 +7,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../src/chat/messageRules';
-import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
+import { CHAT_COLLECTION } from '../src/remote/ChatStore';
 import { readSettings } from '../src/settings';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
 import { parseArgs } from './commandLine';

@@ -6,7 +6,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { CHAT_COLLECTION } from '../src/chat/store/ChatStore';
+import { CHAT_COLLECTION } from '../src/remote/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
 import { parseArgs } from './commandLine';
 import { deviceOf } from './staffBan';

@@ -6,7 +6,7 @@
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
-import { CHAT_COLLECTION, REPORTS_COLLECTION } from '../src/chat/store/ChatStore';
+import { CHAT_COLLECTION, REPORTS_COLLECTION } from '../src/remote/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
 import { parseArgs, shown, shownId, shownQuoted } from './commandLine';
 import { DOCUMENT_ID } from './staffDelete';

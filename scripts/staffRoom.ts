@@ -7,7 +7,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
-import { ROOM_COLLECTION, ROOM_DOCUMENT, toRoomState, type RoomState } from '../src/chat/store/ChatStore';
+import { ROOM_COLLECTION, ROOM_DOCUMENT, toRoomState, type RoomState } from '../src/remote/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
 import { parseArgs, shownQuoted } from './commandLine';
 

@@ -14,8 +14,8 @@ async function initializeBackend(): Promise<void> {
     console.info('moonpetal: no Firebase project configured (EXPO_PUBLIC_FIREBASE_PROJECT_ID), running in local mode');
     return;
   }
-  const { initializeDefaultApp } = await import('@/chat/store/firebaseApp');
-  initializeDefaultApp();
+  const { initializeDefaultApp } = await import('@/remote/firebaseApp');
+  await initializeDefaultApp();
 }
 
 /** Messages an earlier run could not store go on from start-up, whichever screen is opened. */

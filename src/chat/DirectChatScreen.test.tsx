@@ -3,8 +3,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
-import type { ChatStoreClient } from '@/chat/store';
-import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
+import type { ChatStoreClient } from '@/remote';
+import { createLocalStore, type LocalStore } from '@/remote/localStore';
 import { NOTICE_TEXT } from '@/menus/DateWidget';
 
 import { act, fireEvent, renderInApp, screen, setWindow } from '@test/render';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Choice, RoomDialog } from '@/chat/RoomDialog';
 import { isConnectionFailure } from '@/chat/sendFailure';
-import type { ReportReason, StoreError } from '@/chat/store/ChatStore';
+import type { ReportReason, StoreError } from '@/remote/ChatStore';
 
 /** The message a long press (or a right click) picked. */
 export interface MessageTarget {

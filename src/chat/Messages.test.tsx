@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
 import { CONNECTION_TEXT, Messages } from '@/chat/Messages';
-import { type ChatDocument, type ChatStoreClient, type StoreError, type WatchState } from '@/chat/store';
-import { createLocalStore } from '@/chat/store/localStore';
+import { type ChatDocument, type ChatStoreClient, type StoreError, type WatchState } from '@/remote';
+import { createLocalStore } from '@/remote/localStore';
 
 import { act, fireEvent, renderInApp, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';

@@ -13,16 +13,9 @@ import {
   REPORTED_TEXT,
   REPORTING_TEXT,
 } from '@/chat/MessageMenu';
-import { getStoreClient } from '@/chat/store';
-import type {
-  ChatDocument,
-  ChatMessage,
-  ReportReason,
-  StoreError,
-  Unsubscribe,
-  WatchState,
-} from '@/chat/store/ChatStore';
-import { toStoreError } from '@/chat/store/chatDocument';
+import { getStoreClient } from '@/remote';
+import type { ChatDocument, ChatMessage, ReportReason, StoreError, Unsubscribe, WatchState } from '@/remote/ChatStore';
+import { toStoreError } from '@/remote/chatDocument';
 import { colors } from '@/theme';
 
 export interface ShownMessage {

@@ -10,7 +10,7 @@ import {
   SIGN_IN_RETRY_TEXT,
   SLOW_DOWN_TEXT,
 } from '@/chat/sendFailure';
-import { MAX_TEXT_LENGTH, RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/chat/store';
+import { MAX_TEXT_LENGTH, RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/remote';
 
 import { act, fireEvent, render, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';

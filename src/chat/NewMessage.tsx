@@ -14,7 +14,7 @@ import {
   refusedBeforeSending,
   retryText,
 } from '@/chat/sendFailure';
-import { MAX_TEXT_LENGTH, type RoomState } from '@/chat/store';
+import { MAX_TEXT_LENGTH, type RoomState } from '@/remote';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { MIN_POST_INTERVAL_SECONDS } from '@/chat/messageRules';
 import { BANNED_TEXT, ROOM_CLOSED_TEXT, slowModeText } from '@/chat/sendFailure';
-import { getStoreClient, type RoomState } from '@/chat/store';
+import { getStoreClient, type RoomState } from '@/remote';
 import { colors } from '@/theme';
 
 /**

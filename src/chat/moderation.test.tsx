@@ -4,7 +4,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { BLOCK_LIST_KEY } from '@/chat/blockList';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import { HIDDEN_TEXT, REPORTED_TEXT } from '@/chat/MessageMenu';
-import { createLocalStore, type LocalStore } from '@/chat/store/localStore';
+import { createLocalStore, type LocalStore } from '@/remote/localStore';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { act, fireEvent, renderInApp, screen } from '@test/render';

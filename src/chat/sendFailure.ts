@@ -1,5 +1,5 @@
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, type MessageProblem } from '@/chat/messageRules';
-import { BANNED, RATE_LIMITED, ROOM_CLOSED, SLOW_MODE, type StoreError } from '@/chat/store/ChatStore';
+import { BANNED, RATE_LIMITED, ROOM_CLOSED, SLOW_MODE, type StoreError } from '@/remote/ChatStore';
 
 export const QUEUED_TEXT = 'Not sent: no connection — it will be sent when you are back online';
 export const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';

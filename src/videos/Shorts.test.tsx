@@ -2,7 +2,7 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatStoreClient } from '@/chat/store';
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatStoreClient } from '@/remote';
 import type { RootStackParamList } from '@/navigationTypes';
 import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
 

@@ -1,4 +1,4 @@
-import { RATE_LIMITED, SLOW_MODE, type ChatStoreClient, type NewChatMessage } from '@/chat/store/ChatStore';
+import { RATE_LIMITED, SLOW_MODE, type ChatStoreClient, type NewChatMessage } from '@/remote/ChatStore';
 
 import { Outbox, OUTBOX_STORAGE_KEY, type OutboxStorage } from './Outbox';
 

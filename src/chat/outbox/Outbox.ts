@@ -4,8 +4,8 @@ import {
   type ChatStoreClient,
   type NewChatMessage,
   type StoreError,
-} from '@/chat/store/ChatStore';
-import { storeError, toStoreError } from '@/chat/store/chatDocument';
+} from '@/remote/ChatStore';
+import { storeError, toStoreError } from '@/remote/chatDocument';
 
 import { OUTBOX_STORAGE_KEY } from './storageKey';
 

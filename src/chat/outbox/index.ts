@@ -16,7 +16,7 @@ export function getOutbox(): Outbox {
     const created = new Outbox({
       // Reached when the first message goes, not when the outbox is made: a start-up that only finds
       // kept messages need not load the store before its first screen.
-      client: () => import('@/chat/store').then((store) => store.getStoreClient()),
+      client: () => import('@/remote').then((store) => store.getStoreClient()),
       storage: deviceStorage,
       onStorageError: (error) =>
         console.warn('Messages waiting to be sent cannot be kept on this device (a restart would lose them):', error),

@@ -1,4 +1,4 @@
-import type { FirebaseApp } from 'firebase/app';
+import { getApp } from 'firebase/app';
 import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 
 import { settings, type Settings } from '@/settings';
@@ -11,13 +11,15 @@ declare global {
 }
 
 /**
- * Starts App Check on `app`; called right after the app is created, before Firestore or
+ * Starts App Check on the default app; called right after the app is created, before Firestore or
  * Authentication make their first request, so every request carries a token. The web attests with
  * reCAPTCHA Enterprise; a build with a debug token uses the debug provider instead (development,
  * the emulators). Without either, requests go without a token: a project enforcing App Check
  * refuses them.
  */
-export function startAppCheck(app: FirebaseApp, s: Settings = settings): StartedAppCheck {
+export function startAppCheck(s: Settings = settings): StartedAppCheck {
+  const app = getApp();
+  const started = Promise.resolve();
   if (s.appCheckDebugToken) {
     globalThis.FIREBASE_APPCHECK_DEBUG_TOKEN = s.appCheckDebugToken;
     // In debug mode the SDK never asks the provider for a token; this one loads nothing either
@@ -25,14 +27,15 @@ export function startAppCheck(app: FirebaseApp, s: Settings = settings): Started
     const unused = new CustomProvider({
       getToken: () => Promise.reject(new Error('App Check is in debug mode: the debug token is exchanged')),
     });
-    return { mode: 'debug', appCheck: initializeAppCheck(app, { provider: unused, isTokenAutoRefreshEnabled: true }) };
+    initializeAppCheck(app, { provider: unused, isTokenAutoRefreshEnabled: true });
+    return { mode: 'debug', started };
   }
   if (s.appCheckSiteKey) {
-    const appCheck = initializeAppCheck(app, {
+    initializeAppCheck(app, {
       provider: new ReCaptchaEnterpriseProvider(s.appCheckSiteKey),
       isTokenAutoRefreshEnabled: true,
     });
-    return { mode: 'attested', appCheck };
+    return { mode: 'attested', started };
   }
-  return { mode: 'off' };
+  return { mode: 'off', started };
 }

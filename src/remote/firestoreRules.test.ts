@@ -44,7 +44,7 @@ import { isStaffName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
-import { renderRules } from '../../../scripts/rules';
+import { renderRules } from '../../scripts/rules';
 import { deleteDocument, emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import {
   BANNED_COLLECTION,
@@ -58,7 +58,8 @@ import {
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
 } from './ChatStore';
-import { appAuth } from './deviceIdentity';
+import { appAuth } from './authSdk.web';
+import { documentsOf } from './firestoreSdk.web';
 import { createFirestoreStore } from './firestoreStore';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
@@ -977,7 +978,7 @@ describeOnEmulator('firestore.rules: reports', () => {
 
   it("takes the app's own report, once per message", async () => {
     const device = await newDevice();
-    const store = createFirestoreStore(device.db, { uid: async () => device.uid, isNewUser: () => false });
+    const store = createFirestoreStore(documentsOf(device.db), { uid: async () => device.uid, isNewUser: () => false });
     const id = await message();
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).resolves.toBeUndefined();
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).rejects.toMatchObject({

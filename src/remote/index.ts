@@ -6,9 +6,9 @@
 import { isLocalMode, settings } from '@/settings';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 
-import { isReservedName } from '../staff';
+import { isReservedName } from '@/chat/staff';
 
-import { isBlank, nameProblem } from '../messageRules';
+import { isBlank, nameProblem } from '@/chat/messageRules';
 import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 

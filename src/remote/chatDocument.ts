@@ -10,6 +10,12 @@ function isTimestamp(value: unknown): value is { toDate(): Date } {
   );
 }
 
+/** A Firestore Timestamp's time in milliseconds (either SDK's); undefined for anything else. */
+export function millisOf(value: unknown): number | undefined {
+  const toMillis = isTimestamp(value) ? (value as { toMillis?: unknown }).toMillis : undefined;
+  return typeof toMillis === 'function' ? (toMillis.call(value) as number) : undefined;
+}
+
 /**
  * A stored chat document as the list sees it. Anyone may write the collection (within the rules),
  * and staff write it through the Admin SDK, so a field can be missing or of another type: such a

@@ -1,22 +1,6 @@
-import {
-  collection,
-  doc,
-  FieldPath,
-  getDoc,
-  getDocFromServer,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  Timestamp,
-  writeBatch,
-  type Firestore,
-} from 'firebase/firestore';
-
 import { isReservedName } from '@/chat/staff';
 
-import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem, POST_WINDOW_MINUTES } from '../messageRules';
+import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
 
 import {
   BANNED,
@@ -41,20 +25,19 @@ import {
   type RoomState,
   type Unsubscribe,
 } from './ChatStore';
-import { storeError, toChatDocument, toStoreError } from './chatDocument';
+import { millisOf, storeError, toChatDocument, toStoreError } from './chatDocument';
 import { type DeviceIdentity } from './deviceIdentity';
+import type { Documents } from './firestoreTypes';
 import { CLOCK_SLACK_MS, PostLog } from './postLog';
 
 /** How much later than this device's send the store may date a post (the network's delay). */
 const RECEIPT_MARGIN_MS = 500;
 
 /**
- * The store over one Firestore instance and one device identity; tests give each simulated device
- * instances of its own.
+ * The store over one Firestore client (either SDK's, see firestoreTypes) and one device identity;
+ * tests give each simulated device clients of its own.
  */
-export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): ChatStoreClient {
-  const chat = collection(db, CHAT_COLLECTION);
-  const newest = query(chat, orderBy('createdAt', 'desc'), limit(CHAT_LIMIT));
+export function createFirestoreStore(db: Documents, identity: DeviceIdentity): ChatStoreClient {
   const posts = new PostLog();
   // How many posts the rules have counted for this device, followed from post to post. The device
   // keeps its anonymous user between runs, so the count is read from its rate document first (and
@@ -66,21 +49,20 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   // it was before the refusal (after a store that came back without it, a count the rules no longer
   // have, so every later post would be refused for it).
   let fromServerOnly = false;
-  const roomRef = doc(db, ROOM_COLLECTION, ROOM_DOCUMENT);
+  const roomPath = `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`;
   // The room as a live watch last saw it: what would certainly be refused is not sent. Only a live
   // watch keeps it true, so without one nothing is refused beforehand.
   let live: RoomState | undefined;
 
   /** Read afresh to say why a post was refused: the rules give no reason. */
   const readRoomState = async (uid: string): Promise<RoomState> => {
-    const [state, ban] = await Promise.all([getDoc(roomRef), getDoc(doc(db, BANNED_COLLECTION, uid))]);
-    return toRoomState(state.data(), ban.exists());
+    const [state, ban] = await Promise.all([db.read(roomPath), db.read(`${BANNED_COLLECTION}/${uid}`)]);
+    return toRoomState(state.data, ban.data !== undefined);
   };
 
-  const readRates = async (serverOnly: boolean) => {
+  const readRates = async (fromServer: boolean) => {
     const uid = await identity.uid();
-    const rates = doc(db, RATES_COLLECTION, uid);
-    return serverOnly ? getDocFromServer(rates) : getDoc(rates);
+    return (await db.read(`${RATES_COLLECTION}/${uid}`, { fromServer })).data ?? {};
   };
   const countedPosts = async (): Promise<number> => {
     if (counted !== undefined) return counted;
@@ -89,12 +71,13 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
     // store is out of reach is queued by the SDK like any other write.
     if (counted === undefined && identity.isNewUser() && !fromServerOnly) counted = 0;
     if (counted !== undefined) return counted;
-    // Out of the store's reach, this fails as unavailable and the post is tried again later.
-    reading ??= readRates(fromServerOnly).then(
-      (snapshot) => {
+    // Out of the store's reach a read from the store fails as unavailable: the post is tried again.
+    const fromServer = fromServerOnly;
+    reading ??= readRates(fromServer).then(
+      (rates) => {
         reading = undefined;
-        if (!snapshot.metadata.fromCache) fromServerOnly = false;
-        const n = snapshot.get('n');
+        if (fromServer) fromServerOnly = false;
+        const n = rates.n;
         counted ??= typeof n === 'number' ? n : 0;
         return counted;
       },
@@ -112,13 +95,16 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
    * the device's is taken to be near), or neither: a refusal for another reason.
    */
   const afterRefusal = async (id: string, intervalSeconds: number): Promise<{ stored: boolean; retryAt?: number }> => {
-    const snapshot = await readRates(true);
-    const n = snapshot.get('n');
+    const rates = await readRates(true);
+    const n = rates.n;
     counted = typeof n === 'number' ? n : 0;
     fromServerOnly = false;
-    if (snapshot.get('message') === id) return { stored: true };
-    const last = millisOf(snapshot.get('last'));
-    const slot = millisOf(snapshot.get(new FieldPath('at', String(counted % 60))));
+    if (rates.message === id) return { stored: true };
+    const last = millisOf(rates.last);
+    const at = rates.at;
+    const slot = millisOf(
+      typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[String(counted % 60)] : undefined,
+    );
     const next = Math.max(
       last === undefined ? 0 : last + intervalSeconds * 1000,
       slot === undefined ? 0 : slot + POST_WINDOW_MINUTES * 60_000,
@@ -134,19 +120,18 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
   return {
     watchNewestChatMessages(onResult, onError) {
       let last: string | undefined;
-      return onSnapshot(
-        newest,
-        // Metadata changes too: they tell when a write is confirmed and when the store is out of reach.
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          const docs = snapshot.docs.map((d) =>
-            // A pending message's server time is not known yet: it is drawn at the device's estimate.
-            toChatDocument(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites),
-          );
-          const { fromCache } = snapshot.metadata;
+      return db.watchNewest(
+        CHAT_COLLECTION,
+        'createdAt',
+        CHAT_LIMIT,
+        // Pending states and fromCache too: they tell when a write is confirmed and when the store is
+        // out of reach. A pending message's server time is not known yet: it is drawn at the device's
+        // estimate.
+        ({ docs: stored, fromCache, modified }) => {
+          const docs = stored.map((d) => toChatDocument(d.id, d.data, d.pending));
           // Metadata events the app cannot tell apart (say, the snapshot's own pending flag) are dropped.
           const seen = `${fromCache}|${docs.map((d) => `${d.id}${d.ok && d.pending ? '*' : ''}`).join('/')}`;
-          if (seen === last && !snapshot.docChanges().some((change) => change.type === 'modified')) return;
+          if (seen === last && !modified) return;
           last = seen;
           onResult(docs, { fromCache });
         },
@@ -155,7 +140,7 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
     },
 
     newMessageId() {
-      return doc(chat).id;
+      return db.newId(CHAT_COLLECTION);
     },
 
     watchRoomState(onState, onError) {
@@ -176,10 +161,10 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       const fail = (error: unknown) => {
         if (active) onError(toStoreError(error));
       };
-      const stopRoom = onSnapshot(
-        roomRef,
+      const stopRoom = db.watchDocument(
+        roomPath,
         (snapshot) => {
-          fields = snapshot.data();
+          fields = snapshot.data;
           roomSeen = true;
           emit();
         },
@@ -188,10 +173,10 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       let stopBan: Unsubscribe | undefined;
       identity.uid().then((uid) => {
         if (!active) return;
-        stopBan = onSnapshot(
-          doc(db, BANNED_COLLECTION, uid),
+        stopBan = db.watchDocument(
+          `${BANNED_COLLECTION}/${uid}`,
           (snapshot) => {
-            banned = snapshot.exists();
+            banned = snapshot.data !== undefined;
             emit();
           },
           fail,
@@ -219,19 +204,19 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       try {
         uid = await identity.uid();
         const n = await countedPosts();
-        const rates = doc(db, RATES_COLLECTION, uid);
-        // The message and this device's rate document in one write: the rules accept the message only
-        // beside a rate document that counts it (see scripts/rules.ts).
-        const batch = writeBatch(db);
-        // Field order as the documents have always been written.
-        batch.set(doc(chat, id), { text, createdAt: serverTimestamp(), username, uid });
-        batch.set(
-          rates,
-          { n: n + 1, last: serverTimestamp(), message: id, at: { [String(n % 60)]: serverTimestamp() } },
-          { merge: true },
-        );
+        const now = db.serverTime();
         counted = n + 1;
-        await batch.commit();
+        // The message and this device's rate document in one write: the rules accept the message only
+        // beside a rate document that counts it (see scripts/rules.ts). Field order as the documents
+        // have always been written.
+        await db.commit([
+          { path: `${CHAT_COLLECTION}/${id}`, data: { text, createdAt: now, username, uid } },
+          {
+            path: `${RATES_COLLECTION}/${uid}`,
+            data: { n: n + 1, last: now, message: id, at: { [String(n % 60)]: now } },
+            merge: true,
+          },
+        ]);
       } catch (error) {
         counted = undefined;
         const refused = toStoreError(error);
@@ -268,17 +253,15 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
       try {
         const reporter = await identity.uid();
         const id = reportId(reporter, messageId);
+        const now = db.serverTime();
         // With the device's report rate document, in one write: the rules space reports out by it.
-        const batch = writeBatch(db);
-        batch.set(doc(db, REPORTS_COLLECTION, id), {
-          message: messageId,
-          uid: uid ?? null,
-          reason,
-          reporter,
-          createdAt: serverTimestamp(),
-        });
-        batch.set(doc(db, REPORT_RATES_COLLECTION, reporter), { last: serverTimestamp(), report: id });
-        await batch.commit();
+        await db.commit([
+          {
+            path: `${REPORTS_COLLECTION}/${id}`,
+            data: { message: messageId, uid: uid ?? null, reason, reporter, createdAt: now },
+          },
+          { path: `${REPORT_RATES_COLLECTION}/${reporter}`, data: { last: now, report: id } },
+        ]);
       } catch (error) {
         throw toStoreError(error);
       }
@@ -286,8 +269,7 @@ export function createFirestoreStore(db: Firestore, identity: DeviceIdentity): C
 
     async readConfiguration() {
       try {
-        const snapshot = await getDoc(doc(db, CONFIG_COLLECTION, CONFIG_DOCUMENT));
-        return snapshot.exists() ? snapshot.data() : undefined;
+        return (await db.read(`${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`)).data;
       } catch (error) {
         throw toStoreError(error);
       }
@@ -309,8 +291,4 @@ function refusedFor(code: typeof BANNED | typeof ROOM_CLOSED) {
   return code === BANNED
     ? storeError(BANNED, 'This device is banned from the chat room.')
     : storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
-}
-
-function millisOf(value: unknown): number | undefined {
-  return value instanceof Timestamp ? value.toMillis() : undefined;
 }

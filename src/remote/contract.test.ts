@@ -27,7 +27,11 @@ import {
   type StoreError,
   type WatchState,
 } from './ChatStore';
-import { appAuth, createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+// The web's SDK seams: this suite runs the store on the JavaScript SDK, as the browser does (the
+// phones' native SDKs have their own suite, firestoreSdk.test.ts).
+import { appAuth, authClientOf } from './authSdk.web';
+import { createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+import { documentsOf } from './firestoreSdk.web';
 import { createFirestoreStore } from './firestoreStore';
 import { createLocalStore, type LocalDevice, type LocalStore } from './localStore';
 
@@ -84,8 +88,8 @@ function firestoreBackend(emulator: () => Emulator): Backend {
       apps.push(app);
       const db = getFirestore(app);
       connectFirestoreEmulator(db, emulator().host, emulator().port);
-      const identity = createDeviceIdentity(appAuth(app, emulator().authHostPort));
-      const client = createFirestoreStore(db, identity);
+      const identity = createDeviceIdentity(authClientOf(appAuth(app, emulator().authHostPort)));
+      const client = createFirestoreStore(documentsOf(db), identity);
       identities.set(client, identity);
       return client;
     },
@@ -444,8 +448,8 @@ if (unavailable) console.warn(unavailable);
     const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `window-${Math.random()}`);
     const db = getFirestore(app);
     connectFirestoreEmulator(db, emulator!.host, emulator!.port);
-    const identity = createDeviceIdentity(appAuth(app, emulator!.authHostPort));
-    const device = createFirestoreStore(db, identity);
+    const identity = createDeviceIdentity(authClientOf(appAuth(app, emulator!.authHostPort)));
+    const device = createFirestoreStore(documentsOf(db), identity);
     const uid = await identity.uid();
     // 60 posts in the last 10 minutes, the oldest 3.5 minutes ago: the next is due in 6.5 minutes.
     const now = Date.now();

@@ -2,7 +2,12 @@ import { isReservedName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { settings } from '@/settings';
 
-import { messageProblem, MIN_POST_INTERVAL_SECONDS, MIN_REPORT_INTERVAL_SECONDS, nameProblem } from '../messageRules';
+import {
+  messageProblem,
+  MIN_POST_INTERVAL_SECONDS,
+  MIN_REPORT_INTERVAL_SECONDS,
+  nameProblem,
+} from '@/chat/messageRules';
 import {
   BANNED,
   CHANNEL_ID_FIELD,

@@ -1,4 +1,4 @@
-import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '../messageRules';
+import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '@/chat/messageRules';
 
 const WINDOW_MS = POST_WINDOW_MINUTES * 60_000;
 /** The server measures between its own receipt times, which network delays shift against ours. */

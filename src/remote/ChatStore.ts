@@ -1,5 +1,5 @@
 // The store as the app uses it. Screens depend on this interface, never on an SDK.
-import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../messageRules';
+import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '@/chat/messageRules';
 
 export const CHAT_COLLECTION = 'chat';
 export const CHAT_LIMIT = 30;
@@ -26,7 +26,7 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export const reportId = (reporterUid: string, messageId: string) => `${reporterUid}_${messageId}`;
 
-export { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../messageRules';
+export { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '@/chat/messageRules';
 
 export interface ChatMessage {
   text: string;

@@ -10,11 +10,16 @@ async function until(check: () => boolean) {
 
 jest.setTimeout(60_000);
 
-// This suite runs on Node, where firebase/auth is its Node build, which has no React Native
-// persistence: the device's user is kept in memory here (the browser tests check it is kept).
-jest.mock('./authPersistence', () => ({
-  deviceAuthPersistence: () => jest.requireActual<typeof import('firebase/auth')>('firebase/auth').inMemoryPersistence,
-}));
+// The web's SDK seams, on Node (the phones' native ones are tested against a fake of React Native
+// Firebase in firestoreSdk.test.ts). Node's firebase/auth keeps no user in a browser's storage: the
+// device's user is kept in memory here (the browser tests check it is kept).
+jest.mock('./appCheck', () => jest.requireActual('./appCheck.web'));
+jest.mock('./firestoreSdk', () => jest.requireActual('./firestoreSdk.web'));
+jest.mock('./authSdk', () => {
+  const web = jest.requireActual<typeof import('./authSdk.web')>('./authSdk.web');
+  const { getApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+  return { ...web, defaultAuth: (host: string) => web.authClientOf(web.appAuth(getApp(), host)) };
+});
 
 const ENV_KEYS = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
@@ -31,7 +36,7 @@ function loadStore(env: Record<string, string>) {
   jest.resetModules();
   return {
     store: jest.requireActual<typeof import('./index')>('./index'),
-    firebaseApp: jest.requireActual<typeof import('./firebaseApp')>('./firebaseApp'),
+    firebaseApp: jest.requireActual<typeof import('./firebaseApp.web')>('./firebaseApp.web'),
     settings: jest.requireActual<typeof import('@/settings')>('@/settings').settings,
   };
 }
@@ -116,7 +121,7 @@ if (unavailable) console.warn(unavailable);
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator!.hostPort,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulator!.authHostPort,
     });
-    firebaseApp.initializeDefaultApp();
+    await firebaseApp.initializeDefaultApp();
     // Node's gRPC channel to the emulator logs a garbled frame on the closing listen stream
     // (RESOURCE_EXHAUSTED); phones and browsers use the web channel. The test asserts outcomes.
     jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore').setLogLevel('silent');
@@ -131,8 +136,8 @@ if (unavailable) console.warn(unavailable);
     expect(results[results.length - 1]).toEqual([expect.objectContaining({ ok: true })]);
 
     const { terminate, getFirestore } = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
-    const { deleteApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
-    await terminate(getFirestore(firebaseApp.defaultApp()));
-    await deleteApp(firebaseApp.defaultApp());
+    const { deleteApp, getApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+    await terminate(getFirestore(getApp()));
+    await deleteApp(getApp());
   });
 });

@@ -1,0 +1,52 @@
+/**
+ * Who this device is to the store's rules: an anonymous Firebase user, signed in once and kept in the
+ * device's storage, so a restart or a reload is the same device. The rules count each user's posts,
+ * which is what holds one device to its share of the room.
+ */
+export interface DeviceIdentity {
+  /** The signed-in user's id, signing in on first call; a failed sign-in is tried again on the next. */
+  uid(): Promise<string>;
+  /** True once uid() has made a new user in this run: one that has posted nothing yet. */
+  isNewUser(): boolean;
+}
+
+/** What the identity needs of an Authentication client (either SDK's: authSdk.ts / .web.ts). */
+export interface AuthClient {
+  /** The signed-in user's id, if the client knows one yet. */
+  currentUid(): string | undefined;
+  /** Settles once the client has read the user it keeps from the device's storage. */
+  ready(): Promise<void>;
+  /** Makes a new anonymous user and signs it in; gives its id. */
+  signInAnonymously(): Promise<string>;
+}
+
+export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
+  let signingIn: Promise<string> | undefined;
+  let made = false;
+  return {
+    isNewUser: () => made,
+    uid() {
+      const current = auth.currentUid();
+      if (current) return Promise.resolve(current);
+      // The kept user is read from storage first: signing in before that would make a new device.
+      signingIn ??= auth
+        .ready()
+        .then(
+          () =>
+            auth.currentUid() ??
+            auth.signInAnonymously().then((uid) => {
+              made = true;
+              return uid;
+            }),
+        )
+        .then(
+          (uid) => uid,
+          (error: unknown) => {
+            signingIn = undefined;
+            throw error;
+          },
+        );
+      return signingIn;
+    },
+  };
+}
