@@ -1,7 +1,7 @@
 import type { AppCheck } from 'firebase/app-check';
 
 /** What proves to Firestore and Authentication that a request comes from this app. */
-export type AppCheckMode = 'debug' | 'attested' | 'off';
+type AppCheckMode = 'debug' | 'attested' | 'off';
 
 export interface StartedAppCheck {
   mode: AppCheckMode;
