@@ -1,8 +1,7 @@
 /**
  * The import rules of the web build (`npm run lint`), from `index.tsx` as Metro bundles it for the
- * web: `x.web.ts` stands in for `x.ts` where there is one. Only the imports that stay in the
- * compiled code count (type-only ones are gone by then), and a lazy import() starts a chunk of its
- * own, so what index.tsx reaches here is the first script.
+ * web: `x.web.ts` stands in for `x.ts` where there is one. `.dependency-cruiser.first-script.js`
+ * narrows this to the web's first script.
  */
 const phone = require('./.dependency-cruiser.js');
 
@@ -12,19 +11,17 @@ module.exports = {
   forbidden: [
     { ...loop, name: 'no-import-loop (web)' },
     {
-      name: 'web-first-screen-light',
+      name: 'web-file-unused',
       comment:
-        'The first script (index.tsx and src/AppRoot.web.tsx with the menus and the web page stack) draws without react-native-paper and React Navigation: they come with the lazy screens (src/lazyScreens.web.tsx, src/ui/PaperScope.tsx). Import them there, or type-only.',
+        'The web build never reaches this web file: its x.ts is gone or unused, or it was imported with its suffix. (knip counts every .web file as used, since it cannot resolve as Metro does.)',
       severity: 'error',
       from: { path: '^index\\.tsx$' },
-      to: { path: '^(node_modules/)?(react-native-paper|@react-navigation/[^/]+)(/|$)', reachable: true },
+      to: { path: '^src/.*\\.web\\.tsx?$', pathNot: '\\.test\\.tsx?$', reachable: false },
     },
   ],
   options: {
     ...phone.options,
-    exclude: { ...phone.options.exclude, dynamic: true },
     tsConfig: { fileName: 'tsconfig.web.json' },
-    tsPreCompilationDeps: false,
     enhancedResolveOptions: {
       ...phone.options.enhancedResolveOptions,
       extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
