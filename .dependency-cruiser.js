@@ -24,7 +24,11 @@ const SDK_SEAMS = [
   ['punycode.js', 'punycode\\.js', ['src/chat/hostDisplay\\.ts$']],
   ['expo-web-browser', 'expo-web-browser', ['src/platform/urlLauncher\\.ts$']],
   ['expo-screen-orientation', 'expo-screen-orientation', ['src/platform/orientation\\.ts$']],
-  ['async-storage', '@react-native-async-storage/async-storage', ['src/platform/deviceStorage\\.ts$']],
+  [
+    '@react-native-async-storage/async-storage',
+    '@react-native-async-storage/async-storage',
+    ['src/platform/deviceStorage\\.ts$'],
+  ],
   ['react-native-gesture-handler', 'react-native-gesture-handler', ['src/platform/GestureRoot\\.tsx$']],
   ['react-native-webview', 'react-native-webview', ['src/videos/player/']],
 ];
