@@ -32,7 +32,6 @@ const transformed = [
   'headers-polyfill',
   'rettime',
   'until-async',
-  'yoga-layout',
 ];
 
 /** Settings both projects share; `preset` picks the platform. */

@@ -2,7 +2,7 @@
 // measured a baseline, the ratio to it. A figure past its target is marked MISSED on its line and
 // listed again at the end of the run.
 
-export type Target = { max: number } | { min: number } | { equals: number };
+type Target = { max: number } | { min: number } | { equals: number };
 
 export interface Figure {
   name: string;

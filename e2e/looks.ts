@@ -244,13 +244,13 @@ function iconContrast(png: PNG, scale: number, box: Box): number {
 
 /** Everything wrong with the page as it stands, one line each; empty when it looks right. */
 /** Material's smallest touch target, in CSS pixels. */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 /**
  * Controls a finger can miss: every visible button and link whose box is under 48 × 48 (a link
  * inside a text counts by its own box, padding included).
  */
-export async function smallTargets(page: Page): Promise<string[]> {
+async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], a[href], button')) {

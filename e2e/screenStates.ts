@@ -14,13 +14,13 @@ export const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 // Test builds keep the default reserved name.
 const STAFF_NAME = '#*#*';
 
-export interface ShotOptions {
+interface ShotOptions {
   /** Only this part of the page (the notice card, say). */
   clip?: Locator;
 }
 
 /** Called once the page shows the state `name`. */
-export type Shot = (name: string, options?: ShotOptions) => Promise<void>;
+type Shot = (name: string, options?: ShotOptions) => Promise<void>;
 
 /** The store the build runs on, as far as the walk needs it. */
 export interface ChatBackend {

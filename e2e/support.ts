@@ -172,7 +172,7 @@ export function storeEmulator(): EmulatorAddress | undefined {
 }
 
 /** For suites that need the shared store: true, or false after one clear line. */
-export function requireEmulator(suite: string): boolean {
+function requireEmulator(suite: string): boolean {
   if (emulatorHost()) return true;
   console.warn(`${suite}: skipped, no Firestore emulator on this machine (the build runs in local mode)`);
   return false;

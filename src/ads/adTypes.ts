@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Reports an ad view makes as they happen; a view that cannot report one never calls it. */
-export interface BannerReports {
+interface BannerReports {
   onLoaded?: () => void;
   onError?: (error: unknown) => void;
   onClick?: () => void;

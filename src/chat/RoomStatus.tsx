@@ -39,7 +39,7 @@ export function canPost(state: RoomState | undefined): boolean {
 }
 
 /** The room's line above the composer: a ban first, then a closed room, then slow mode. */
-export function roomLine(state: RoomState | undefined): string | undefined {
+function roomLine(state: RoomState | undefined): string | undefined {
   if (!state) return undefined;
   if (state.banned) return BANNED_TEXT;
   if (state.closed) return ROOM_CLOSED_TEXT;

@@ -9,7 +9,7 @@ import { deviceStorage } from '@/platform/deviceStorage';
  * recognised in the list of blocked people. Also the messages this device reported, hidden for the
  * rest of the run.
  */
-export interface BlockedPerson {
+interface BlockedPerson {
   uid: string;
   name: string;
   /** The start of the message they were blocked from. */

@@ -81,7 +81,7 @@ function isSafeLabel(label: string, topLevelIsAscii: boolean): boolean {
   return true;
 }
 
-export interface HostForms {
+interface HostForms {
   /** What to open: every label in ASCII. */
   ascii: string;
   /** What to show. */
@@ -89,7 +89,7 @@ export interface HostForms {
 }
 
 /** Both forms of a host; an ASCII host without "xn--" labels is given back as it came. */
-export function hostForms(written: string): HostForms {
+function hostForms(written: string): HostForms {
   if (ASCII.test(written) && !/(^|\.)xn--/i.test(written)) return { ascii: written, shown: written };
   // As IDNA maps a host before looking it up: what is shown is where it goes.
   const host = written.normalize('NFKC');

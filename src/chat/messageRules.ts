@@ -51,7 +51,7 @@ export const LINE_BREAK_CODES = [0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029] a
 const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
 
 /** A name is one line: these break it, and the store refuses a name holding any. */
-export const NAME_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
+const NAME_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
 
 /**
  * What draws nothing: white space, control and format characters (zero-width spaces, joiners, soft

@@ -1,27 +1,24 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textStyles } from '@/theme';
+import { colors, fontFamily, textStyles } from '@/theme';
 
-export const SCREEN_NOT_LOADED_TEXT = 'This screen could not be loaded';
+const SCREEN_NOT_LOADED_TEXT = 'This screen could not be loaded';
 
 /** What a screen whose code did not arrive shows inside its frame: the bars stay, and Back with them. */
 export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Text style={styles.message}>{SCREEN_NOT_LOADED_TEXT}</Text>
-      <Button
-        mode="contained"
+      {/* Drawn with the toolkit's own views: the frame is in the web's first script, which the component library is not. */}
+      <Pressable
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel="Try again"
-        uppercase={false}
-        style={styles.retry}
-        contentStyle={styles.retryContent}
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
       >
-        Try again
-      </Button>
+        <Text style={styles.retryLabel}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -58,6 +55,23 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   message: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  retry: { marginTop: 8 },
-  retryContent: { minHeight: 48 },
+  retry: {
+    marginTop: 8,
+    minWidth: 64,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    boxShadow: '0px 0.75px 1.5px rgba(0, 0, 0, 0.24)',
+  },
+  retryPressed: { backgroundColor: '#E08600' },
+  retryLabel: {
+    color: colors.black,
+    fontFamily,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
 });

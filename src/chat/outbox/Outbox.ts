@@ -10,7 +10,7 @@ import { storeError, toStoreError } from '@/remote/chatDocument';
 import { OUTBOX_STORAGE_KEY } from './storageKey';
 
 /** A message handed to the outbox: its document id is fixed here, before it is first sent. */
-export interface OutboxEntry extends NewChatMessage {
+interface OutboxEntry extends NewChatMessage {
   id: string;
   /** When it was handed over, by this device's clock. */
   queuedAt: number;
@@ -52,7 +52,7 @@ export interface OutboxOptions {
 export { OUTBOX_STORAGE_KEY };
 
 /** The store client could not be had (its code, or the chunk that holds it, did not load). */
-export const STORE_UNREACHABLE = 'store-unreachable';
+const STORE_UNREACHABLE = 'store-unreachable';
 
 /** Codes of a failure to reach the store or the sign-in: the same write is tried again. */
 const RETRIED_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed', STORE_UNREACHABLE]);

@@ -1,0 +1,24 @@
+/**
+ * The web's first script: what `index.tsx` reaches in the web build (`.dependency-cruiser.web.js`)
+ * through the imports left in the compiled code. Type-only imports are gone by then, and a lazy
+ * import() starts a chunk of its own.
+ */
+const web = require('./.dependency-cruiser.web.js');
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'web-first-script-light',
+      comment:
+        "The first script (index.tsx, src/AppRoot.web.tsx, the menus, the web page stack and the lazy screens' frames) draws without react-native-paper and React Navigation: they come with the lazy screens (src/lazyScreens.web.tsx, src/ui/PaperScope.tsx). Import them there, or type-only.",
+      severity: 'error',
+      from: { path: '^index\\.tsx$' },
+      to: { path: '^(node_modules/)?(react-native-paper|@react-navigation/[^/]+)(/|$)', reachable: true },
+    },
+  ],
+  options: {
+    ...web.options,
+    exclude: { ...web.options.exclude, dynamic: true },
+    tsPreCompilationDeps: false,
+  },
+};
