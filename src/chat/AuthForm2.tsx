@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
-import { NameFormAd } from '@/chat/ChatBars';
-import { nameProblem } from '@/chat/messageRules';
+import { NameFormFrame } from '@/chat/ChatBars';
+import { MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
 import { isReservedName } from '@/chat/staff';
 import { getStoreClient } from '@/chat/store';
-import { MAX_NAME_LENGTH } from '@/chat/store/ChatStore';
 import { useAppNavigation } from '@/navigationTypes';
 import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { termsAddress } from '@/settings';
 import { colors } from '@/theme';
-import { Gap, Screen } from '@/ui/Screen';
+import { Gap } from '@/ui/Screen';
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
@@ -51,7 +50,7 @@ export function AuthForm2() {
   };
 
   return (
-    <Screen background={colors.canvas} centred={false} bottom={<NameFormAd />}>
+    <NameFormFrame>
       <Gap height={0.04 * H} />
       <Card style={styles.card}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
@@ -107,7 +106,7 @@ export function AuthForm2() {
           <ConductLine />
         </ScrollView>
       </Card>
-    </Screen>
+    </NameFormFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { MAX_TEXT_LINES } from '@/chat/messageRules';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
 import {
   BLOCKED_WORDS_TEXT,
@@ -11,13 +11,7 @@ import {
   SIGN_IN_RETRY_TEXT,
   SLOW_DOWN_TEXT,
 } from '@/chat/sendFailure';
-import {
-  MAX_TEXT_LENGTH,
-  RATE_LIMITED,
-  setStoreClientForTests,
-  type ChatStoreClient,
-  type NewChatMessage,
-} from '@/chat/store';
+import { RATE_LIMITED, setStoreClientForTests, type ChatStoreClient, type NewChatMessage } from '@/chat/store';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 

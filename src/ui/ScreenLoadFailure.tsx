@@ -1,29 +1,12 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { textStyles } from '@/theme';
+import { RetryNotice } from '@/ui/RetryNotice';
 
 export const SCREEN_NOT_LOADED_TEXT = 'This screen could not be loaded';
 
 /** What a screen whose code did not arrive shows inside its frame: the bars stay, and Back with them. */
 export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.box} accessibilityRole="alert">
-      <Text style={styles.message}>{SCREEN_NOT_LOADED_TEXT}</Text>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        uppercase={false}
-        style={styles.retry}
-        contentStyle={styles.retryContent}
-      >
-        Try again
-      </Button>
-    </View>
-  );
+  return <RetryNotice fill message={SCREEN_NOT_LOADED_TEXT} onRetry={onRetry} />;
 }
 
 interface BoundaryProps {
@@ -54,10 +37,3 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, { failed: bool
     return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
   }
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  message: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  retry: { marginTop: 8 },
-  retryContent: { minHeight: 48 },
-});
