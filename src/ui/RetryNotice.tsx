@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { textStyles } from '@/theme';
+import { RaisedButton } from '@/ui/RaisedButton';
 
 interface Props {
   /** What did not work, in the user's words. */
@@ -23,17 +23,7 @@ export function RetryNotice({ message, detail, onRetry, fill = false }: Props) {
           {detail}
         </Text>
       ) : null}
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        uppercase={false}
-        style={styles.retry}
-        contentStyle={styles.target}
-      >
-        Try again
-      </Button>
+      <RaisedButton label="Try again" onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -44,5 +34,4 @@ const styles = StyleSheet.create({
   message: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   detail: { ...textStyles.body, fontSize: 12, textAlign: 'center' },
   retry: { marginTop: 8 },
-  target: { minHeight: 48 },
 });
