@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useOpenScreen } from '@/menus/openScreen';
+import { useOpenScreen } from '@/handOver';
 import type { PlainScreenName } from '@/navigationTypes';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
 import type { IconName } from '@/ui/Icon';
