@@ -6,7 +6,6 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type TapTarget, TapQueue } from '@/handOver';
 import type { RootStackParamList } from '@/navigationTypes';
-import { GestureRoot } from '@/platform/GestureRoot';
 import { appTheme } from '@/paperTheme';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
@@ -16,20 +15,18 @@ export type NavigationProps = Omit<
 >;
 
 /**
- * Everything a screen expects around it: the gesture root, the safe area, the theme and the
+ * Everything a screen expects around it: the safe area, the theme and the
  * navigation container. The app and the screen tests both render through it.
  */
 export function AppProviders({ children, navigation }: { children: ReactNode; navigation?: NavigationProps }) {
   return (
-    <GestureRoot>
-      <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? pageMetrics() : undefined}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer {...navigation} theme={navigationTheme}>
-            <NavigatorTaps>{children}</NavigatorTaps>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? pageMetrics() : undefined}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer {...navigation} theme={navigationTheme}>
+          <NavigatorTaps>{children}</NavigatorTaps>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
 import { CommonScreen } from '@/menus/CommonScreen';
@@ -8,14 +8,15 @@ import { MyDramaList } from '@/menus/MyDramaList';
 import type { RootStackParamList } from '@/routes';
 import { colors } from '@/theme';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The platform's own stack (UINavigationController on iOS, fragments on Android): its page
+// transition and its back gesture, and covered pages stay mounted.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="HomeScreen"
-      // flex: 1 holds every page to the window on the web, so lists scroll inside it.
-      screenOptions={{ headerShown: false, cardStyle: { flex: 1, backgroundColor: colors.canvas } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
     >
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="MyDramaList" component={MyDramaList} />

@@ -1,8 +1,8 @@
 /**
- * Screen tests render through the app's own providers (theme, safe area, gesture root, navigation
+ * Screen tests render through the app's own providers (theme, safe area, navigation
  * container), so a screen meets in a test what it meets in the app.
  */
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render as renderOnly, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
@@ -23,7 +23,7 @@ export function render(ui: ReactElement, { navigation, ...options }: AppRenderOp
   return renderOnly(ui, { ...options, wrapper });
 }
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A page the stack can hold: a screen, or a probe that reads its route. */
 type Page = ComponentType<any>;
