@@ -37,7 +37,6 @@ const SDK_SEAMS = [
     '@react-native-async-storage/async-storage',
     ['src/platform/deviceStorage\\.ts$'],
   ],
-  ['react-native-gesture-handler', 'react-native-gesture-handler', ['src/platform/GestureRoot\\.tsx$']],
   ['react-native-webview', 'react-native-webview', ['src/videos/player/']],
 ];
 

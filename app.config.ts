@@ -13,13 +13,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { adMobProblems, readSettings, usesAdMobTestIds } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/settings.ts') as typeof import('./src/settings');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { colors } = require('./src/palette.ts') as typeof import('./src/palette');
 
 /** The store version, and the build number every upload must raise (versionCode / buildNumber). */
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
 const PACKAGE = 'com.moonpetal';
-const CANVAS = '#F9FBE7';
+const CANVAS = colors.canvas;
 
 /**
  * SKAdNetwork identifiers iOS attributes installs to: Google's own, then Meta Audience Network's
@@ -155,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
-      './plugins/withLinkQueries.js',
+      ['./plugins/withLinkQueries.js', { schemes: QUERIED_SCHEMES }],
       [
         'react-native-google-mobile-ads',
         {

@@ -36,14 +36,22 @@ const transformed = [
 
 /** Settings both projects share; `preset` picks the platform. */
 function project(displayName, preset, extra) {
-  const { transform } = require(`${preset}/jest-preset`);
+  const { transform, moduleNameMapper } = require(`${preset}/jest-preset`);
   return {
     displayName,
     preset,
     // A cold cache (a fresh clone in CI) transforms React Native on the first test of each file.
     testTimeout: 30000,
     setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+    // The preset's own mappings stay, but for the icon font it offers Paper: the app draws its own
+    // icons. The web one points react-native at react-native-web, but lists that after its
+    // catch-all for react-native's own files, which would win: it goes first.
+    moduleNameMapper: {
+      ...(moduleNameMapper['^react-native$'] && { '^react-native$': moduleNameMapper['^react-native$'] }),
+      ...Object.fromEntries(Object.entries(moduleNameMapper).filter(([from]) => !from.includes('vector-icons'))),
+      '^@/(.*)$': '<rootDir>/src/$1',
+      '^@test/(.*)$': '<rootDir>/test/$1',
+    },
     transform: {
       ...Object.fromEntries(Object.entries(transform).filter(([p]) => p !== jsPattern)),
       '\\.[cm]?[jt]sx?$': babel,
@@ -61,8 +69,8 @@ module.exports = {
   projects: [
     // Everything runs as iOS. The views whose code, or whose React Native parts, branch on the
     // platform run as Android too, so those branches are drawn: the ad slots (collapsed height,
-    // the SDK's native-banner height), the chat room's inverted list, bubbles and composer, and the
-    // player over the WebView library's Android wrapper.
+    // the SDK's native-banner height), the chat room's inverted list, bubbles and composer, the
+    // raised button's ripple, and the player over the WebView library's Android wrapper.
     ...[
       ['ios', ['**/*.test.ts', '**/*.test.tsx']],
       [
@@ -71,6 +79,7 @@ module.exports = {
           '<rootDir>/src/ads/**/*.test.tsx',
           '<rootDir>/src/chat/{Messages,MessageBubble,NewMessage,DirectChatScreen}.test.tsx',
           '<rootDir>/src/videos/player/**/*.test.tsx',
+          '<rootDir>/src/ui/RaisedButton.test.tsx',
         ],
       ],
     ].map(([os, testMatch]) =>

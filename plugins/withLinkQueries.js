@@ -1,13 +1,14 @@
 // Android 11+ answers "cannot open" for any scheme the manifest does not declare in <queries>.
-// The app asks about https (the store listing, links in staff messages) and mailto addresses.
+// The schemes come from the app config, which gives iOS the same list (LSApplicationQueriesSchemes).
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['https', 'http', 'mailto'];
-
-module.exports = function withLinkQueries(config) {
+module.exports = function withLinkQueries(config, { schemes } = {}) {
+  if (!Array.isArray(schemes) || schemes.length === 0) {
+    throw new Error('withLinkQueries: pass the queried schemes, { schemes: [...] }');
+  }
   return withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults.manifest;
-    const intents = SCHEMES.map((scheme) => ({
+    const intents = schemes.map((scheme) => ({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       data: [{ $: { 'android:scheme': scheme } }],
     }));

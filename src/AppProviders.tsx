@@ -1,12 +1,11 @@
 import { NavigationContainer, NavigationContainerRefContext, StackActions } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { type ComponentProps, type ReactNode, useContext, useMemo } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type OpenScreen, OpenScreenProvider } from '@/menus/openScreen';
-import type { PlainScreenName, RootStackParamList } from '@/navigationTypes';
-import { GestureRoot } from '@/platform/GestureRoot';
+import { type TapTarget, TapQueue } from '@/handOver';
+import type { RootStackParamList } from '@/navigationTypes';
 import { appTheme } from '@/paperTheme';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
@@ -16,20 +15,18 @@ export type NavigationProps = Omit<
 >;
 
 /**
- * Everything a screen expects around it: the gesture root, the safe area, the theme and the
+ * Everything a screen expects around it: the safe area, the theme and the
  * navigation container. The app and the screen tests both render through it.
  */
 export function AppProviders({ children, navigation }: { children: ReactNode; navigation?: NavigationProps }) {
   return (
-    <GestureRoot>
-      <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? pageMetrics() : undefined}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer {...navigation} theme={navigationTheme}>
-            <StackLinks>{children}</StackLinks>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? pageMetrics() : undefined}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer {...navigation} theme={navigationTheme}>
+          <NavigatorTaps>{children}</NavigatorTaps>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -43,33 +40,21 @@ function pageMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/**
- * The menus' buttons push onto the stack. Until the container is ready for actions and its linking
- * has written the first page into the browser's history (an effect after ready), a push would be
- * dropped or would take that history entry's place: taps wait until then.
- */
-function StackLinks({ children }: { children: ReactNode }) {
+/** The phones' navigation container, as the start-up hand-over's queue of taps needs it. */
+function NavigatorTaps({ children }: { children: ReactNode }) {
   const container = useContext(NavigationContainerRefContext);
-  const settled = useRef(false);
-  const waiting = useRef<PlainScreenName[]>([]);
-  useEffect(
+  const navigator = useMemo<TapTarget | null>(
     () =>
-      container?.addListener('ready', () =>
-        setTimeout(() => {
-          settled.current = true;
-          for (const target of waiting.current.splice(0)) container.dispatch(StackActions.push(target));
-        }, 0),
-      ),
+      container
+        ? {
+            isReady: () => container.isReady(),
+            addListener: (event, listener) => container.addListener(event, listener),
+            push: (target) => container.dispatch(StackActions.push(target)),
+          }
+        : null,
     [container],
   );
-  const open = useCallback<OpenScreen>(
-    (target) => {
-      if (settled.current) container?.dispatch(StackActions.push(target));
-      else waiting.current.push(target);
-    },
-    [container],
-  );
-  return <OpenScreenProvider value={open}>{children}</OpenScreenProvider>;
+  return <TapQueue navigator={navigator}>{children}</TapQueue>;
 }
 
 const navigationTheme = {

@@ -2,15 +2,14 @@ import { type ComponentType, useEffect } from 'react';
 import { Dimensions } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { withPageStackTaps } from '@/handOver';
 import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
 import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
-import { OpenScreenProvider } from '@/menus/openScreen';
 import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
 import type { ScreenName } from '@/routes';
-import { useAppNavigation } from '@/navigationTypes';
 import { screenOfPath, WebStack } from '@/WebStack';
 
 declare global {
@@ -23,10 +22,10 @@ declare global {
 fetchScreenCode(screenOfPath(window.location.pathname)?.name);
 
 const screens: Record<ScreenName, ComponentType> = {
-  HomeScreen: withMenuLinks(HomeScreen),
-  MyDramaList: withMenuLinks(MyDramaList),
-  Movies: withMenuLinks(Movies),
-  CommonScreen: withMenuLinks(CommonScreen),
+  HomeScreen: withPageStackTaps(HomeScreen),
+  MyDramaList: withPageStackTaps(MyDramaList),
+  Movies: withPageStackTaps(Movies),
+  CommonScreen: withPageStackTaps(CommonScreen),
   Shorts,
   VideoHomeScreen,
   VideoScreen,
@@ -49,19 +48,6 @@ export function AppRoot() {
       <WebStack screens={screens} />
     </SafeAreaProvider>
   );
-}
-
-/** A menu's buttons push onto the page stack it is drawn in. */
-function withMenuLinks(Menu: ComponentType): ComponentType {
-  function MenuPage() {
-    const navigation = useAppNavigation();
-    return (
-      <OpenScreenProvider value={(target) => navigation.push(target)}>
-        <Menu />
-      </OpenScreenProvider>
-    );
-  }
-  return MenuPage;
 }
 
 /**

@@ -1,19 +1,13 @@
-import { Platform } from 'react-native';
-
 import { AppProviders } from '@/AppProviders';
-import { linking, RootStack } from '@/navigation';
+import { RootStack } from '@/navigation';
 
-const APP_TITLE = 'moonpetal';
-
-/** The shell: the providers, navigation (with browser history on the web) and the first screen. */
+/**
+ * The phones' shell: the providers, the navigator and its first screen. The web has a shell of its
+ * own (`AppRoot.web.tsx`), with its own page stack and browser history.
+ */
 export function MyApp() {
   return (
-    <AppProviders
-      navigation={{
-        linking: Platform.OS === 'web' ? linking : undefined,
-        documentTitle: { formatter: () => APP_TITLE },
-      }}
-    >
+    <AppProviders>
       <RootStack />
     </AppProviders>
   );

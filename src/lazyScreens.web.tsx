@@ -1,15 +1,12 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BannerAdd } from '@/ads/BannerAdd';
-import { ChatRoomAdsAndNotice, NameFormAd } from '@/chat/ChatAdsAndNotice';
-import { colors } from '@/theme';
+import { ChatRoomFrame, NameFormFrame } from '@/chat/ChatFrames';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 import { Loading } from '@/ui/Loading';
 import { ScreenErrorBoundary, ScreenLoadFailure } from '@/ui/ScreenLoadFailure';
-import { Screen } from '@/ui/Screen';
-import { PlayerAd, PlayerTopBar, VideoListTopBar } from '@/videos/VideoBars';
+import { PlayerFrame, VideoListFrame } from '@/videos/VideoBars';
 
 /**
  * The video and chat screens load their code (and the store and player SDKs behind them) only when
@@ -68,33 +65,9 @@ function lazyScreen(load: () => Promise<ComponentType>, Frame: ComponentType<{ c
   return LazyScreen;
 }
 
+// Shorts has no bars: its frame is only the safe area.
 const ShortsFrame = ({ children }: { children: ReactNode }) => (
   <SafeAreaView style={styles.page}>{children}</SafeAreaView>
-);
-
-const VideoListFrame = ({ children }: { children: ReactNode }) => (
-  <Screen top={<VideoListTopBar />} bottom={<BannerAdd />} centred={false}>
-    {children}
-  </Screen>
-);
-
-const PlayerFrame = ({ children }: { children: ReactNode }) => (
-  <Screen top={<PlayerTopBar />} bottom={<PlayerAd />}>
-    {children}
-  </Screen>
-);
-
-const NameFormFrame = ({ children }: { children: ReactNode }) => (
-  <Screen centred={false} bottom={<NameFormAd />}>
-    {children}
-  </Screen>
-);
-
-const ChatRoomFrame = ({ children }: { children: ReactNode }) => (
-  <View style={[styles.page, styles.canvas]}>
-    <ChatRoomAdsAndNotice />
-    {children}
-  </View>
 );
 
 export const Shorts = lazyScreen(() => import('@/videos/Shorts').then((m) => m.Shorts), ShortsFrame);
@@ -111,5 +84,4 @@ export const DirectChatScreen = lazyScreen(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  canvas: { backgroundColor: colors.canvas },
 });

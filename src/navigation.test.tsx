@@ -1,5 +1,4 @@
 import { MyApp } from '@/MyApp';
-import { linking } from '@/navigation';
 
 import { act, fireEvent, render, screen } from '@test/render';
 
@@ -73,36 +72,5 @@ describe('menu navigation', () => {
     });
     await screen.findAllByText(HEADINGS.MyDramaList, { includeHiddenElements: true });
     expect(screen.getAllByText(HEADINGS.MyDramaList, { includeHiddenElements: true })).toHaveLength(2);
-  });
-});
-
-describe('addresses', () => {
-  const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config);
-  const pathOf = (routes: { name: string; params?: object }[]) =>
-    linking.getPathFromState!({ index: routes.length - 1, routes } as never, linking.config);
-  const lastRoute = (path: string) => stateOf(path)?.routes.at(-1);
-
-  it.each([
-    ['a blank name', '/chat?username=%20%20', 'AuthForm2'],
-    ['the staff name', '/chat?username=%23*%23*', 'AuthForm2'],
-    ['an ordinary name', '/chat?username=Ann', 'AuthForm2'],
-    ['no name', '/chat', 'AuthForm2'],
-    ['a channel of its choosing', '/channel/UCaaaaaaaaaaaaaaaaaaaaaa', 'Shorts'],
-    ['a hostile channel', '/channel/%3Cscript%3E?channelId=x', 'Shorts'],
-    ['no channel', '/channel', 'Shorts'],
-  ])('an address with %s (%s) opens %s, with nothing taken from it', (_, path, screenName) => {
-    expect(lastRoute(path)).toMatchObject({ name: screenName, params: undefined });
-  });
-
-  it('leaves the addresses of other screens alone', () => {
-    expect(lastRoute('/watch/dQw4w9WgXcQ')).toMatchObject({ name: 'VideoScreen', params: { videoId: 'dQw4w9WgXcQ' } });
-    expect(lastRoute('/name')).toMatchObject({ name: 'AuthForm2' });
-  });
-
-  it.each([
-    ['the chat room', { name: 'DirectChatScreen', params: { username: ' Ann ' } }, '/chat'],
-    ['a video list', { name: 'VideoHomeScreen', params: { channelId: 'UCaaaaaaaaaaaaaaaaaaaaaa' } }, '/channel'],
-  ])('writes the address of %s without its name or channel', (_, route, path) => {
-    expect(pathOf([{ name: 'HomeScreen' }, route])).toBe(path);
   });
 });

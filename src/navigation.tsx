@@ -1,26 +1,22 @@
-import {
-  getPathFromState as defaultPathFromState,
-  getStateFromPath as defaultStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
 import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
-import { FROM_ADDRESS, type RootStackParamList, type ScreenName, screenPaths as screens } from '@/routes';
+import type { RootStackParamList } from '@/routes';
 import { colors } from '@/theme';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The platform's own stack (UINavigationController on iOS, fragments on Android): its page
+// transition and its back gesture, and covered pages stay mounted.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="HomeScreen"
-      // flex: 1 holds every page to the window on the web, so lists scroll inside it.
-      screenOptions={{ headerShown: false, cardStyle: { flex: 1, backgroundColor: colors.canvas } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}
     >
       <Stack.Screen name="HomeScreen" component={HomeScreen} />
       <Stack.Screen name="MyDramaList" component={MyDramaList} />
@@ -34,23 +30,3 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
-
-/** Browser history follows the stack, so the back button pops it. */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { initialRouteName: 'HomeScreen', screens },
-  getPathFromState(state, options) {
-    return defaultPathFromState(state, options).replace(/^\/(chat|channel)(?:[/?].*)?$/s, '/$1');
-  },
-  getStateFromPath(path, options) {
-    const state = defaultStateFromPath(path, options);
-    if (!state) return state;
-    return {
-      ...state,
-      routes: state.routes.map((r) => {
-        const name = FROM_ADDRESS[r.name as ScreenName];
-        return name ? { key: r.key, name, params: undefined } : r;
-      }),
-    } as typeof state;
-  },
-};

@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList, ScreenName } from '@/routes';
 
@@ -8,7 +8,7 @@ import type { RootStackParamList, ScreenName } from '@/routes';
 
 export type { PlainScreenName, RootStackParamList, ScreenName } from '@/routes';
 
-type AppNavigation = StackNavigationProp<RootStackParamList>;
+type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 type AppRoute<Name extends ScreenName> = RouteProp<RootStackParamList, Name>;
 
 /** The stack, for pushing pages and going back. */

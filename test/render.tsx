@@ -1,9 +1,9 @@
 /**
  * What tests render with: React Native Testing Library as it is (`render`, `screen`, `fireEvent`,
- * `act`…), and for screens the app's own providers (theme, safe area, gesture root, navigation
+ * `act`…), and for screens the app's own providers (theme, safe area, navigation
  * container), so a screen meets in a test what it meets in the app.
  */
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
@@ -26,7 +26,7 @@ export function renderInApp(ui: ReactElement, { navigation, ...options }: AppRen
   return render(ui, { ...options, wrapper });
 }
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A page the stack can hold: a screen, or a probe that reads its route. */
 type Page = ComponentType<any>;

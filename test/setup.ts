@@ -1,5 +1,4 @@
 // Shared set-up for unit and screen tests on the native preset.
-import 'react-native-gesture-handler/jestSetup';
 // Jest lays nothing out: the list library's own set-up gives its views a phone-sized box.
 import '@shopify/flash-list/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { Card, HelperText, TextInput } from 'react-native-paper';
 
-import { NameFormAd } from '@/chat/ChatAdsAndNotice';
-import { nameProblem } from '@/chat/messageRules';
+import { NameFormFrame } from '@/chat/ChatFrames';
+import { MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
 import { isReservedName } from '@/chat/staff';
 import { getStoreClient } from '@/remote';
-import { MAX_NAME_LENGTH } from '@/remote/ChatStore';
 import { useAppNavigation } from '@/navigationTypes';
 import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { termsAddress } from '@/settings';
 import { colors } from '@/theme';
-import { Gap, Screen } from '@/ui/Screen';
+import { RaisedButton } from '@/ui/RaisedButton';
+import { Gap } from '@/ui/Screen';
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
@@ -51,7 +51,7 @@ export function AuthForm2() {
   };
 
   return (
-    <Screen background={colors.canvas} centred={false} bottom={<NameFormAd />}>
+    <NameFormFrame>
       <Gap height={0.04 * H} />
       <Card style={styles.card}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
@@ -90,24 +90,14 @@ export function AuthForm2() {
             </HelperText>
           ) : null}
           <View style={styles.gap15} />
-          <Button
-            mode="contained"
-            onPress={_trySubmit}
-            labelStyle={styles.enter}
-            contentStyle={styles.target}
-            uppercase={false}
-            accessibilityRole="button"
-            accessibilityLabel="Enter"
-          >
-            Enter
-          </Button>
+          <RaisedButton label="Enter" onPress={_trySubmit} labelSize={20} labelWeight="700" />
           <View style={styles.gap10} />
           <Text style={styles.terms}>{TERMS_TEXT}</Text>
           <View style={styles.gap10} />
           <ConductLine />
         </ScrollView>
       </Card>
-    </Screen>
+    </NameFormFrame>
   );
 }
 
@@ -144,8 +134,6 @@ const styles = StyleSheet.create({
   helper: { alignSelf: 'stretch', color: colors.errorText },
   gap15: { height: 15, alignSelf: 'stretch' },
   gap10: { height: 10 },
-  enter: { fontSize: 20, fontWeight: '700' },
-  target: { minHeight: 48 },
   terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
   conduct: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   termsLink: { color: colors.blue900, textDecorationLine: 'underline' },

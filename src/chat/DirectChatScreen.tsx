@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { ChatRoomAdsAndNotice } from '@/chat/ChatAdsAndNotice';
+import { ChatRoomFrame } from '@/chat/ChatFrames';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
 import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
 import { RoomLinks } from '@/chat/RoomLinks';
 import { RoomStatus, useRoomState } from '@/chat/RoomStatus';
 import { useAppRoute } from '@/navigationTypes';
-import { colors } from '@/theme';
 
 const CHAT_TOPIC = 'chat';
 
@@ -43,20 +41,11 @@ export function DirectChatScreen() {
   }, []);
 
   return (
-    <KeyboardAvoidingView
-      testID="chat-room"
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ChatRoomAdsAndNotice />
+    <ChatRoomFrame testID="chat-room">
       <RoomLinks />
       <Messages onConnection={setConnection} />
       <RoomStatus state={room} />
       <NewMessage username={username} connection={connection} room={room} />
-    </KeyboardAvoidingView>
+    </ChatRoomFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-});

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { blockList, useBlockList } from '@/chat/blockList';
 import { MessageBubble } from '@/chat/MessageBubble';
@@ -17,6 +17,7 @@ import { getStoreClient } from '@/remote';
 import type { ChatDocument, ChatMessage, ReportReason, StoreError, Unsubscribe, WatchState } from '@/remote/ChatStore';
 import { toStoreError } from '@/remote/chatDocument';
 import { colors } from '@/theme';
+import { RaisedButton } from '@/ui/RaisedButton';
 
 export interface ShownMessage {
   id: string;
@@ -205,19 +206,14 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
         </Text>
       ) : null}
       {connection === 'failed' ? (
-        <Button
-          mode="text"
+        <RaisedButton
+          label="Try again"
           onPress={() => {
             setConnection('connecting');
             setAttempt((n) => n + 1);
           }}
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          uppercase={false}
-          contentStyle={styles.retry}
-        >
-          Try again
-        </Button>
+          style={styles.retry}
+        />
       ) : null}
       {notice ? (
         <Text style={styles.notice} accessibilityRole="alert">
@@ -260,6 +256,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { color: colors.bodyText, fontSize: 13, textAlign: 'center', paddingVertical: 2 },
-  retry: { minHeight: 48 },
+  retry: { alignSelf: 'center', marginVertical: 4 },
   notice: { color: colors.bodyText, fontSize: 14, fontWeight: '700', textAlign: 'center', paddingVertical: 4 },
 });

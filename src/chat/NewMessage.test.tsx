@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { MAX_TEXT_LINES } from '@/chat/messageRules';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
 import {
   BLOCKED_WORDS_TEXT,
@@ -10,7 +10,7 @@ import {
   SIGN_IN_RETRY_TEXT,
   SLOW_DOWN_TEXT,
 } from '@/chat/sendFailure';
-import { MAX_TEXT_LENGTH, RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/remote';
+import { RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/remote';
 
 import { act, fireEvent, render, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';

@@ -3,7 +3,7 @@ import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from '
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
-import { isBlank, messageProblem } from '@/chat/messageRules';
+import { isBlank, MAX_TEXT_LENGTH, messageProblem } from '@/chat/messageRules';
 import { getOutbox, type OutboxItem } from '@/chat/outbox';
 import { canPost } from '@/chat/RoomStatus';
 import {
@@ -14,7 +14,7 @@ import {
   refusedBeforeSending,
   retryText,
 } from '@/chat/sendFailure';
-import { MAX_TEXT_LENGTH, type RoomState } from '@/remote';
+import type { RoomState } from '@/remote';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';

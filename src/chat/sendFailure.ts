@@ -35,7 +35,11 @@ export const BANNED_TEXT = 'This device can no longer post in this chat room';
 export const slowModeText = (seconds: number) => `Slow mode: one message every ${seconds} s`;
 
 /** Codes of a store the client could not reach (as opposed to one that answered no). */
-const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed']);
+const CONNECTION_CODES: ReadonlySet<string> = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'auth/network-request-failed',
+]);
 
 export function isConnectionFailure(error: StoreError): boolean {
   return CONNECTION_CODES.has(error.code);
@@ -50,6 +54,7 @@ export function refusedBeforeSending(problem: Exclude<MessageProblem, 'blank'>):
 
 /** The composer's line for a write that failed: what happened, in the user's words. */
 export function notSentText(error: StoreError): string {
+  if (isConnectionFailure(error)) return 'Not sent: no connection — try again';
   switch (error.code) {
     case RATE_LIMITED:
     case 'resource-exhausted':
@@ -66,10 +71,6 @@ export function notSentText(error: StoreError): string {
     case 'auth/operation-not-allowed':
     case 'auth/admin-restricted-operation':
       return 'Not sent: the chat room could not sign this device in';
-    case 'unavailable':
-    case 'deadline-exceeded':
-    case 'auth/network-request-failed':
-      return 'Not sent: no connection — try again';
     default:
       return `Not sent: the chat room could not take it (${error.code})`;
   }

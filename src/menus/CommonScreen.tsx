@@ -6,7 +6,8 @@ import { LinkButton } from '@/menus/LinkButton';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { Gap, Screen } from '@/ui/Screen';
-import { BAR_CONTENT, TopBar } from '@/ui/TopBar';
+import { TopBar } from '@/ui/TopBar';
+import { BAR_CONTENT } from '@/ui/topBarTypes';
 
 /** The step before the chat. */
 export function CommonScreen() {

@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -25,7 +25,7 @@ describe('linkButtonBox', () => {
 });
 
 describe('LinkButton before the stack is ready', () => {
-  const Stack = createStackNavigator<RootStackParamList>();
+  const Stack = createNativeStackNavigator<RootStackParamList>();
   const Home = () => <Text>home page</Text>;
   const Collections = () => <Text>collections page</Text>;
 

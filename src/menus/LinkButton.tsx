@@ -1,10 +1,13 @@
 import { View } from 'react-native';
 
-import { useOpenScreen } from '@/menus/openScreen';
+import { useOpenScreen } from '@/handOver';
 import type { PlainScreenName } from '@/navigationTypes';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
 import type { IconName } from '@/ui/Icon';
 import { RaisedButton } from '@/ui/RaisedButton';
+
+/** Not 18, not 19: the measure the menus are drawn to. */
+const LABEL_SIZE = 18.5;
 
 export type LinkButtonSizing = 'cappedFixed' | 'cappedScaled' | 'halfScaled';
 
@@ -45,6 +48,7 @@ export function LinkButton({ label, icon, target, sizing, accessibilityLabel }: 
         label={label}
         icon={icon}
         height={height}
+        labelSize={LABEL_SIZE}
         onPress={() => open(target)}
         accessibilityLabel={accessibilityLabel ?? label}
       />

@@ -9,6 +9,3 @@ export const deviceStorage = {
   setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
 };
-
-/** The storage itself, for the one SDK that takes it whole (Firebase Auth's persistence). */
-export const asyncStorage = AsyncStorage;

@@ -26,8 +26,6 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export const reportId = (reporterUid: string, messageId: string) => `${reporterUid}_${messageId}`;
 
-export { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '@/chat/messageRules';
-
 export interface ChatMessage {
   text: string;
   /** The server's time of the write; while the write is pending, the device's estimate of it. */
@@ -63,6 +61,8 @@ export type ChatDocument =
  * one message every 3 seconds, 60 in 10 minutes); waiting a few seconds and sending again works.
  */
 export const RATE_LIMITED = 'rate-limited';
+/** The message of a RATE_LIMITED refusal, whichever store gives it. */
+export const RATE_LIMITED_MESSAGE = 'Posting too fast: the store takes one message every few seconds.';
 
 /** The code of a post refused because staff have banned this device: it can no longer post. */
 export const BANNED = 'banned';

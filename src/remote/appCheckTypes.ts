@@ -1,5 +1,5 @@
 /** What proves to Firestore and Authentication that a request comes from this app. */
-export type AppCheckMode = 'debug' | 'attested' | 'off';
+type AppCheckMode = 'debug' | 'attested' | 'off';
 
 export interface StartedAppCheck {
   mode: AppCheckMode;

@@ -34,6 +34,7 @@ import {
 
 import {
   isBlank,
+  MAX_NAME_LENGTH,
   MAX_TEXT_LENGTH,
   MAX_TEXT_LINES,
   messageProblem,
@@ -50,7 +51,6 @@ import {
   BANNED_COLLECTION,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
-  MAX_NAME_LENGTH,
   RATES_COLLECTION,
   REPORT_RATES_COLLECTION,
   reportId,

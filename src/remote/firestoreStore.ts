@@ -11,6 +11,7 @@ import {
   CONFIG_DOCUMENT,
   OPEN_ROOM,
   RATE_LIMITED,
+  RATE_LIMITED_MESSAGE,
   RATES_COLLECTION,
   REPORT_RATES_COLLECTION,
   reportId,
@@ -282,7 +283,7 @@ function tooSoon(room: RoomState, retryAt: number) {
   const error =
     room.slowSeconds > MIN_POST_INTERVAL_SECONDS
       ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
-      : storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+      : storeError(RATE_LIMITED, RATE_LIMITED_MESSAGE);
   error.retryAt = retryAt;
   return error;
 }

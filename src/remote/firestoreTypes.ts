@@ -6,7 +6,7 @@ export interface StoredDocument {
 }
 
 /** One document of a live query result. */
-export interface QueryDocument {
+interface QueryDocument {
   id: string;
   /** A field the store is still to set (its time) holds the device's estimate of it. */
   data: Record<string, unknown>;
@@ -14,7 +14,7 @@ export interface QueryDocument {
   pending: boolean;
 }
 
-export interface QueryResult {
+interface QueryResult {
   docs: QueryDocument[];
   /** The client could not confirm the result with the store (it cannot be reached, or not yet). */
   fromCache: boolean;
@@ -22,7 +22,7 @@ export interface QueryResult {
   modified: boolean;
 }
 
-export interface DocumentWrite {
+interface DocumentWrite {
   path: string;
   data: Record<string, unknown>;
   /** Only the fields given are written; the document's others stay. */

@@ -1,7 +1,9 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // Which backend getStoreClient() picks, read from the settings as a build would give them.
+import { MAX_TEXT_LENGTH } from '@/chat/messageRules';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
-import { CONFIG_COLLECTION, CONFIG_DOCUMENT, MAX_TEXT_LENGTH, type ChatDocument } from './ChatStore';
+
+import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatDocument } from './ChatStore';
 
 /** Waits for the store's asynchronous deliveries. */
 async function until(check: () => boolean) {

@@ -8,8 +8,8 @@ import { loadWithRetry } from '@/ui/loadWithRetry';
 
 import { isReservedName } from '@/chat/staff';
 
-import { isBlank, nameProblem } from '@/chat/messageRules';
-import { MAX_TEXT_LENGTH, type ChatStoreClient } from './ChatStore';
+import { isBlank, MAX_TEXT_LENGTH, nameProblem } from '@/chat/messageRules';
+import type { ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 
 export * from './ChatStore';

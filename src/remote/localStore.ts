@@ -13,6 +13,7 @@ import {
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
   RATE_LIMITED,
+  RATE_LIMITED_MESSAGE,
   REPORT_REASONS,
   reportId,
   ROOM_CLOSED,
@@ -216,7 +217,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
                 SLOW_MODE,
                 `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`,
               )
-            : storeError(RATE_LIMITED, 'Posting too fast: the store takes one message every few seconds.');
+            : storeError(RATE_LIMITED, RATE_LIMITED_MESSAGE);
         error.retryAt = posts.nextAllowed(at, room.slowSeconds);
         throw error;
       }

@@ -1,28 +1,13 @@
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigationTypes';
 import { colors } from '@/theme';
 import { paperIcon } from '@/ui/paperIcon';
-import type { TopBarAction } from '@/ui/topBarTypes';
-
-export type { TopBarAction };
-
-interface TopBarProps {
-  title?: ReactNode;
-  actions?: TopBarAction[];
-  elevation?: number;
-}
-
-/**
- * On the orange bar white has 2.2:1 contrast, too little to see an icon by, so the bar's title and
- * icons are drawn dark (9.7:1), as the toolkit itself draws content on a light bar.
- */
-export const BAR_CONTENT = colors.black;
+import { BAR_CONTENT, DEFAULT_ELEVATION, type TopBarProps } from '@/ui/topBarTypes';
 
 /** The Material top bar: a back action whenever there is a page to go back to, then title and actions. */
-export function TopBar({ title, actions = [], elevation = 4 }: TopBarProps) {
+export function TopBar({ title, actions = [], elevation = DEFAULT_ELEVATION }: TopBarProps) {
   const navigation = useAppNavigation();
   return (
     <Appbar.Header statusBarHeight={0} style={[styles.bar, { elevation }]}>

@@ -1,31 +1,16 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigationTypes';
 import { colors, fontFamily } from '@/theme';
 import { Icon } from '@/ui/Icon';
-import type { TopBarAction } from '@/ui/topBarTypes';
-
-export type { TopBarAction };
-
-interface TopBarProps {
-  title?: ReactNode;
-  actions?: TopBarAction[];
-  elevation?: number;
-}
-
-/**
- * On the orange bar white has 2.2:1 contrast, too little to see an icon by, so the bar's title and
- * icons are drawn dark (9.7:1), as the toolkit itself draws content on a light bar.
- */
-export const BAR_CONTENT = colors.black;
+import { BAR_CONTENT, DEFAULT_ELEVATION, type TopBarAction, type TopBarProps } from '@/ui/topBarTypes';
 
 /**
  * The Material top bar as the phones draw it (56 high, a back action whenever there is a page to go
  * back to, then title and actions), in the toolkit's own views: the pre-chat menu has it, and the
  * menus draw without the component library. Each action takes a 48 × 48 tap.
  */
-export function TopBar({ title, actions = [], elevation = 4 }: TopBarProps) {
+export function TopBar({ title, actions = [], elevation = DEFAULT_ELEVATION }: TopBarProps) {
   const navigation = useAppNavigation();
   return (
     <View style={[styles.bar, { boxShadow: shadowOf(elevation) }]}>

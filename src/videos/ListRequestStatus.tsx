@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { colors, textStyles } from '@/theme';
+import { RetryNotice } from '@/ui/RetryNotice';
 import type { ListRequestState } from '@/videos/ChannelVideoList';
 
 /** Why paging stopped before the channel's end, in the user's words. */
@@ -25,52 +26,28 @@ interface Props {
  * why paging stopped early; "Try again" with each of those. Nothing while no request is running.
  */
 export function ListRequestStatus({ request, onRetry }: Props) {
-  const retry = (
-    <Button
-      mode="contained"
-      onPress={onRetry}
-      accessibilityRole="button"
-      accessibilityLabel="Try again"
-      uppercase={false}
-      style={styles.retry}
-      contentStyle={styles.target}
-    >
-      Try again
-    </Button>
-  );
+  const notLoaded = 'Videos could not be loaded';
   switch (request.kind) {
     case 'idle':
       return null;
     case 'loading':
       // Past the time an answer takes, it is told as not loaded; the request stays open meanwhile.
       return request.slow ? (
-        <View style={styles.box} accessibilityRole="alert">
-          <Text style={styles.message}>Videos could not be loaded</Text>
-          {retry}
-        </View>
+        <RetryNotice message={notLoaded} onRetry={onRetry} />
       ) : (
         <View style={styles.box}>
           <ActivityIndicator animating color={colors.primary} accessibilityLabel="Loading videos" />
         </View>
       );
     case 'stopped':
-      return (
-        <View style={styles.box} accessibilityRole="alert">
-          <Text style={styles.message}>{STOPPED_TEXT[request.reason]}</Text>
-          {retry}
-        </View>
-      );
+      return <RetryNotice message={STOPPED_TEXT[request.reason]} onRetry={onRetry} />;
     case 'failed':
       return (
-        <View style={styles.box} accessibilityRole="alert">
-          <Text style={styles.message}>Videos could not be loaded</Text>
-          {request.apiMessage ? (
-            <Text style={styles.detail} numberOfLines={4}>
-              {plainText(request.apiMessage)}
-            </Text>
-          ) : null}
-          {retry}
-        </View>
+        <RetryNotice
+          message={notLoaded}
+          detail={request.apiMessage ? plainText(request.apiMessage) : undefined}
+          onRetry={onRetry}
+        />
       );
     case 'noKey':
       return (
@@ -82,9 +59,6 @@ export function ListRequestStatus({ request, onRetry }: Props) {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48 },
   box: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   message: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  detail: { ...textStyles.body, fontSize: 12, textAlign: 'center' },
-  retry: { marginTop: 8 },
 });

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient } from '@/remote';
 import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
-import { paperIcon } from '@/ui/paperIcon';
+import { RaisedButton } from '@/ui/RaisedButton';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /** Why a tap opened no list, in the user's words. */
@@ -68,32 +67,17 @@ export function Shorts() {
       {problem ? (
         <View style={styles.problem} accessibilityRole="alert">
           <Text style={styles.problemText}>{SHORTS_PROBLEM_TEXT[problem]}</Text>
-          <Button
-            mode="outlined"
-            onPress={() => void _openChannel()}
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            uppercase={false}
-            contentStyle={styles.retry}
-          >
-            Try again
-          </Button>
+          <RaisedButton label="Try again" onPress={() => void _openChannel()} />
         </View>
       ) : null}
       <View style={[styles.box, boxMin]} onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}>
-        <Button
-          mode="contained"
-          icon={paperIcon('touch_app_outlined')}
+        <RaisedButton
+          label="Click to Load Videos"
+          icon="touch_app_outlined"
           onPress={() => void _openChannel()}
-          accessibilityRole="button"
-          accessibilityLabel="Click to Load Videos"
-          style={styles.button}
-          contentStyle={{ height: Math.max(boxHeight, boxMin.minHeight) }}
-          labelStyle={{ fontSize, lineHeight: 1.2 * fontSize }}
-          uppercase={false}
-        >
-          Click to Load Videos
-        </Button>
+          height={Math.max(boxHeight, boxMin.minHeight)}
+          labelSize={fontSize}
+        />
       </View>
     </SafeAreaView>
   );
@@ -102,8 +86,6 @@ export function Shorts() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   box: { flex: 1 },
-  button: { flex: 1 },
   problem: { alignItems: 'center', padding: 12, gap: 8 },
   problemText: { color: colors.errorText, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  retry: { minHeight: 48 },
 });

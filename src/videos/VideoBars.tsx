@@ -1,14 +1,19 @@
+import type { ReactNode } from 'react';
 import { Text, StyleSheet } from 'react-native';
+
+import { BannerAdd } from '@/ads/BannerAdd';
 
 import { NativeAdBlock } from '@/ads/NativeAdBlock';
 import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { RateUs } from '@/rating/RateUs';
 import { colors } from '@/theme';
-import { BAR_CONTENT, TopBar, type TopBarAction } from '@/ui/TopBar';
+import { Screen } from '@/ui/Screen';
+import { TopBar } from '@/ui/TopBar';
+import { BAR_CONTENT, type TopBarAction } from '@/ui/topBarTypes';
 
-// The bars of the list and player screens, apart from the screens: the stack draws them around a
-// progress indicator while a screen's code is still on its way.
+// The frames of the list and player screens (bars and ad slots), apart from the screens: the stack
+// draws the same frame around a progress indicator while a screen's code is still on its way.
 
 /** Share of the screen height taken by the player screen's native ad block in portrait. */
 const NATIVE_AD_SHARE = 0.56;
@@ -22,7 +27,7 @@ const rateAction: TopBarAction = {
     }),
 };
 
-export function VideoListTopBar() {
+function VideoListTopBar() {
   const navigation = useAppNavigation();
   return (
     <TopBar
@@ -36,7 +41,7 @@ export function VideoListTopBar() {
 }
 
 /** In portrait only: the player has the screen to itself in landscape. */
-export function PlayerTopBar() {
+function PlayerTopBar() {
   const navigation = useAppNavigation();
   const { landscape } = useScreenSize();
   if (landscape) return null;
@@ -47,10 +52,28 @@ export function PlayerTopBar() {
   );
 }
 
-export function PlayerAd() {
+function PlayerAd() {
   const { H, landscape } = useScreenSize();
   if (landscape) return null;
   return <NativeAdBlock buttonColor={colors.deepPurple} height={NATIVE_AD_SHARE * H} />;
+}
+
+/** The video list's page: its top bar, a body from the top, the banner below. */
+export function VideoListFrame({ children }: { children: ReactNode }) {
+  return (
+    <Screen top={<VideoListTopBar />} bottom={<BannerAdd />} centred={false}>
+      {children}
+    </Screen>
+  );
+}
+
+/** The player's page: top bar and native ad in portrait, the body alone in landscape. */
+export function PlayerFrame({ children }: { children: ReactNode }) {
+  return (
+    <Screen top={<PlayerTopBar />} bottom={<PlayerAd />}>
+      {children}
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({

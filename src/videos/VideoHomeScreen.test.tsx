@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
-import { BAR_CONTENT } from '@/ui/TopBar';
+import { BAR_CONTENT } from '@/ui/topBarTypes';
 import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
 import { STOPPED_TEXT } from '@/videos/ListRequestStatus';
 import { Channel } from '@/videos/Channel';

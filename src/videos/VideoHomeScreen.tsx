@@ -1,15 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BannerAdd } from '@/ads/BannerAdd';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 import { FixedRowList } from '@/ui/FixedRowList';
-import { Screen } from '@/ui/Screen';
 import { Thumbnail } from '@/ui/Thumbnail';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';
 import { ListRequestStatus } from '@/videos/ListRequestStatus';
-import { VideoListTopBar } from '@/videos/VideoBars';
+import { VideoListFrame } from '@/videos/VideoBars';
 import type { Video } from '@/videos/Video';
 import { isVideoId } from '@/videos/youtubeIds';
 
@@ -109,11 +107,7 @@ export function VideoHomeScreen() {
     );
   }
 
-  return (
-    <Screen top={<VideoListTopBar />} bottom={<BannerAdd />} centred={false}>
-      {body}
-    </Screen>
-  );
+  return <VideoListFrame>{body}</VideoListFrame>;
 }
 
 const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2)';

@@ -4,9 +4,8 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useAppRoute } from '@/navigationTypes';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '@/platform/orientation';
 import { useScreenSize } from '@/platform/useScreenSize';
-import { Screen } from '@/ui/Screen';
 import { fitPlayer } from '@/videos/fitPlayer';
-import { PlayerAd, PlayerTopBar } from '@/videos/VideoBars';
+import { PlayerFrame } from '@/videos/VideoBars';
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
 import { isVideoId } from '@/videos/youtubeIds';
 
@@ -44,7 +43,7 @@ export function VideoScreen() {
   const player = fitPlayer(body?.width ?? W, body?.height ?? H);
 
   return (
-    <Screen top={<PlayerTopBar />} bottom={<PlayerAd />}>
+    <PlayerFrame>
       <View style={styles.body} onLayout={_onBodyLayout} testID="video-body">
         {videoId ? (
           <YoutubePlayer
@@ -55,7 +54,7 @@ export function VideoScreen() {
           />
         ) : null}
       </View>
-    </Screen>
+    </PlayerFrame>
   );
 }
 

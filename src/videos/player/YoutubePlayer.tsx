@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { colors, textStyles } from '@/theme';
+import { RaisedButton } from '@/ui/RaisedButton';
 import { parsePlayerMessage } from '@/videos/player/playerMessages';
 import { PLAYER_LOAD_DEADLINE_MS } from '@/videos/player/playerOptions';
 import { playerLoadPolicy } from '@/videos/player/loadPolicy';
@@ -40,21 +40,13 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
         testID="youtube-player"
       >
         <Text style={styles.message}>The video could not be loaded</Text>
-        <Button
-          mode="outlined"
-          textColor={colors.white}
-          style={styles.retry}
-          contentStyle={styles.target}
+        <RaisedButton
+          label="Try again"
           onPress={() => {
             setStalled(false);
             setAttempt((n) => n + 1);
           }}
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          uppercase={false}
-        >
-          Try again
-        </Button>
+        />
       </View>
     );
   }

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isFiniteNumber as finite, isJsonObject, parseJsonObject } from '@/json';
+import { RaisedButton } from '@/ui/RaisedButton';
 import { embedUrl, pageOrigin } from '@/videos/player/embedUrl';
 import { PLAYER_LOAD_DEADLINE_MS, YOUTUBE_ORIGIN } from '@/videos/player/playerOptions';
 import type { YoutubePlayerProps } from '@/videos/player/types';
@@ -43,17 +44,13 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
     return (
       <div style={{ ...box, ...styles.unavailable }} role="alert" data-testid="youtube-player">
         <p style={styles.message}>The video could not be loaded</p>
-        <button
-          type="button"
-          aria-label="Try again"
-          style={styles.retry}
-          onClick={() => {
+        <RaisedButton
+          label="Try again"
+          onPress={() => {
             setStalled(false);
             setAttempt((n) => n + 1);
           }}
-        >
-          Try again
-        </button>
+        />
       </div>
     );
   }
@@ -218,16 +215,4 @@ const styles = {
     fontFamily: YOUTUBE_FONT,
   },
   message: { margin: 0, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  retry: {
-    border: '1px solid #FFFFFF',
-    borderRadius: 4,
-    padding: '8px 16px',
-    minHeight: 48,
-    backgroundColor: 'transparent',
-    color: '#FFFFFF',
-    fontFamily: YOUTUBE_FONT,
-    fontSize: 14,
-    fontWeight: 500,
-    cursor: 'pointer',
-  },
 } as const;

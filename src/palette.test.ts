@@ -1,0 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { colors } from './palette';
+
+// The page is painted before any script runs, so its colours are written out in the HTML.
+describe('public/index.html', () => {
+  const html = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+
+  it.each([
+    ['the page background', /body\s*\{[^}]*background-color:\s*(#[0-9a-f]{6})/i, colors.canvas],
+    ['the browser bar', /<meta name="theme-color" content="(#[0-9a-f]{6})"/i, colors.primary],
+    ['the failure line', /#splash p\.failed\s*\{[^}]*color:\s*(#[0-9a-f]{6})/i, colors.errorText],
+  ])('paints %s in the app colour', (_what, pattern, colour) => {
+    expect(html.match(pattern)?.[1]?.toUpperCase()).toBe(colour);
+  });
+});
