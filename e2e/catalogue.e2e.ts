@@ -140,9 +140,15 @@ test.describe('video catalogue', () => {
 });
 
 /** Opens the list of the configured channel with YouTube answered as `options` say. */
-async function openList(browser: Browser, options: Parameters<typeof serveYoutube>[1]) {
+async function openList(
+  browser: Browser,
+  options: Parameters<typeof serveYoutube>[1],
+  /** Runs on the loaded page before the list is asked for. */
+  beforeAsking?: (page: Page) => Promise<void>,
+) {
   const phone = await openPhone(browser, '/shorts');
   const youtube = await serveYoutube(phone.page, options);
+  await beforeAsking?.(phone.page);
   await phone.page.getByRole('button', { name: 'Click to Load Videos' }).click();
   await phone.page.getByText('Loved Videos\u2764').waitFor();
   return { phone, page: phone.page, youtube };
@@ -233,16 +239,47 @@ test.describe('video catalogue when YouTube fails', () => {
   }) => {
     test.setTimeout(60_000);
     let hang = true;
-    const { phone, page, youtube } = await openList(browser, {
-      channel: () => (hang ? noAnswer() : fixtureAnswer('channel.json')),
-    });
+    // Timed on the page's clock, from the app's fetch of the channel to the button's first
+    // appearance: a test process that falls behind for a few seconds on a busy machine must not
+    // move the deadline it checks.
+    const { phone, page, youtube } = await openList(
+      browser,
+      { channel: () => (hang ? noAnswer() : fixtureAnswer('channel.json')) },
+      (page) =>
+        page.evaluate(() => {
+          const timed = window as unknown as { channelAskedAt?: number };
+          const fetch = window.fetch as (...args: unknown[]) => Promise<Response>;
+          window.fetch = ((...args: unknown[]) => {
+            const [input] = args;
+            const url = input instanceof Request ? input.url : String(input);
+            if (url.includes('/youtube/v3/channels')) timed.channelAskedAt ??= Date.now();
+            return fetch.apply(window, args);
+          }) as typeof window.fetch;
+        }),
+    );
     await expect.poll(() => youtube.channels.length, { message: 'the channel request' }).toBe(1);
-    const asked = Date.now();
+    const shownAt = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const shown = [...document.querySelectorAll('[role="button"]')].some(
+              (el) => el.getAttribute('aria-label') === 'Try again',
+            );
+            if (!shown) return;
+            observer.disconnect();
+            resolve(Date.now());
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          check();
+        }),
+    );
     const retry = page.getByRole('button', { name: 'Try again' });
-    await page.waitForTimeout(18_000);
-    expect(await retry.count()).toBe(0);
-    await retry.waitFor({ timeout: 5_000 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(19_500);
+    await retry.waitFor({ timeout: 25_000 });
+    const askedAt = await page.evaluate(() => (window as unknown as { channelAskedAt?: number }).channelAskedAt);
+    const waited = (await shownAt) - askedAt!;
+    expect(waited).toBeGreaterThanOrEqual(19_500);
+    expect(waited).toBeLessThan(23_000);
     await page.getByText('Videos could not be loaded').waitFor();
     await shoot(page, 'list-slow');
 
