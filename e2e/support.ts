@@ -125,7 +125,11 @@ export async function shoot(page: Page, name: string): Promise<void> {
 export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
   let box: Awaited<ReturnType<typeof locator.boundingBox>> = null;
   await expect
-    .poll(async () => (box = await locator.boundingBox()), { message: 'the element has a box', timeout: 1000 })
+    .poll(async () => (box = await locator.boundingBox()), {
+      message: 'the element has a box',
+      timeout: 1000,
+      intervals: [50],
+    })
     .not.toBeNull();
   return box!;
 }
