@@ -1,13 +1,11 @@
 // App Check on the exported build with both emulators, in debug mode as in development: every
 // Firestore and Authentication request carries the App Check token, from the very first one.
-import type { Request } from 'playwright-core';
+import { expect, type Request } from '@playwright/test';
 
-import { chatRoomSuite, E2E_APP_CHECK_TOKEN, expectNoProblems, storedChatTexts, until } from './support';
+import { chatTest as test, E2E_APP_CHECK_TOKEN, expectNoProblems, storedChatTexts } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
-
-const { describe: describeOnEmulator, phone } = chatRoomSuite('App Check browser tests');
 
 const isFirestore = (url: URL) => url.pathname.includes('google.firestore.v1.Firestore');
 const isAuth = (url: URL) => /identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com/.test(url.pathname);
@@ -26,8 +24,10 @@ function carried(request: Request, url: URL): string | undefined | 'session' {
   return url.searchParams.has('SID') ? 'session' : undefined;
 }
 
-describeOnEmulator('App Check', () => {
-  it('every Firestore and Authentication request of a visit to the room carries the App Check token', async () => {
+test.describe('App Check', () => {
+  test('every Firestore and Authentication request of a visit to the room carries the App Check token', async ({
+    phone,
+  }) => {
     const seen: { what: string; token: string | undefined | 'session' }[] = [];
     const p = await phone('/name');
     p.page.on('request', (request) => {
@@ -40,7 +40,7 @@ describeOnEmulator('App Check', () => {
     await p.page.getByLabel('Messages').waitFor();
     await p.page.getByLabel(COMPOSER_LABEL).fill('checked');
     await p.page.getByRole('button', { name: 'Send' }).click();
-    await until('the message stored', storedChatTexts, (texts) => texts.includes('checked'));
+    await expect.poll(storedChatTexts, { message: 'the message stored' }).toContain('checked');
 
     const opening = seen.filter((r) => r.token !== 'session');
     // The sign-in and both channels (listen and write) were seen, each with the token.

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import {
   type Answer,
@@ -11,36 +11,20 @@ import {
   serveYoutube,
   UPLOADS_ID,
 } from './fixtures/youtube/routes';
-import {
-  boxOf,
-  clearStore,
-  emulatorHost,
-  expectNoProblems,
-  launchBrowser,
-  openPhone,
-  PHONE,
-  seedChannel,
-  shoot,
-  until,
-} from './support';
+import { boxOf, clearStore, emulatorHost, expectNoProblems, openPhone, PHONE, seedChannel, shoot } from './support';
 
 // Heights of the list's rows: the 1-unit header with its margin, then 335-high cards with theirs.
 const HEADER_ROW = 3;
 const CARD_ROW = 343;
 const listHeight = (cards: number) => HEADER_ROW + cards * CARD_ROW;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   // With the emulator the configuration document lives there; in local mode the build seeds it
   // itself with the same channel.
   if (emulatorHost()) {
     await clearStore();
     await seedChannel(CHANNEL_ID);
   }
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const list = (page: Page) => page.getByTestId('video-list');
@@ -55,8 +39,10 @@ const scrollToEnd = (page: Page) =>
 
 const pageTokens = (urls: URL[]) => urls.map((u) => u.searchParams.get('pageToken'));
 
-describe('video catalogue', () => {
-  it('Shorts → the channel list → pages 2 and 3 at the end of the list → paging ends with the playlist', async () => {
+test.describe('video catalogue', () => {
+  test('Shorts → the channel list → pages 2 and 3 at the end of the list → paging ends with the playlist', async ({
+    browser,
+  }) => {
     let open: () => void = () => {};
     let gate: Promise<void> = Promise.resolve();
     const phone = await openPhone(browser, '/shorts');
@@ -86,30 +72,18 @@ describe('video catalogue', () => {
 
     gate = new Promise((resolve) => (open = resolve));
     await scrollToEnd(page);
-    await until(
-      'page 2 requested',
-      () => pageTokens(youtube.pages),
-      (t) => t.length === 2,
-    );
+    await expect.poll(() => pageTokens(youtube.pages), { message: 'page 2 requested' }).toHaveLength(2);
     // While it loads, the end of the list asks for nothing more.
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2']);
     await page.getByRole('button', { name: 'Episode 8', exact: true }).waitFor();
     open();
-    await until(
-      'page 2 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(16),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'page 2 appended' }).toBe(listHeight(16));
     await page.getByRole('button', { name: 'Episode 9', exact: true }).waitFor({ state: 'attached' });
 
     await scrollToEnd(page);
-    await until(
-      'page 3 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(20),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'page 3 appended' }).toBe(listHeight(20));
     await scrollToEnd(page);
     await page.getByRole('button', { name: 'Episode 20', exact: true }).waitFor();
 
@@ -122,23 +96,15 @@ describe('video catalogue', () => {
     // A second list of the same channel starts at the first page.
     await page.goBack();
     await load.click();
-    await until(
-      'second visit',
-      () => pageTokens(youtube.pages),
-      (t) => t.length === 4,
-    );
+    await expect.poll(() => pageTokens(youtube.pages), { message: 'second visit' }).toHaveLength(4);
     expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2', 'PAGE3', '']);
-    await until(
-      'second list',
-      () => scrollHeight(page),
-      (h) => h === listHeight(8),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'second list' }).toBe(listHeight(8));
 
     expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it('a card opens the player for its video, and back returns to the list as it was', async () => {
+  test('a card opens the player for its video, and back returns to the list as it was', async ({ browser }) => {
     const phone = await openPhone(browser, '/shorts');
     const { page } = phone;
     const youtube = await serveYoutube(page);
@@ -158,16 +124,12 @@ describe('video catalogue', () => {
       enablejsapi: '1',
       origin: new URL(page.url()).origin,
     });
-    await until(
-      'the player page loaded',
-      () => youtube.embeds.length,
-      (n) => n === 1,
-    );
+    await expect.poll(() => youtube.embeds.length, { message: 'the player page loaded' }).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/watch/moonvid0002');
 
     await page.goBack();
     await page.getByRole('button', { name: 'Episode 2', exact: true }).waitFor();
-    expect(await page.locator('iframe').count()).toBe(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
     expect(await scrollHeight(page)).toBe(listHeight(8));
     expect(youtube.channels).toHaveLength(1);
     expect(youtube.pages).toHaveLength(1);
@@ -178,9 +140,15 @@ describe('video catalogue', () => {
 });
 
 /** Opens the list of the configured channel with YouTube answered as `options` say. */
-async function openList(options: Parameters<typeof serveYoutube>[1]) {
+async function openList(
+  browser: Browser,
+  options: Parameters<typeof serveYoutube>[1],
+  /** Runs on the loaded page before the list is asked for. */
+  beforeAsking?: (page: Page) => Promise<void>,
+) {
   const phone = await openPhone(browser, '/shorts');
   const youtube = await serveYoutube(phone.page, options);
+  await beforeAsking?.(phone.page);
   await phone.page.getByRole('button', { name: 'Click to Load Videos' }).click();
   await phone.page.getByText('Loved Videos\u2764').waitFor();
   return { phone, page: phone.page, youtube };
@@ -189,21 +157,22 @@ async function openList(options: Parameters<typeof serveYoutube>[1]) {
 // What the browser itself logs for an answer that is not 200.
 const statusLogged = /Failed to load resource: the server responded with a status of/;
 
-describe('video catalogue when YouTube fails', () => {
-  it.each<[string, Answer, string | null]>([
+test.describe('video catalogue when YouTube fails', () => {
+  for (const [what, failure, words] of [
     ['a 500', json({ error: { code: 500, message: 'Backend Error' } }, 500), 'Backend Error'],
     ['a refused connection', refused, null],
-  ])(
-    '%s for the channel: the message, the API\'s own words if any, "Try again" repeats the request and paging goes on',
-    async (_, failure, words) => {
+  ] as [string, Answer, string | null][]) {
+    test(`${what} for the channel: the message, the API's own words if any, "Try again" repeats the request and paging goes on`, async ({
+      browser,
+    }) => {
       let fail = true;
-      const { phone, page, youtube } = await openList({
+      const { phone, page, youtube } = await openList(browser, {
         channel: () => (fail ? failure : fixtureAnswer('channel.json')),
       });
       await page.getByText('Videos could not be loaded').waitFor();
       if (words) await page.getByText(words).waitFor();
-      else expect(await page.getByText(/Failed to fetch|refused|TypeError/i).count()).toBe(0);
-      expect(await page.getByRole('progressbar').count()).toBe(0);
+      else await expect(page.getByText(/Failed to fetch|refused|TypeError/i)).toHaveCount(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
       expect(youtube.pages).toHaveLength(0);
       if (words) await shoot(page, 'list-failed');
 
@@ -211,26 +180,24 @@ describe('video catalogue when YouTube fails', () => {
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
       expect(youtube.channels.map((u) => u.search)).toEqual([youtube.channels[0].search, youtube.channels[0].search]);
-      expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+      await expect(page.getByText('Videos could not be loaded')).toHaveCount(0);
 
       await scrollToEnd(page);
-      await until(
-        'page 2 appended',
-        () => scrollHeight(page),
-        (h) => h === listHeight(16),
-      );
+      await expect.poll(() => scrollHeight(page), { message: 'page 2 appended' }).toBe(listHeight(16));
       expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2']);
 
       expectNoProblems(phone, [statusLogged, /ERR_CONNECTION_REFUSED/]);
       await phone.context.close();
-    },
-  );
+    });
+  }
 
-  it('a 429 for a page: the list stays, the message and its own words below it, "Try again" sends the same token', async () => {
+  test('a 429 for a page: the list stays, the message and its own words below it, "Try again" sends the same token', async ({
+    browser,
+  }) => {
     const quota =
       'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.';
     let fail = true;
-    const { phone, page, youtube } = await openList({
+    const { phone, page, youtube } = await openList(browser, {
       page: (token) =>
         token === 'PAGE2' && fail
           ? json({ error: { code: 429, message: quota, errors: [{ reason: 'rateLimitExceeded' }] } }, 429)
@@ -256,41 +223,63 @@ describe('video catalogue when YouTube fails', () => {
 
     fail = false;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await until(
-      'page 2 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(16),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'page 2 appended' }).toBe(listHeight(16));
     expect(pageTokens(youtube.pages)).toEqual([...failed, 'PAGE2']);
     await scrollToEnd(page);
-    await until(
-      'page 3 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(20),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'page 3 appended' }).toBe(listHeight(20));
     expect(pageTokens(youtube.pages)).toEqual([...failed, 'PAGE2', 'PAGE3']);
-    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+    await expect(page.getByText('Videos could not be loaded')).toHaveCount(0);
 
     expectNoProblems(phone, [statusLogged]);
     await phone.context.close();
   });
 
-  it('a channel request that never answers: after 20 s it is told as not loaded, with "Try again"; it asks again', async () => {
+  test('a channel request that never answers: after 20 s it is told as not loaded, with "Try again"; it asks again', async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
     let hang = true;
-    const { phone, page, youtube } = await openList({
-      channel: () => (hang ? noAnswer() : fixtureAnswer('channel.json')),
-    });
-    await until(
-      'the channel request',
-      () => youtube.channels.length,
-      (n) => n === 1,
+    // Timed on the page's clock, from the app's fetch of the channel to the button's first
+    // appearance: a test process that falls behind for a few seconds on a busy machine must not
+    // move the deadline it checks.
+    const { phone, page, youtube } = await openList(
+      browser,
+      { channel: () => (hang ? noAnswer() : fixtureAnswer('channel.json')) },
+      (page) =>
+        page.evaluate(() => {
+          const timed = window as unknown as { channelAskedAt?: number };
+          const fetch = window.fetch as (...args: unknown[]) => Promise<Response>;
+          window.fetch = ((...args: unknown[]) => {
+            const [input] = args;
+            const url = input instanceof Request ? input.url : String(input);
+            if (url.includes('/youtube/v3/channels')) timed.channelAskedAt ??= Date.now();
+            return fetch.apply(window, args);
+          }) as typeof window.fetch;
+        }),
     );
-    const asked = Date.now();
+    await expect.poll(() => youtube.channels.length, { message: 'the channel request' }).toBe(1);
+    const shownAt = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const shown = [...document.querySelectorAll('[role="button"]')].some(
+              (el) => el.getAttribute('aria-label') === 'Try again',
+            );
+            if (!shown) return;
+            observer.disconnect();
+            resolve(Date.now());
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          check();
+        }),
+    );
     const retry = page.getByRole('button', { name: 'Try again' });
-    await page.waitForTimeout(18_000);
-    expect(await retry.count()).toBe(0);
-    await retry.waitFor({ timeout: 5_000 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(19_500);
+    await retry.waitFor({ timeout: 25_000 });
+    const askedAt = await page.evaluate(() => (window as unknown as { channelAskedAt?: number }).channelAskedAt);
+    const waited = (await shownAt) - askedAt!;
+    expect(waited).toBeGreaterThanOrEqual(19_500);
+    expect(waited).toBeLessThan(23_000);
     await page.getByText('Videos could not be loaded').waitFor();
     await shoot(page, 'list-slow');
 
@@ -298,21 +287,19 @@ describe('video catalogue when YouTube fails', () => {
     await retry.click();
     await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
     expect(youtube.channels).toHaveLength(2);
-    expect(await retry.count()).toBe(0);
-    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+    await expect(retry).toHaveCount(0);
+    await expect(page.getByText('Videos could not be loaded')).toHaveCount(0);
     await scrollToEnd(page);
-    await until(
-      'page 2 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(16),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'page 2 appended' }).toBe(listHeight(16));
 
     expectNoProblems(phone);
     await phone.context.close();
-  }, 60_000);
+  });
 
-  it('a page that answers but cannot be read is skipped: the next page follows, and later ones', async () => {
-    const { phone, page, youtube } = await openList({
+  test('a page that answers but cannot be read is skipped: the next page follows, and later ones', async ({
+    browser,
+  }) => {
+    const { phone, page, youtube } = await openList(browser, {
       page: (token) =>
         token === 'PAGE2'
           ? json({ kind: 'youtube#playlistItemListResponse', nextPageToken: 'PAGE3', items: [{ snippet: 'broken' }] })
@@ -320,26 +307,24 @@ describe('video catalogue when YouTube fails', () => {
     });
     await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
     await scrollToEnd(page);
-    await until(
-      'page 3 appended',
-      () => scrollHeight(page),
-      (h) => h === listHeight(12),
-    );
+    await expect.poll(() => scrollHeight(page), { message: 'page 3 appended' }).toBe(listHeight(12));
     expect(pageTokens(youtube.pages)).toEqual(['', 'PAGE2', 'PAGE3']);
     await scrollToEnd(page);
     await page.getByRole('button', { name: 'Episode 20', exact: true }).waitFor();
-    expect(await page.getByText('Videos could not be loaded').count()).toBe(0);
+    await expect(page.getByText('Videos could not be loaded')).toHaveCount(0);
 
     expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it.each<[EmbedBehaviour]>([['silent'], ['blocked']])(
-    'an embed that is %s: a few "listening" messages, then "The video could not be loaded" and "Try again"',
-    async (behaviour) => {
+  for (const behaviour of ['silent', 'blocked'] as EmbedBehaviour[]) {
+    test(`an embed that is ${behaviour}: a few "listening" messages, then "The video could not be loaded" and "Try again"`, async ({
+      browser,
+    }) => {
+      test.setTimeout(60_000);
       let embed: EmbedBehaviour = behaviour;
       const warnings: string[] = [];
-      const { phone, page, youtube } = await openList({ embed: () => embed });
+      const { phone, page, youtube } = await openList(browser, { embed: () => embed });
       page.on('console', (m) => {
         if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
       });
@@ -354,12 +339,12 @@ describe('video catalogue when YouTube fails', () => {
       if (behaviour === 'silent') {
         // The page has loaded and the back-off has run its course; the deadline has not come yet.
         await page.waitForTimeout(5_500);
-        expect(await failed.count()).toBe(0);
+        await expect(failed).toHaveCount(0);
         expect(await heard()).toEqual(['listening', 'listening', 'listening', 'listening', 'listening']);
       }
       await failed.waitFor({ timeout: 15_000 });
       await shoot(page, `player-${behaviour}`);
-      expect(await page.locator('iframe').count()).toBe(0);
+      await expect(page.locator('iframe')).toHaveCount(0);
       await page.waitForTimeout(1_000);
       // The browser logs every message posted to a frame that shows its own error page.
       expect(warnings.filter((w) => /postMessage/.test(w)).length).toBeLessThanOrEqual(5);
@@ -367,20 +352,17 @@ describe('video catalogue when YouTube fails', () => {
       embed = 'answers';
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.locator('iframe').waitFor();
-      await until(
-        'the player page loaded',
-        () => youtube.embeds.length,
-        (n) => n === 2,
-      );
-      await until('the player ready and told to play', heard, (h) => !!h && h.includes('playVideo'));
+      await expect.poll(() => youtube.embeds.length, { message: 'the player page loaded' }).toBe(2);
+      await expect
+        .poll(async () => (await heard()) ?? [], { message: 'the player ready and told to play' })
+        .toContain('playVideo');
       expect((await heard())?.filter((e) => e === 'listening')).toEqual(['listening']);
       await page.waitForTimeout(9_000);
-      expect(await failed.count()).toBe(0);
+      await expect(failed).toHaveCount(0);
       expect((await heard())?.filter((e) => e === 'listening')).toEqual(['listening']);
 
       expectNoProblems(phone, [/ERR_BLOCKED_BY_CLIENT/, /Failed to execute 'postMessage'/]);
       await phone.context.close();
-    },
-    60_000,
-  );
+    });
+  }
 });

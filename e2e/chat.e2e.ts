@@ -2,15 +2,16 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { seedDocument } from '../test/emulator';
 import {
   adminDb,
   boxOf,
-  chatRoomSuite,
+  chatTest as test,
   emulatorProject,
   expectNoProblems,
+  type OpenPhone,
   PHONE,
   type PhonePage,
   storeEmulator,
@@ -27,10 +28,8 @@ const SIDE_MARGIN = 8;
 // The test build keeps the default reserved name.
 const STAFF_NAME = '#*#*';
 
-const { describe: describeChat, phone } = chatRoomSuite('chat browser tests');
-
 /** The pre-chat screen, then the name form. */
-async function nameForm(): Promise<PhonePage> {
+async function nameForm(phone: OpenPhone): Promise<PhonePage> {
   const p = await phone('/common');
   await p.page.getByRole('button', { name: 'Tap Here' }).click();
   await p.page.getByText('Type your name').waitFor();
@@ -43,8 +42,8 @@ async function enterRoom(p: PhonePage, name: string): Promise<void> {
   await p.page.getByLabel('Messages').waitFor();
 }
 
-async function room(name: string): Promise<PhonePage> {
-  const p = await nameForm();
+async function room(phone: OpenPhone, name: string): Promise<PhonePage> {
+  const p = await nameForm(phone);
   await enterRoom(p, name);
   return p;
 }
@@ -105,15 +104,17 @@ async function inView(page: Page, target: Locator): Promise<boolean> {
   return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
 }
 
-describeChat('chat', () => {
-  it('"Tap Here" opens the name form, where a blank name does nothing and the staff name is refused', async () => {
-    const p = await nameForm();
+test.describe('chat', () => {
+  test('"Tap Here" opens the name form, where a blank name does nothing and the staff name is refused', async ({
+    phone,
+  }) => {
+    const p = await nameForm(phone);
     const { page } = p;
     const field = page.getByLabel(NAME_LABEL);
-    await expect(field.getAttribute('autocapitalize')).resolves.toBe('words');
-    expect(
-      await page.getByText('* By clicking Enter, You are accepting the Terms of Use & Privacy Policy').count(),
-    ).toBe(1);
+    await expect(field).toHaveAttribute('autocapitalize', 'words');
+    await expect(
+      page.getByText('* By clicking Enter, You are accepting the Terms of Use & Privacy Policy'),
+    ).toHaveCount(1);
     for (const [name, reserved] of [
       ['', false],
       ['    ', false],
@@ -124,9 +125,9 @@ describeChat('chat', () => {
       await page.getByRole('button', { name: 'Enter' }).click();
       await page.waitForTimeout(300);
       expect(new URL(page.url()).pathname).toBe('/name');
-      expect(await page.getByLabel(COMPOSER_LABEL).count()).toBe(0);
+      await expect(page.getByLabel(COMPOSER_LABEL)).toHaveCount(0);
       // The staff name is told apart under the field; a blank one is not worth a word.
-      expect(await page.getByText(RESERVED_TEXT).isVisible()).toBe(reserved);
+      await expect(page.getByText(RESERVED_TEXT)).toBeVisible({ visible: reserved });
       if (reserved) {
         const under = await boxOf(page, page.getByText(RESERVED_TEXT));
         const box = await boxOf(page, field);
@@ -136,18 +137,20 @@ describeChat('chat', () => {
     expectNoProblems(p);
   });
 
-  it('opens the room with two banners and the notice; spaces keep send disabled; a message keeps its spaces', async () => {
-    const p = await room('  Ana  ');
+  test('opens the room with two banners and the notice; spaces keep send disabled; a message keeps its spaces', async ({
+    phone,
+  }) => {
+    const p = await room(phone, '  Ana  ');
     const { page } = p;
     expect(new URL(page.url()).pathname).toBe('/chat');
     // Pages below in the stack stay mounted: count in the room only.
-    expect(await page.getByTestId('chat-room').getByText(BANNER_TEXT).count()).toBe(2);
+    await expect(page.getByTestId('chat-room').getByText(BANNER_TEXT)).toHaveCount(2);
     await page.getByText(NOTICE).waitFor();
 
     const sendButton = page.getByRole('button', { name: 'Send' });
-    expect(await sendButton.isDisabled()).toBe(true);
+    await expect(sendButton).toBeDisabled();
     await page.getByLabel(COMPOSER_LABEL).fill('   \n  ');
-    expect(await sendButton.isDisabled()).toBe(true);
+    await expect(sendButton).toBeDisabled();
     expect(await storedChat()).toEqual([]);
 
     await send(page, '  Hello there  \n');
@@ -162,20 +165,22 @@ describeChat('chat', () => {
     const [stored] = await storedChat();
     expect(stored.text).toBe('  Hello there  \n');
     expect(stored.username).toBe('  Ana  ');
-    await expect(bubbleOf(body).innerText()).resolves.toContain(hhmm(stored.createdAt.toDate()));
+    expect(await bubbleOf(body).innerText()).toContain(hhmm(stored.createdAt.toDate()));
     expectNoProblems(p);
   });
 
-  it('a second device sees messages live and its reply comes back; staff messages are grey with links', async () => {
-    const ana = await room('Ana');
-    const bo = await room('Bo');
+  test('a second device sees messages live and its reply comes back; staff messages are grey with links', async ({
+    phone,
+  }) => {
+    const ana = await room(phone, 'Ana');
+    const bo = await room(phone, 'Bo');
 
     await send(ana.page, 'my site is https://example.org, see you');
     const onBo = bubbleBody(bo.page, 'my site is https://example.org');
     await bubbleBody(ana.page, 'my site is https://example.org').waitFor({ timeout: 30_000 });
     await onBo.waitFor({ timeout: 30_000 });
     // A user's address stays plain text.
-    expect(await onBo.getByRole('link').count()).toBe(0);
+    await expect(onBo.getByRole('link')).toHaveCount(0);
 
     await send(bo.page, 'reply from Bo');
     await bubbleBody(ana.page, 'reply from Bo').waitFor({ timeout: 30_000 });
@@ -204,9 +209,11 @@ describeChat('chat', () => {
     expectNoProblems(bo);
   });
 
-  it('shows the 30 newest of 35, and scrolls to older ones the natural way with wheel and touch', async () => {
+  test('shows the 30 newest of 35, and scrolls to older ones the natural way with wheel and touch', async ({
+    phone,
+  }) => {
     await seed(35);
-    const p = await room('Ana');
+    const p = await room(phone, 'Ana');
     const { page } = p;
     const newest = bubbleBody(page, 'seeded 35');
     const oldest = page.getByTestId('message-body').filter({ hasText: /^seeded 6$/ });
@@ -222,13 +229,8 @@ describeChat('chat', () => {
     }
     expect(await inView(page, oldest)).toBe(true);
     expect(await inView(page, newest)).toBe(false);
-    expect(
-      await page
-        .getByTestId('message-body')
-        .filter({ hasText: /^seeded [1-5]$/ })
-        .count(),
-    ).toBe(0);
-    expect(await page.getByTestId('message-body').count()).toBe(30);
+    await expect(page.getByTestId('message-body').filter({ hasText: /^seeded [1-5]$/ })).toHaveCount(0);
+    await expect(page.getByTestId('message-body')).toHaveCount(30);
 
     // Rolling down comes back to the newest.
     for (let i = 0; i < 10 && !(await inView(page, newest)); i++) {

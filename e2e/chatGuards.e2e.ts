@@ -3,36 +3,42 @@
 // chooses the channel; a burst of taps on send posts once, and the composer says why not more
 // and sends the next one when the rate limit allows.
 
-import { chatRoomSuite, expectNoProblems, shoot, storedChatTexts, until } from './support';
+import { expect } from '@playwright/test';
+
+import { chatTest as test, expectNoProblems, shoot, storedChatTexts } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const SLOW_DOWN = 'Slow down: wait a few seconds';
 
-const { describe: describeOnEmulator, phone } = chatRoomSuite('chat guard browser tests');
-
-describeOnEmulator('chat guards', () => {
-  it.each([
+test.describe('chat guards', () => {
+  for (const [name, path] of [
     ['a blank name', '/chat?username=%20%20'],
     ['the staff name', '/chat?username=%23*%23*'],
     ['an ordinary name', '/chat?username=Ann'],
-  ])('an address of the room with %s lands on the empty name form', async (_, path) => {
-    const p = await phone(path);
-    await p.page.getByText('Type your name').waitFor();
-    expect(new URL(p.page.url()).pathname).toBe('/name');
-    await expect(p.page.getByLabel(NAME_LABEL).inputValue()).resolves.toBe('');
-    expect(await p.page.getByLabel(COMPOSER_LABEL).count()).toBe(0);
-    expectNoProblems(p);
-  });
+  ]) {
+    test(`an address of the room with ${name} lands on the empty name form`, async ({ phone }) => {
+      const p = await phone(path);
+      await p.page.getByText('Type your name').waitFor();
+      expect(new URL(p.page.url()).pathname).toBe('/name');
+      await expect(p.page.getByLabel(NAME_LABEL)).toHaveValue('');
+      await expect(p.page.getByLabel(COMPOSER_LABEL)).toHaveCount(0);
+      expectNoProblems(p);
+    });
+  }
 
-  it('an address of a video list lands on Shorts, which lists the configured channel only when asked', async () => {
+  test('an address of a video list lands on Shorts, which lists the configured channel only when asked', async ({
+    phone,
+  }) => {
     const p = await phone('/channel/UCaaaaaaaaaaaaaaaaaaaaaa');
     await p.page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
     expect(new URL(p.page.url()).pathname).toBe('/shorts');
     expectNoProblems(p);
   });
 
-  it('a burst of taps posts once; a message right after is held back with the reason and its text kept, then sent', async () => {
+  test('a burst of taps posts once; a message right after is held back with the reason and its text kept, then sent', async ({
+    phone,
+  }) => {
     const p = await phone('/name');
     const { page } = p;
     await page.getByLabel(NAME_LABEL).fill('Ana');
@@ -45,31 +51,23 @@ describeOnEmulator('chat guards', () => {
     await field.fill('spam spam');
     for (let i = 0; i < 5; i++) await send.click({ force: true });
     await bodies('spam spam').first().waitFor();
-    await until(
-      'the field cleared',
-      () => field.inputValue(),
-      (value) => value === '',
-    );
+    await expect(field, 'the field cleared').toHaveValue('');
 
     // Within 3 seconds of the last: the rules would refuse it, and the composer says so.
     await field.fill('more spam');
     await send.click();
     await page.getByText(SLOW_DOWN).waitFor();
     await shoot(page, 'chat-slow-down');
-    await expect(field.inputValue()).resolves.toBe('more spam');
+    await expect(field).toHaveValue('more spam');
     expect(await storedChatTexts()).toEqual(['spam spam']);
-    expect(await bodies('spam spam').count()).toBe(1);
-    expect(await bodies('more spam').count()).toBe(0);
+    await expect(bodies('spam spam')).toHaveCount(1);
+    await expect(bodies('more spam')).toHaveCount(0);
 
     // Once the 3 seconds are over, it goes on its own, once.
     await bodies('more spam').waitFor({ timeout: 10_000 });
-    await until(
-      'the field cleared',
-      () => field.inputValue(),
-      (value) => value === '',
-    );
+    await expect(field, 'the field cleared').toHaveValue('');
     expect((await storedChatTexts()).sort()).toEqual(['more spam', 'spam spam']);
-    expect(await page.getByText(SLOW_DOWN).count()).toBe(0);
+    await expect(page.getByText(SLOW_DOWN)).toHaveCount(0);
     expectNoProblems(p);
   });
 });

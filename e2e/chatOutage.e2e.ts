@@ -1,17 +1,18 @@
 // The chat room while its store goes away and comes back: the real emulator is stopped under the
 // running app and started again on the same port, empty, as a store back after an outage.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import { looksFindings } from './looks';
 import {
-  chatRoomSuite,
+  chatTest as test,
+  emulatorHost,
   expectNoProblems,
+  type OpenPhone,
   type PhonePage,
   startEmptyStore,
   startStore,
   stopStore,
   storedChatTexts,
-  until,
 } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
@@ -35,14 +36,12 @@ const OUTAGE_NOISE = [
   /^unrouted request: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?zx=\w+$/,
 ];
 
-const { describe: describeOutage, phone } = chatRoomSuite('chat outage browser tests');
-
-afterEach(async () => {
+test.afterEach(async () => {
   // A failed test must not leave the next one without a store.
-  await startStore();
+  if (emulatorHost()) await startStore();
 });
 
-async function nameForm(): Promise<PhonePage> {
+async function nameForm(phone: OpenPhone): Promise<PhonePage> {
   const p = await phone('/common');
   await p.page.getByRole('button', { name: 'Tap Here' }).click();
   await p.page.getByText('Type your name').waitFor();
@@ -69,20 +68,17 @@ const backgroundOf = (page: Page, text: string) =>
 async function sendOnline(page: Page, text: string, ms?: number): Promise<void> {
   await composer(page).fill(text);
   await sendButton(page).click();
-  await until(
-    'the message stored',
-    () => fieldValue(page),
-    (value) => value === '',
-    ms,
-  );
+  await expect.poll(() => fieldValue(page), { message: 'the message stored', timeout: ms }).toBe('');
 }
 
 /** The rules take one message per device every 3 seconds. */
 const nextPostAllowed = (page: Page) => page.waitForTimeout(3_200);
 
-describeOutage('chat room through a store outage', () => {
-  it('a message sent while the store is down is pending, cannot go twice, and is stored once when it is back', async () => {
-    const p = await nameForm();
+test.describe('chat room through a store outage', () => {
+  test('a message sent while the store is down is pending, cannot go twice, and is stored once when it is back', async ({
+    phone,
+  }) => {
+    const p = await nameForm(phone);
     await enter(p, 'Ana');
     const { page } = p;
     await page.getByLabel('Messages', { exact: true }).waitFor();
@@ -105,24 +101,19 @@ describeOutage('chat room through a store outage', () => {
     await page.getByText(QUEUED).waitFor();
     // Dimmed, the pending message and the room's notes still read.
     expect(await looksFindings(page)).toEqual([]);
-    expect(await fieldValue(page)).toBe('sent in the outage');
+    await expect(composer(page)).toHaveValue('sent in the outage');
     // More taps send nothing more: the button shows progress until the store has the message.
-    expect(await sendButton(page).isDisabled()).toBe(true);
+    await expect(sendButton(page)).toBeDisabled();
     await sendButton(page).click({ force: true });
     await sendButton(page).click({ force: true });
 
     await startStore();
-    await until(
-      'the message confirmed',
-      () => fieldValue(page),
-      (value) => value === '',
-      OUTAGE_MS,
-    );
+    await expect.poll(() => fieldValue(page), { message: 'the message confirmed', timeout: OUTAGE_MS }).toBe('');
     await page.getByText('Sending…').waitFor({ state: 'detached' });
-    expect(await page.getByText(QUEUED).count()).toBe(0);
-    expect(await page.getByText(OFFLINE).count()).toBe(0);
+    await expect(page.getByText(QUEUED)).toHaveCount(0);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
     expect(await backgroundOf(page, 'sent in the outage')).toBe(confirmed);
-    expect(await bubbleBody(page, 'sent in the outage').count()).toBe(1);
+    await expect(bubbleBody(page, 'sent in the outage')).toHaveCount(1);
     expect((await storedChatTexts()).sort()).toEqual(['before the outage', 'sent in the outage']);
 
     // The room goes on as before.
@@ -132,8 +123,10 @@ describeOutage('chat room through a store outage', () => {
     expectNoProblems(p, OUTAGE_NOISE);
   });
 
-  it('a message the store refuses on its return loses its pending bubble, keeps its text and says why', async () => {
-    const p = await nameForm();
+  test('a message the store refuses on its return loses its pending bubble, keeps its text and says why', async ({
+    phone,
+  }) => {
+    const p = await nameForm(phone);
     await enter(p, 'Ana');
     const { page } = p;
     await sendOnline(page, 'counted before the outage');
@@ -147,50 +140,47 @@ describeOutage('chat room through a store outage', () => {
     // Back without this device's count, the store's rules refuse the message that relied on it.
     await startEmptyStore();
     await page.getByText('Not sent: the chat room refused this message').waitFor({ timeout: OUTAGE_MS });
-    expect(await bubbleBody(page, 'refused on return').count()).toBe(0);
-    expect(await page.getByText('Sending…').count()).toBe(0);
-    expect(await fieldValue(page)).toBe('refused on return');
+    await expect(bubbleBody(page, 'refused on return')).toHaveCount(0);
+    await expect(page.getByText('Sending…')).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('refused on return');
     expect(await storedChatTexts()).toEqual([]);
 
     // Sent again, it goes: once the client reads this device's count from the store (not the count
     // it cached before the outage), which may wait for its listen stream to reconnect.
     await sendOnline(page, 'refused on return', OUTAGE_MS);
     expect(await storedChatTexts()).toEqual(['refused on return']);
-    expect(await page.getByText(/^Not sent/).count()).toBe(0);
+    await expect(page.getByText(/^Not sent/)).toHaveCount(0);
     expectNoProblems(p, OUTAGE_NOISE);
   });
 
-  it('a room opened while the store is down waits with the indicator and says so; its first message goes once it is back', async () => {
-    const p = await nameForm();
+  test('a room opened while the store is down waits with the indicator and says so; its first message goes once it is back', async ({
+    phone,
+  }) => {
+    const p = await nameForm(phone);
     await stopStore();
     await enter(p, 'Bo');
     const { page } = p;
     await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
     // Never an empty list that looks final: the indicator stays.
-    expect(await page.getByLabel('Loading messages').isVisible()).toBe(true);
-    expect(await page.getByLabel('Messages', { exact: true }).count()).toBe(0);
+    await expect(page.getByLabel('Loading messages')).toBeVisible();
+    await expect(page.getByLabel('Messages', { exact: true })).toHaveCount(0);
 
     // The first message waits for the store, drawn pending, and the composer says so.
     await composer(page).fill('typed in the outage');
     await sendButton(page).click();
     await page.getByText(QUEUED).waitFor();
     await page.getByText('Sending…').waitFor();
-    expect(await sendButton(page).isDisabled()).toBe(true);
-    expect(await fieldValue(page)).toBe('typed in the outage');
+    await expect(sendButton(page)).toBeDisabled();
+    await expect(composer(page)).toHaveValue('typed in the outage');
 
     await startStore();
     await bubbleBody(page, 'typed in the outage').waitFor({ timeout: OUTAGE_MS });
-    await until(
-      'the held message sent',
-      () => fieldValue(page),
-      (value) => value === '',
-      OUTAGE_MS,
-    );
+    await expect.poll(() => fieldValue(page), { message: 'the held message sent', timeout: OUTAGE_MS }).toBe('');
     // The write's answer and the listen stream's next result come apart: the status line goes with
     // the latter.
     await page.getByText(OFFLINE).waitFor({ state: 'detached', timeout: OUTAGE_MS });
-    expect(await page.getByText(QUEUED).count()).toBe(0);
-    expect(await page.getByLabel('Loading messages').count()).toBe(0);
+    await expect(page.getByText(QUEUED)).toHaveCount(0);
+    await expect(page.getByLabel('Loading messages')).toHaveCount(0);
     expect(await storedChatTexts()).toEqual(['typed in the outage']);
     expectNoProblems(p, OUTAGE_NOISE);
   });

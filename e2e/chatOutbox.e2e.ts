@@ -1,15 +1,15 @@
 // The device's outbox in the browser, on the real emulators: a message survives a reload, and a
 // write whose answer never came is stored once, never refused and never doubled.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import {
-  chatRoomSuite,
+  chatTest as test,
+  emulatorHost,
   expectNoProblems,
   type PhonePage,
   startStore,
   stopStore,
   storedChatTexts,
-  until,
 } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
@@ -28,10 +28,8 @@ const NOISE = [
   /^unrouted request: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?zx=\w+$/,
 ];
 
-const { describe: describeOutbox, phone } = chatRoomSuite('chat outbox browser tests');
-
-afterEach(async () => {
-  await startStore();
+test.afterEach(async () => {
+  if (emulatorHost()) await startStore();
 });
 
 const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
@@ -54,11 +52,7 @@ async function enterRoom(p: PhonePage, name: string): Promise<void> {
 async function sendOnline(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
   await sendButton(page).click();
-  await until(
-    'the message stored',
-    () => fieldValue(page),
-    (value) => value === '',
-  );
+  await expect.poll(() => fieldValue(page), { message: 'the message stored' }).toBe('');
 }
 
 /** The same browser (its storage and its kept user) opening the app again in a new tab. */
@@ -72,8 +66,10 @@ async function reopen(p: PhonePage): Promise<Page> {
   return page;
 }
 
-describeOutbox('the device outbox', () => {
-  it('a message pending when its tab is closed is sent from the next tab, once, by the same device', async () => {
+test.describe('the device outbox', () => {
+  test('a message pending when its tab is closed is sent from the next tab, once, by the same device', async ({
+    phone,
+  }) => {
     const p = await phone('/common');
     await enterRoom(p, 'Ana');
     const { page } = p;
@@ -99,27 +95,20 @@ describeOutbox('the device outbox', () => {
     );
     await page.close({ runBeforeUnload: true });
     expect(await asked).toBe('beforeunload');
-    await until(
-      'the page closed',
-      () => page.isClosed(),
-      (closed) => closed,
-    );
+    await expect.poll(() => page.isClosed(), { message: 'the page closed' }).toBe(true);
 
     const again = await reopen(p);
     await startStore();
-    await until(
-      'the kept message stored',
-      () => kept(again),
-      (value) => value === null,
-      OUTAGE_MS,
-    );
+    await expect.poll(() => kept(again), { message: 'the kept message stored', timeout: OUTAGE_MS }).toBeNull();
     expect((await storedChatTexts()).sort()).toEqual(['before', 'pending at the reload']);
     // The same anonymous user in the new tab: the same device to the rules.
     expect(await uidOf(again)).toBe(uid);
     expectNoProblems(p, NOISE);
   });
 
-  it('a write the store took whose answer never came is sent again from a new tab, refused, and counted as sent once', async () => {
+  test('a write the store took whose answer never came is sent again from a new tab, refused, and counted as sent once', async ({
+    phone,
+  }) => {
     const p = await phone('/common');
     await enterRoom(p, 'Bo');
     const { page } = p;
@@ -147,26 +136,16 @@ describeOutbox('the device outbox', () => {
     });
     await composer(page).fill(TEXT);
     await sendButton(page).click();
-    await until(
-      'the write taken',
-      () => delivered,
-      (value) => value !== undefined,
-      20_000,
-    );
+    await expect.poll(() => delivered !== undefined, { message: 'the write taken', timeout: 20_000 }).toBe(true);
     await delivered;
-    await until('the store to hold the message', storedChatTexts, (texts) => texts.includes(TEXT), 20_000);
+    await expect.poll(storedChatTexts, { message: 'the store to hold the message', timeout: 20_000 }).toContain(TEXT);
 
     const again = await reopen(p);
-    await until(
-      'the kept message settled',
-      () => kept(again),
-      (value) => value === null,
-      OUTAGE_MS,
-    );
+    await expect.poll(() => kept(again), { message: 'the kept message settled', timeout: OUTAGE_MS }).toBeNull();
     // Sent again after the reload under the same id, refused as already there, and not doubled.
     expect(carried).toBe(2);
     expect(await storedChatTexts()).toEqual([TEXT]);
-    expect(await again.getByText(REFUSED).count()).toBe(0);
+    await expect(again.getByText(REFUSED)).toHaveCount(0);
     expectNoProblems(p, NOISE);
   });
 });

@@ -1,14 +1,6 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import { expect, type Page, type Route, test } from '@playwright/test';
 
-import { expectNoProblems, launchBrowser, openPhone, shoot, until } from './support';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { expectNoProblems, openPhone, shoot } from './support';
 
 // The entry script: the menus, their page stack and the lazy screens' frames.
 const ENTRY = '**/_expo/static/js/web/index-*.js';
@@ -31,8 +23,8 @@ async function hold(page: Page, pattern: string) {
 const status = (page: Page) => page.locator('#splash-status');
 const CANVAS = 'rgb(249, 251, 231)';
 
-describe('before the app has started', () => {
-  it('paints the canvas and the mark, then the home screen takes the page over', async () => {
+test.describe('before the app has started', () => {
+  test('paints the canvas and the mark, then the home screen takes the page over', async ({ browser }) => {
     let entry!: Awaited<ReturnType<typeof hold>>;
     const phone = await openPhone(
       browser,
@@ -44,23 +36,23 @@ describe('before the app has started', () => {
       'commit',
     );
     const { page } = phone;
-    await until('the entry script held', entry.count, (n) => n > 0);
+    await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
     await page.getByRole('img', { name: 'moonpetal' }).waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(CANVAS);
     const mark = await page.getByRole('img', { name: 'moonpetal' }).boundingBox();
     expect(mark).toMatchObject({ width: 200, height: 200 });
-    await expect(status(page).textContent()).resolves.toBe('');
+    await expect(status(page)).toHaveText('');
     await shoot(page, 'first-paint-splash');
 
     await entry.release();
     await page.getByRole('button', { name: 'All Colections' }).waitFor();
     // Start-up removed the mark and its message.
-    await expect(page.locator('#splash').count()).resolves.toBe(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
     expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it('says so when the entry script stalls for 15 s', async () => {
+  test('says so when the entry script stalls for 15 s', async ({ browser }) => {
     let entry!: Awaited<ReturnType<typeof hold>>;
     const phone = await openPhone(
       browser,
@@ -73,23 +65,23 @@ describe('before the app has started', () => {
       'commit',
     );
     const { page } = phone;
-    await until('the entry script held', entry.count, (n) => n > 0);
+    await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
     await page.getByRole('img', { name: 'moonpetal' }).waitFor();
     await page.clock.fastForward(14_000);
-    await expect(status(page).textContent()).resolves.toBe('');
+    expect(await status(page).textContent()).toBe('');
     await page.clock.fastForward(1_500);
     await page.getByRole('status').filter({ hasText: 'Still loading' }).waitFor();
-    await expect(status(page).textContent()).resolves.toBe('Still loading. Check your connection, or reload the page.');
+    await expect(status(page)).toHaveText('Still loading. Check your connection, or reload the page.');
     await shoot(page, 'first-paint-stalled');
     // It arrives late after all: the app starts and the message goes with the mark.
     await entry.release();
     await page.getByRole('button', { name: 'Trending' }).waitFor();
-    await expect(page.locator('#splash').count()).resolves.toBe(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
     expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it('says so at once when the entry script cannot be fetched', async () => {
+  test('says so at once when the entry script cannot be fetched', async ({ browser }) => {
     const phone = await openPhone(
       browser,
       '/',
@@ -101,18 +93,18 @@ describe('before the app has started', () => {
     );
     const { page } = phone;
     await page.getByRole('alert').waitFor();
-    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+    await expect(page.getByRole('alert')).toHaveText(
       'The app could not be loaded. Check your connection, then reload the page.',
     );
-    await expect(page.getByRole('img', { name: 'moonpetal' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('img', { name: 'moonpetal' })).toBeVisible();
     await shoot(page, 'first-paint-failed');
     expectNoProblems(phone, [/console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/]);
     await phone.context.close();
   });
 });
 
-describe('the menus', () => {
-  it("open their pages with none of the screens' code, and Back returns through them", async () => {
+test.describe('the menus', () => {
+  test("open their pages with none of the screens' code, and Back returns through them", async ({ browser }) => {
     // Every chunk is held but what start-up itself waits for (Firebase's app, on a build with a
     // project): the screens' code and the component library wait, the menus do not.
     const held: (() => Promise<void>)[] = [];
@@ -148,25 +140,27 @@ describe('the menus', () => {
     await phone.context.close();
   });
 
-  it.each([
+  for (const [path, button] of [
     ['/collections', 'Trending'],
     ['/categories', 'Drama'],
     ['/common', 'Tap Here'],
-  ])('open at %s with the home screen under it, for both Backs', async (path, button) => {
-    const phone = await openPhone(browser, path);
-    const { page } = phone;
-    await page.getByRole('button', { name: button }).waitFor();
-    await page.goBack();
-    await page.getByRole('button', { name: 'All Colections' }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
-    await page.goForward();
-    await page.getByRole('button', { name: button }).waitFor();
-    // A reload keeps the page and what lies under it.
-    await page.reload();
-    await page.getByRole('button', { name: button }).waitFor();
-    await page.goBack();
-    await page.getByRole('button', { name: 'All Colections' }).waitFor();
-    expectNoProblems(phone);
-    await phone.context.close();
-  });
+  ]) {
+    test(`open at ${path} with the home screen under it, for both Backs`, async ({ browser }) => {
+      const phone = await openPhone(browser, path);
+      const { page } = phone;
+      await page.getByRole('button', { name: button }).waitFor();
+      await page.goBack();
+      await page.getByRole('button', { name: 'All Colections' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await page.goForward();
+      await page.getByRole('button', { name: button }).waitFor();
+      // A reload keeps the page and what lies under it.
+      await page.reload();
+      await page.getByRole('button', { name: button }).waitFor();
+      await page.goBack();
+      await page.getByRole('button', { name: 'All Colections' }).waitFor();
+      expectNoProblems(phone);
+      await phone.context.close();
+    });
+  }
 });

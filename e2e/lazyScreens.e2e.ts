@@ -1,18 +1,13 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import { expect, type Page, type Route, test } from '@playwright/test';
 
 import { CHANNEL_ID, serveYoutube } from './fixtures/youtube/routes';
-import { clearStore, emulatorHost, expectNoProblems, launchBrowser, openPhone, seedChannel, until } from './support';
+import { clearStore, emulatorHost, expectNoProblems, openPhone, seedChannel } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   if (emulatorHost()) {
     await clearStore();
     await seedChannel(CHANNEL_ID);
   }
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /**
@@ -42,8 +37,8 @@ async function holdScripts(page: Page, markers: string[]) {
 
 const indicator = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
 
-describe('screens whose code loads on first visit', () => {
-  it('show their bars and a progress indicator until the code arrives, then the screen', async () => {
+test.describe('screens whose code loads on first visit', () => {
+  test('show their bars and a progress indicator until the code arrives, then the screen', async ({ browser }) => {
     const SHORTS = 'Click to Load Videos';
     const LIST = 'video-list';
     const NAME_FORM = 'Type your name';
@@ -59,12 +54,8 @@ describe('screens whose code loads on first visit', () => {
     await page.getByRole('button', { name: 'Shorts' }).click();
     await indicator(page).waitFor();
     // The screen's code is held once its fetch has been read, which can land after the bars show.
-    await until(
-      "the screen's held code",
-      () => scripts.count(SHORTS),
-      (held) => held > 0,
-    );
-    expect(await page.getByRole('button', { name: 'Click to Load Videos' }).count()).toBe(0);
+    await expect.poll(() => scripts.count(SHORTS), { message: "the screen's held code" }).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Click to Load Videos' })).toHaveCount(0);
     await scripts.release(SHORTS);
     await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
 
@@ -72,38 +63,32 @@ describe('screens whose code loads on first visit', () => {
     await page.getByRole('button', { name: 'Click to Load Videos' }).click();
     await page.getByText('Loved Videos\u2764').waitFor();
     // The screen's code is held once its fetch has been read, which can land after the bars show.
-    await until(
-      "the screen's held code",
-      () => scripts.count(LIST),
-      (held) => held > 0,
-    );
-    await expect(indicator(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => scripts.count(LIST), { message: "the screen's held code" }).toBeGreaterThan(0);
+    await expect(indicator(page)).toBeVisible();
     for (const name of ['Back', 'Rate us', 'Chat']) {
-      await expect(page.getByRole('button', { name }).last().isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('button', { name }).last()).toBeVisible();
     }
-    await expect(page.getByLabel('Banner advertisement').last().isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel('Banner advertisement').last()).toBeVisible();
     await scripts.release(LIST);
     await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
-    await expect(indicator(page).count()).resolves.toBe(0);
+    await expect(indicator(page)).toHaveCount(0);
 
     // The name form: its native ad slot below the indicator.
     await page.getByRole('button', { name: 'Chat' }).last().click();
     await indicator(page).waitFor();
     // The screen's code is held once its fetch has been read, which can land after the bars show.
-    await until(
-      "the screen's held code",
-      () => scripts.count(NAME_FORM),
-      (held) => held > 0,
-    );
-    await expect(page.getByLabel('Native advertisement').last().isVisible()).resolves.toBe(true);
+    await expect.poll(() => scripts.count(NAME_FORM), { message: "the screen's held code" }).toBeGreaterThan(0);
+    await expect(page.getByLabel('Native advertisement').last()).toBeVisible();
     await scripts.release(NAME_FORM);
     await page.getByText('Type your name').waitFor();
-    await expect(indicator(page).count()).resolves.toBe(0);
+    await expect(indicator(page)).toHaveCount(0);
     expectNoProblems(phone);
     await phone.context.close();
   });
 
-  it('a screen whose code does not arrive says so in its frame, Back works, and "Try again" loads it', async () => {
+  test('a screen whose code does not arrive says so in its frame, Back works, and "Try again" loads it', async ({
+    browser,
+  }) => {
     const phone = await openPhone(browser, '/collections');
     const { page } = phone;
     await serveYoutube(page, {});
@@ -124,13 +109,9 @@ describe('screens whose code loads on first visit', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Shorts' }).waitFor();
     // The app's own early fetch of the screen's code fails quietly: nothing is said until it is opened.
-    await until(
-      'the early fetch refused',
-      () => refused,
-      (n) => n >= 1,
-    );
+    await expect.poll(() => refused, { message: 'the early fetch refused' }).toBeGreaterThanOrEqual(1);
     await page.waitForLoadState('networkidle');
-    await expect(page.getByText('This screen could not be loaded').count()).resolves.toBe(0);
+    await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
     const beforeTap = refused;
     await page.getByRole('button', { name: 'Shorts' }).click();
     await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
@@ -146,7 +127,7 @@ describe('screens whose code loads on first visit', () => {
     back = true;
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
-    expect(await page.getByText('This screen could not be loaded').count()).toBe(0);
+    await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
     expectNoProblems(phone, [
       /Failed to load resource: net::ERR_CONNECTION_RESET/,
       // React reports the failure its boundary caught.

@@ -1,21 +1,14 @@
-import type { Browser } from 'playwright-core';
+import { expect, test } from '@playwright/test';
 
 import { looksFindings } from './looks';
 import { backendForThisBuild, COMPOSER_LABEL, NAME_LABEL, walks } from './screenStates';
-import { boxOf, expectNoProblems, launchBrowser, openPhone, PHONE, until } from './support';
+import { boxOf, expectNoProblems, openPhone, PHONE } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-describe('every screen as a user sees it', () => {
-  it.each(walks.map((walk) => [walk.name, walk] as const))(
-    '%s: no serious accessibility finding, every text inside its bubble and the window, every icon visible',
-    async (_, walk) => {
+test.describe('every screen as a user sees it', () => {
+  for (const walk of walks) {
+    test(`${walk.name}: no serious accessibility finding, every text inside its bubble and the window, every icon visible`, async ({
+      browser,
+    }) => {
       const phone = await openPhone(browser, walk.path);
       const findings: string[] = [];
       const seen: string[] = [];
@@ -34,12 +27,14 @@ describe('every screen as a user sees it', () => {
       expect(seen.length).toBeGreaterThan(0);
       expect(findings).toEqual([]);
       expectNoProblems(phone, walk.expectedProblems);
-    },
-  );
+    });
+  }
 });
 
-describe('the look check itself', () => {
-  it('finds text out of its bubble and the window, faint text, a label over typed text, an icon drawn on its own colour and a small target', async () => {
+test.describe('the look check itself', () => {
+  test('finds text out of its bubble and the window, faint text, a label over typed text, an icon drawn on its own colour and a small target', async ({
+    browser,
+  }) => {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const disc =
@@ -77,8 +72,10 @@ describe('the look check itself', () => {
   });
 });
 
-describe('the composer', () => {
-  it('grows with its text up to 40 % of the window, then scrolls inside, and shrinks back when emptied', async () => {
+test.describe('the composer', () => {
+  test('grows with its text up to 40 % of the window, then scrolls inside, and shrinks back when emptied', async ({
+    browser,
+  }) => {
     const phone = await openPhone(browser, '/name');
     const { page } = phone;
     await page.getByLabel(NAME_LABEL).fill('Moon Reader');
@@ -93,11 +90,15 @@ describe('the composer', () => {
     const empty = await size();
 
     await field.fill('first line\nsecond line\nthird line');
-    const three = await until('three lines', size, (s) => s.height > empty.height + 30);
+    let three = empty;
+    await expect
+      .poll(async () => (three = await size()).height, { message: 'three lines' })
+      .toBeGreaterThan(empty.height + 30);
     expect(three.scrolls).toBe(false);
 
     await field.fill('please add the new season with subtitles '.repeat(40));
-    const capped = await until('the cap', size, (s) => s.scrolls);
+    let capped = empty;
+    await expect.poll(async () => (capped = await size()).scrolls, { message: 'the cap' }).toBe(true);
     expect(capped.height).toBeLessThanOrEqual(0.4 * PHONE.height);
     expect(capped.height).toBeGreaterThan(0.4 * PHONE.height - 40);
     // The send button and the list above stay on screen.
@@ -106,7 +107,9 @@ describe('the composer', () => {
     expect((await boxOf(page, page.getByLabel('Messages'))).height).toBeGreaterThan(100);
 
     await field.fill('');
-    await until('back to one line', size, (s) => Math.abs(s.height - empty.height) < 1);
+    await expect
+      .poll(async () => Math.abs((await size()).height - empty.height), { message: 'back to one line' })
+      .toBeLessThan(1);
     expectNoProblems(phone);
     await phone.context.close();
   });

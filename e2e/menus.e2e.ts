@@ -1,20 +1,12 @@
-import type { Browser } from 'playwright-core';
+import { expect, test } from '@playwright/test';
 
-import { boxOf, expectNoProblems, launchBrowser, openPhone, PHONE } from './support';
+import { boxOf, expectNoProblems, openPhone, PHONE } from './support';
 
 const W = PHONE.width;
 const H = PHONE.height;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-describe('menu chain', () => {
-  it('walks home → collections → categories → pre-chat and back with the browser', async () => {
+test.describe('menu chain', () => {
+  test('walks home → collections → categories → pre-chat and back with the browser', async ({ browser }) => {
     const phone = await openPhone(browser);
     const { page } = phone;
 
@@ -27,7 +19,7 @@ describe('menu chain', () => {
     expect(homeButton.width).toBeCloseTo(0.9 * W, 0);
     expect(homeButton.height).toBeCloseTo(50, 0);
     expect(homeButton.x + homeButton.width / 2).toBeCloseTo(W / 2, 0);
-    await expect(page.getByText('Banner Ads for this platform is currently not supported').count()).resolves.toBe(1);
+    await expect(page.getByText('Banner Ads for this platform is currently not supported')).toHaveCount(1);
 
     await allCollections.click();
     await page.getByText('\u2764\u{1F9E1}\u{1F9E1}\u{1F499}').waitFor();

@@ -4,25 +4,24 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
+import type { DocumentData } from 'firebase-admin/firestore';
 
 import { seedDocument } from '../test/emulator';
 import {
   adminDb,
-  chatRoomSuite,
+  chatTest as test,
   emulatorProject,
   expectNoProblems,
+  type OpenPhone,
   storeEmulator,
   type PhonePage,
-  until,
 } from './support';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
-const { describe: describeOnEmulator, phone } = chatRoomSuite('moderation browser tests');
-
-async function room(name: string): Promise<PhonePage> {
+async function room(phone: OpenPhone, name: string): Promise<PhonePage> {
   const p = await phone('/name');
   await p.page.getByLabel(NAME_LABEL).fill(name);
   await p.page.getByRole('button', { name: 'Enter' }).click();
@@ -60,10 +59,12 @@ async function staffReports(...args: string[]): Promise<string> {
   return stdout;
 }
 
-describeOnEmulator('moderation', () => {
-  it("one device reports another's message and hides its sender; a third still sees it; staff:reports lists the report", async () => {
-    const first = await room('One');
-    const third = await room('Three');
+test.describe('moderation', () => {
+  test("one device reports another's message and hides its sender; a third still sees it; staff:reports lists the report", async ({
+    phone,
+  }) => {
+    const first = await room(phone, 'One');
+    const third = await room(phone, 'Three');
     const reported = await postAs('device-two', 'cheap followers at my site');
     await body(first.page, 'cheap followers').waitFor();
 
@@ -71,14 +72,16 @@ describeOnEmulator('moderation', () => {
     await first.page.getByRole('button', { name: 'Report message' }).click();
     await first.page.getByRole('button', { name: 'Spam' }).click();
     await first.page.getByText('Reported — thank you').waitFor();
-    expect(await body(first.page, 'cheap followers').count()).toBe(0);
+    await expect(body(first.page, 'cheap followers')).toHaveCount(0);
     await body(third.page, 'cheap followers').waitFor();
 
-    const reports = await until(
-      'the report stored',
-      async () => (await (await adminDb()).collection('reports').get()).docs.map((d) => d.data()),
-      (docs) => docs.length === 1,
-    );
+    let reports: DocumentData[] = [];
+    await expect
+      .poll(
+        async () => (reports = (await (await adminDb()).collection('reports').get()).docs.map((d) => d.data())).length,
+        { message: 'the report stored' },
+      )
+      .toBe(1);
     expect(reports[0]).toMatchObject({ message: reported, uid: 'device-two', reason: 'spam' });
     expect(reports[0].reporter).toEqual(expect.any(String));
 
@@ -87,13 +90,13 @@ describeOnEmulator('moderation', () => {
     await bubble(first.page, 'still here').click({ button: 'right' });
     await first.page.getByRole('button', { name: 'Hide messages from this person' }).click();
     await first.page.getByText("Hidden: this person's messages no longer show here").waitFor();
-    expect(await body(first.page, 'still here').count()).toBe(0);
+    await expect(body(first.page, 'still here')).toHaveCount(0);
 
     await postAs('device-two', 'the next one');
     await body(third.page, 'the next one').waitFor();
     // The first device got the same result by now; it leaves the message out, and still does after a reload.
     await first.page.waitForTimeout(500);
-    expect(await body(first.page, 'the next one').count()).toBe(0);
+    await expect(body(first.page, 'the next one')).toHaveCount(0);
     await first.page.reload();
     await first.page.getByLabel(NAME_LABEL).fill('One');
     await first.page.getByRole('button', { name: 'Enter' }).click();
@@ -101,8 +104,8 @@ describeOnEmulator('moderation', () => {
     await first.page.getByRole('button', { name: 'Blocked people' }).click();
     await first.page.getByRole('button', { name: 'Unblock Two' }).waitFor();
     await first.page.keyboard.press('Escape');
-    expect(await body(first.page, 'the next one').count()).toBe(0);
-    expect(await body(third.page, 'the next one').count()).toBe(1);
+    await expect(body(first.page, 'the next one')).toHaveCount(0);
+    await expect(body(third.page, 'the next one')).toHaveCount(1);
 
     const listed = await staffReports();
     expect(listed).toContain(`${reported}  1 report (spam 1)  uid device-two`);
@@ -111,8 +114,10 @@ describeOnEmulator('moderation', () => {
     expectNoProblems(third);
   });
 
-  it('the options open from the keyboard and close with Escape, and refused words stay in the composer', async () => {
-    const p = await room('Ana');
+  test('the options open from the keyboard and close with Escape, and refused words stay in the composer', async ({
+    phone,
+  }) => {
+    const p = await room(phone, 'Ana');
     await postAs('device-two', 'hello from two');
     const target = bubble(p.page, 'hello from two');
     await target.focus();
@@ -120,16 +125,12 @@ describeOnEmulator('moderation', () => {
     const report = p.page.getByRole('button', { name: 'Report message' });
     await report.waitFor();
     await p.page.keyboard.press('Escape');
-    await until(
-      'the menu closed',
-      () => report.count(),
-      (n) => n === 0,
-    );
+    await expect(report, 'the menu closed').toHaveCount(0);
 
     await p.page.getByLabel(COMPOSER_LABEL).fill('V.I.A.G.R.A for sale');
     await p.page.getByRole('button', { name: 'Send' }).click();
     await p.page.getByText('Not sent: the message contains words this room does not allow').waitFor();
-    await expect(p.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('V.I.A.G.R.A for sale');
+    await expect(p.page.getByLabel(COMPOSER_LABEL)).toHaveValue('V.I.A.G.R.A for sale');
     expect((await (await adminDb()).collection('chat').get()).docs.map((d) => d.get('text'))).toEqual([
       'hello from two',
     ]);

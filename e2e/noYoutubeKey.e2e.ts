@@ -2,31 +2,29 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import { expect, test } from '@playwright/test';
 
 import { serveYoutube } from './fixtures/youtube/routes';
 import { serveStatic, type StaticServer } from './staticServer';
-import { expectNoProblems, launchBrowser, openPhone, shoot } from './support';
+import { expectNoProblems, openPhone, shoot } from './support';
 import { exportWeb } from './webBuild';
 
 // A build of its own: the key is compiled in, and this one has none (local mode, like `npm start`
 // without a .env).
-let browser: Browser;
 let server: StaticServer;
 let dir: string;
-beforeAll(async () => {
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
   dir = await mkdtemp(join(tmpdir(), 'moonpetal-web-nokey-'));
   await exportWeb(dir, { EXPO_PUBLIC_YOUTUBE_API_KEY: '' });
   server = await serveStatic(dir);
-  browser = await launchBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
+});
+test.afterAll(async () => {
   await server?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-it('without a YouTube key the list says so at once and sends nothing; start-up says it once', async () => {
+test('without a YouTube key the list says so at once and sends nothing; start-up says it once', async ({ browser }) => {
   const phone = await openPhone(browser, '/shorts', server.url);
   const { page } = phone;
   const youtube = await serveYoutube(page);
@@ -34,8 +32,8 @@ it('without a YouTube key the list says so at once and sends nothing; start-up s
   await page.getByRole('button', { name: 'Click to Load Videos' }).click();
   await page.getByText('No YouTube API key configured — see README').waitFor();
   await shoot(page, 'list-no-key');
-  expect(await page.getByRole('progressbar').count()).toBe(0);
-  expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(youtube.channels).toEqual([]);
   expect(youtube.pages).toEqual([]);

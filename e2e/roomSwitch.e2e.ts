@@ -5,18 +5,19 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
+import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
 import { seedDocument } from '../test/emulator';
 import {
   adminDb,
   boxOf,
-  chatRoomSuite,
+  chatTest as test,
   emulatorProject,
   expectNoProblems,
+  type OpenPhone,
   storeEmulator,
   storedChatTexts,
-  until,
   type PhonePage,
 } from './support';
 
@@ -24,8 +25,6 @@ const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const CLOSED = 'The room is closed';
 const BANNED = 'This device can no longer post in this chat room';
-
-const { describe: describeOnEmulator, phone } = chatRoomSuite('room switch browser tests');
 
 /** An operator's command, as an operator runs it, against the test emulator. */
 async function staff(command: string, ...args: string[]): Promise<string> {
@@ -40,7 +39,7 @@ async function staff(command: string, ...args: string[]): Promise<string> {
   return stdout;
 }
 
-async function room(name: string): Promise<PhonePage> {
+async function room(phone: OpenPhone, name: string): Promise<PhonePage> {
   const p = await phone('/name');
   await p.page.getByLabel(NAME_LABEL).fill(name);
   await p.page.getByRole('button', { name: 'Enter' }).click();
@@ -59,25 +58,20 @@ async function send(page: Page, text: string): Promise<void> {
   );
 }
 
-describeOnEmulator('room switch and bans', () => {
-  it('staff:room close, slow and open show live in two rooms, and the composers follow', async () => {
-    const [a, b] = [await room('Ana'), await room('Bo')];
+test.describe('room switch and bans', () => {
+  test('staff:room close, slow and open show live in two rooms, and the composers follow', async ({ phone }) => {
+    const [a, b] = [await room(phone, 'Ana'), await room(phone, 'Bo')];
     await a.page.getByLabel(COMPOSER_LABEL).fill('typed before closing');
 
     await staff('staffRoom.ts', 'close');
     for (const { page } of [a, b]) await page.getByText(CLOSED).waitFor();
-    expect(await sendButton(a.page).isDisabled()).toBe(true);
+    await expect(sendButton(a.page)).toBeDisabled();
     // Nothing typed is lost while the room is closed.
-    await expect(a.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('typed before closing');
+    await expect(a.page.getByLabel(COMPOSER_LABEL)).toHaveValue('typed before closing');
 
     await staff('staffRoom.ts', 'open');
-    for (const { page } of [a, b]) {
-      await until(
-        'the closed line going',
-        () => page.getByTestId('room-status').count(),
-        (n) => n === 0,
-      );
-    }
+    for (const { page } of [a, b])
+      await expect(page.getByTestId('room-status'), 'the closed line going').toHaveCount(0);
     await send(a.page, 'typed before closing');
 
     await staff('staffRoom.ts', 'slow', '30');
@@ -87,37 +81,32 @@ describeOnEmulator('room switch and bans', () => {
     await sendButton(a.page).click();
     // Held by the device's outbox, with the wait counting down, and sent once slow mode allows it.
     await a.page.getByText(/^You can post again in \d+ s$/).waitFor();
-    await expect(a.page.getByLabel(COMPOSER_LABEL).inputValue()).resolves.toBe('too soon');
+    await expect(a.page.getByLabel(COMPOSER_LABEL)).toHaveValue('too soon');
 
     await staff('staffRoom.ts', 'slow', '3');
     for (const { page } of [a, b]) {
-      await until(
-        'the slow mode line going',
-        () => page.getByTestId('room-status').count(),
-        (n) => n === 0,
-      );
+      await expect(page.getByTestId('room-status'), 'the slow mode line going').toHaveCount(0);
     }
     // Slow mode eased: the held message goes without waiting out the 30 s.
-    await until(
-      'the held message stored',
-      () => storedChatTexts(),
-      (texts) => texts.includes('too soon'),
-    );
+    await expect.poll(storedChatTexts, { message: 'the held message stored' }).toContain('too soon');
     await send(b.page, 'normal pace again');
     expect((await storedChatTexts()).sort()).toEqual(['normal pace again', 'too soon', 'typed before closing']);
     expectNoProblems(a, [/The message was not sent \(slow-mode\)/]);
     expectNoProblems(b);
   });
 
-  it('staff:ban on a message ends its device posting, and its composer says so; another device posts on', async () => {
-    const [banned, other] = [await room('Spammer'), await room('Honest')];
+  test('staff:ban on a message ends its device posting, and its composer says so; another device posts on', async ({
+    phone,
+  }) => {
+    const [banned, other] = [await room(phone, 'Spammer'), await room(phone, 'Honest')];
     await send(banned.page, 'spam 1');
     const db = await adminDb();
-    const stored = await until(
-      'the spam stored',
-      async () => (await db.collection('chat').where('text', '==', 'spam 1').get()).docs,
-      (docs) => docs.length === 1,
-    );
+    let stored: QueryDocumentSnapshot[] = [];
+    await expect
+      .poll(async () => (stored = (await db.collection('chat').where('text', '==', 'spam 1').get()).docs).length, {
+        message: 'the spam stored',
+      })
+      .toBe(1);
     const uid = stored[0].get('uid') as string;
     expect(uid).toMatch(/^[A-Za-z0-9]+$/);
 
@@ -125,17 +114,19 @@ describeOnEmulator('room switch and bans', () => {
     expect(said).toContain(`Banned banned/${uid}`);
     await banned.page.getByText(BANNED).waitFor();
     await banned.page.getByLabel(COMPOSER_LABEL).fill('spam 2');
-    expect(await sendButton(banned.page).isDisabled()).toBe(true);
-    expect(await other.page.getByText(BANNED).count()).toBe(0);
+    await expect(sendButton(banned.page)).toBeDisabled();
+    await expect(other.page.getByText(BANNED)).toHaveCount(0);
     await send(other.page, 'still here');
 
     expect(await staff('staffPurge.ts', uid)).toContain('Deleted 1 message of the device');
-    await until('the purge', storedChatTexts, (texts) => texts.join() === 'still here');
+    await expect.poll(async () => (await storedChatTexts()).join(), { message: 'the purge' }).toBe('still here');
     expectNoProblems(banned);
     expectNoProblems(other);
   });
 
-  it('a name of 200 line breaks, stored before the rules refused it, draws a bubble no taller than a one-line name', async () => {
+  test('a name of 200 line breaks, stored before the rules refused it, draws a bubble no taller than a one-line name', async ({
+    phone,
+  }) => {
     const emulator = storeEmulator()!;
     const now = Date.now();
     await seedDocument(emulator, 'chat/tallName', {
@@ -144,13 +135,9 @@ describeOnEmulator('room switch and bans', () => {
       username: '\n'.repeat(200),
     });
     await seedDocument(emulator, 'chat/plainName', { text: 'hi', createdAt: new Date(now - 1000), username: 'Ann' });
-    const p = await room('Viewer');
+    const p = await room(phone, 'Viewer');
     const bubbles = p.page.getByTestId('message-bubble');
-    await until(
-      'both bubbles',
-      () => bubbles.count(),
-      (n) => n === 2,
-    );
+    await expect(bubbles, 'both bubbles').toHaveCount(2);
     const [plain, tall] = [await boxOf(p.page, bubbles.nth(0)), await boxOf(p.page, bubbles.nth(1))];
     expect(Math.abs(tall.height - plain.height)).toBeLessThanOrEqual(1);
     expectNoProblems(p);

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expect, test as base } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -9,49 +8,24 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
 import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/remote/ChatStore';
 import { clearDocuments, seedDocument, type EmulatorAddress } from '../test/emulator';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { E2E_APP_CHECK_DEBUG_TOKEN } from './webBuild';
 
-/** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` (or a known alias) on PATH. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable');
-}
-
+/** Chromium as the browser tests launch it (playwright.config.ts), for the bench and the scripts. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // The machine has no network beyond the registries: keep Chromium from reaching out on its own.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 const appUrl = (path = '/') => {
   const base = process.env.E2E_APP_URL;
-  if (!base) throw new Error('E2E_APP_URL is not set: run browser tests through jest -c jest.e2e.config.js');
+  if (!base) throw new Error('E2E_APP_URL is not set: run browser tests through npx playwright test');
   return base + path;
 };
 
 export const PHONE = { width: 412, height: 915 };
+
+/** Opens a phone at `path` (see `chatTest`). */
+export type OpenPhone = (path: string) => Promise<PhonePage>;
 
 export interface PhonePage {
   context: BrowserContext;
@@ -149,12 +123,14 @@ export async function shoot(page: Page, name: string): Promise<void> {
  * successor is measured instead.
  */
 export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
-  const box = await until(
-    'the element has a box',
-    () => locator.boundingBox(),
-    (b) => b !== null,
-    1000,
-  );
+  let box: Awaited<ReturnType<typeof locator.boundingBox>> = null;
+  await expect
+    .poll(async () => (box = await locator.boundingBox()), {
+      message: 'the element has a box',
+      timeout: 1000,
+      intervals: [50],
+    })
+    .not.toBeNull();
   return box!;
 }
 
@@ -169,13 +145,6 @@ export function storeEmulator(): EmulatorAddress | undefined {
   if (!hostPort) return undefined;
   const at = hostPort.lastIndexOf(':');
   return { host: hostPort.slice(0, at), port: Number(hostPort.slice(at + 1)), projectId: emulatorProject() };
-}
-
-/** For suites that need the shared store: true, or false after one clear line. */
-function requireEmulator(suite: string): boolean {
-  if (emulatorHost()) return true;
-  console.warn(`${suite}: skipped, no Firestore emulator on this machine (the build runs in local mode)`);
-  return false;
 }
 
 /** Admin access to the emulator (bypasses the rules) for reading back what the app wrote. */
@@ -214,54 +183,27 @@ export async function seedChannel(channelId: string): Promise<void> {
   await seedDocument(emulator, `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`, { [CHANNEL_ID_FIELD]: channelId });
 }
 
-/** Waits until `check` holds for what `read` gives, or fails with what it last saw. */
-export async function until<T>(
-  what: string,
-  read: () => Promise<T> | T,
-  check: (value: T) => boolean,
-  ms = 10_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    value = await read();
-  }
-  return value;
-}
-
 /**
- * What every browser test file of the chat room shares: one browser for the file when the emulator
- * is here (the suite skips otherwise), an empty store before each test, and every phone a test
- * opened closed after it.
+ * The browser tests of the chat room: each runs on the emulator (and skips without one, with one
+ * line saying so), on an empty store, and every phone it opened is closed after it.
  */
-export function chatRoomSuite(suite: string) {
-  const onEmulator = requireEmulator(suite);
-  let browser: Browser | undefined;
-  const open: PhonePage[] = [];
-  beforeAll(async () => {
-    if (onEmulator) browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
+export const chatTest = base.extend<{
+  /** A phone at `path`, closed after the test. */
+  phone: OpenPhone;
+}>({
+  // Playwright's `use` under another name: the React hooks lint rule takes any `use` for a hook.
+  phone: async ({ browser }, provide, testInfo) => {
+    testInfo.skip(!emulatorHost(), 'no Firestore emulator on this machine (the build runs in local mode)');
     await clearStore();
-  });
-  afterEach(async () => {
-    for (const phone of open.splice(0)) await phone.context.close();
-  });
-  return {
-    describe: onEmulator ? describe : describe.skip,
-    /** A phone at `path`, closed after the test. */
-    async phone(path: string): Promise<PhonePage> {
-      const p = await openPhone(browser!, path);
+    const open: PhonePage[] = [];
+    await provide(async (path) => {
+      const p = await openPhone(browser, path);
       open.push(p);
       return p;
-    },
-  };
-}
+    });
+    for (const phone of open.splice(0)) await phone.context.close();
+  },
+});
 
 /** The texts of every stored chat message, read past the rules. */
 export async function storedChatTexts(): Promise<string[]> {
