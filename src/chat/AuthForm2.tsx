@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormFrame } from '@/chat/ChatFrames';
-import { MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
+import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
 import { isReservedName } from '@/chat/staff';
 import { getStoreClient } from '@/remote';
 import { useAppNavigation } from '@/navigationTypes';
@@ -19,7 +19,7 @@ export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of U
 export const RESERVED_TEXT = 'This name is reserved: please type another one';
 export const CONDUCT_TEXT = 'Posting in the chat room means accepting its rules of conduct';
 
-const LINE_BREAKS = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+const LINE_BREAKS = new RegExp(LINE_BREAK.source, 'g');
 
 /** Deep orange 900, 5.6:1 on white: the orange family, readable at the label's size. */
 const FOCUSED_FIELD = colors.deepOrange900;

@@ -48,10 +48,7 @@ export const TRIMMED_WHITE_SPACE: readonly (number | readonly [number, number])[
  * breaks too can only refuse a little more than is drawn, never let a taller bubble through.
  */
 export const LINE_BREAK_CODES = [0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029] as const;
-const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
-
-/** A name is one line: these break it, and the store refuses a name holding any. */
-const NAME_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
+export const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
 
 /**
  * What draws nothing: white space, control and format characters (zero-width spaces, joiners, soft
@@ -92,6 +89,7 @@ export type NameProblem = 'blank' | 'too-long' | 'line-break';
 export function nameProblem(name: string): NameProblem | undefined {
   if (isBlank(name)) return 'blank';
   if (name.length > MAX_NAME_LENGTH) return 'too-long';
-  if (NAME_BREAK.test(name)) return 'line-break';
+  // A name is one line: a break in it is refused, here and by the store.
+  if (LINE_BREAK.test(name)) return 'line-break';
   return undefined;
 }

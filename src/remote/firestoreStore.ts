@@ -1,6 +1,6 @@
 import { isReservedName } from '@/chat/staff';
 
-import { messageProblem, MIN_POST_INTERVAL_SECONDS, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
+import { messageProblem, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
 
 import {
   BANNED,
@@ -10,8 +10,6 @@ import {
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
   OPEN_ROOM,
-  RATE_LIMITED,
-  RATE_LIMITED_MESSAGE,
   RATES_COLLECTION,
   REPORT_RATES_COLLECTION,
   reportId,
@@ -19,7 +17,6 @@ import {
   ROOM_CLOSED,
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
-  SLOW_MODE,
   toRoomState,
   type ChatStoreClient,
   type NewChatMessage,
@@ -29,7 +26,7 @@ import {
 import { millisOf, storeError, toChatDocument, toStoreError } from './chatDocument';
 import { type DeviceIdentity } from './deviceIdentity';
 import type { Documents } from './firestoreTypes';
-import { CLOCK_SLACK_MS, PostLog } from './postLog';
+import { CLOCK_SLACK_MS, PostLog, tooSoon } from './postLog';
 
 /** How much later than this device's send the store may date a post (the network's delay). */
 const RECEIPT_MARGIN_MS = 500;
@@ -276,16 +273,6 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
       }
     },
   };
-}
-
-/** Refused for coming too soon; `retryAt` is when the rules take the next post. */
-function tooSoon(room: RoomState, retryAt: number) {
-  const error =
-    room.slowSeconds > MIN_POST_INTERVAL_SECONDS
-      ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
-      : storeError(RATE_LIMITED, RATE_LIMITED_MESSAGE);
-  error.retryAt = retryAt;
-  return error;
 }
 
 function refusedFor(code: typeof BANNED | typeof ROOM_CLOSED) {

@@ -2,22 +2,14 @@ import { isReservedName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { settings } from '@/settings';
 
-import {
-  messageProblem,
-  MIN_POST_INTERVAL_SECONDS,
-  MIN_REPORT_INTERVAL_SECONDS,
-  nameProblem,
-} from '@/chat/messageRules';
+import { messageProblem, MIN_REPORT_INTERVAL_SECONDS, nameProblem } from '@/chat/messageRules';
 import {
   BANNED,
   CHANNEL_ID_FIELD,
   CHAT_LIMIT,
-  RATE_LIMITED,
-  RATE_LIMITED_MESSAGE,
   REPORT_REASONS,
   reportId,
   ROOM_CLOSED,
-  SLOW_MODE,
   toRoomState,
   type ChatDocument,
   type ChatStoreClient,
@@ -28,7 +20,7 @@ import {
   type WatchState,
 } from './ChatStore';
 import { storeError, toChatDocument } from './chatDocument';
-import { PostLog } from './postLog';
+import { PostLog, tooSoon } from './postLog';
 
 export interface LocalStoreOptions {
   /** The configuration document; null for none. Defaults to the local channel id setting. */
@@ -211,15 +203,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       if (room.closed) throw storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
       const at = now();
       if (posts.wouldBeTooSoon(at, room.slowSeconds)) {
-        const error =
-          room.slowSeconds > MIN_POST_INTERVAL_SECONDS
-            ? storeError(
-                SLOW_MODE,
-                `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`,
-              )
-            : storeError(RATE_LIMITED, RATE_LIMITED_MESSAGE);
-        error.retryAt = posts.nextAllowed(at, room.slowSeconds);
-        throw error;
+        throw tooSoon(room, posts.nextAllowed(at, room.slowSeconds));
       }
       posts.start(at);
       posted.add(id);

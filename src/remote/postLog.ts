@@ -1,5 +1,8 @@
 import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '@/chat/messageRules';
 
+import { RATE_LIMITED, RATE_LIMITED_MESSAGE, SLOW_MODE, type RoomState } from './ChatStore';
+import { storeError } from './chatDocument';
+
 const WINDOW_MS = POST_WINDOW_MINUTES * 60_000;
 /** The server measures between its own receipt times, which network delays shift against ours. */
 export const CLOCK_SLACK_MS = 2000;
@@ -43,4 +46,14 @@ export class PostLog {
   wouldBeRefusedNear(now: number, intervalSeconds = MIN_POST_INTERVAL_SECONDS): boolean {
     return this.wouldBeTooSoon(now - CLOCK_SLACK_MS, intervalSeconds);
   }
+}
+
+/** Refused for coming too soon, in `room`; `retryAt` is when the rules take the next post. */
+export function tooSoon(room: RoomState, retryAt: number) {
+  const error =
+    room.slowSeconds > MIN_POST_INTERVAL_SECONDS
+      ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
+      : storeError(RATE_LIMITED, RATE_LIMITED_MESSAGE);
+  error.retryAt = retryAt;
+  return error;
 }
