@@ -1,8 +1,5 @@
 // Reporting and hiding in Chromium on the exported build with both emulators: what one device does
 // about another's messages, what the store keeps of it, and what the operator's command lists.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { expect, type Page } from '@playwright/test';
 import type { DocumentData } from 'firebase-admin/firestore';
@@ -11,8 +8,8 @@ import { seedDocument } from '../test/emulator';
 import {
   adminDb,
   chatTest as test,
-  emulatorProject,
   expectNoProblems,
+  staff,
   type OpenPhone,
   storeEmulator,
   type PhonePage,
@@ -42,22 +39,6 @@ async function postAs(uid: string, text: string): Promise<string> {
 
 const body = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
 const bubble = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(`^${text} `) });
-
-async function staffReports(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    'npx',
-    ['tsx', join(__dirname, '..', 'scripts', 'staffReports.ts'), ...args],
-    {
-      cwd: join(__dirname, '..'),
-      env: {
-        ...process.env,
-        FIRESTORE_EMULATOR_HOST: process.env.E2E_EMULATOR_HOST,
-        GOOGLE_CLOUD_PROJECT: emulatorProject(),
-      },
-    },
-  );
-  return stdout;
-}
 
 test.describe('moderation', () => {
   test("one device reports another's message and hides its sender; a third still sees it; staff:reports lists the report", async ({
@@ -107,7 +88,7 @@ test.describe('moderation', () => {
     await expect(body(first.page, 'the next one')).toHaveCount(0);
     await expect(body(third.page, 'the next one')).toHaveCount(1);
 
-    const listed = await staffReports();
+    const listed = await staff('staffReports.ts');
     expect(listed).toContain(`${reported}  1 report (spam 1)  uid device-two`);
     expect(listed).toContain('  cheap followers at my site');
     expectNoProblems(first);

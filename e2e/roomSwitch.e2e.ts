@@ -1,9 +1,6 @@
 // What staff can do against a flood, in Chromium on the exported build with both emulators, through
 // the operators' own commands: the room switch shows live in every open room and the composer
 // follows it, and a banned device's composer says plainly that it can no longer post.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { expect, type Page } from '@playwright/test';
 import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
@@ -13,8 +10,8 @@ import {
   adminDb,
   boxOf,
   chatTest as test,
-  emulatorProject,
   expectNoProblems,
+  staff,
   type OpenPhone,
   storeEmulator,
   storedChatTexts,
@@ -25,19 +22,6 @@ const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const CLOSED = 'The room is closed';
 const BANNED = 'This device can no longer post in this chat room';
-
-/** An operator's command, as an operator runs it, against the test emulator. */
-async function staff(command: string, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)('npx', ['tsx', join(__dirname, '..', 'scripts', command), ...args], {
-    cwd: join(__dirname, '..'),
-    env: {
-      ...process.env,
-      FIRESTORE_EMULATOR_HOST: process.env.E2E_EMULATOR_HOST,
-      GOOGLE_CLOUD_PROJECT: emulatorProject(),
-    },
-  });
-  return stdout;
-}
 
 async function room(phone: OpenPhone, name: string): Promise<PhonePage> {
   const p = await phone('/name');

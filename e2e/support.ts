@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { expect, test as base } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
@@ -138,6 +140,19 @@ export async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
 
 export const emulatorHost = () => process.env.E2E_EMULATOR_HOST;
 export const emulatorProject = () => process.env.E2E_EMULATOR_PROJECT ?? EMULATOR_PROJECT_ID;
+
+/** A staff command (`scripts/<command>`), as an operator runs it, against the test emulator; gives what it printed. */
+export async function staff(command: string, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npx', ['tsx', join(__dirname, '..', 'scripts', command), ...args], {
+    cwd: join(__dirname, '..'),
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: process.env.E2E_EMULATOR_HOST,
+      GOOGLE_CLOUD_PROJECT: emulatorProject(),
+    },
+  });
+  return stdout;
+}
 
 /** The emulator the build talks to (started by globalSetup), or undefined on a machine without one. */
 export function storeEmulator(): EmulatorAddress | undefined {
