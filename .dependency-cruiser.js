@@ -26,7 +26,7 @@ const SDK_SEAMS = [
   ['@react-native-firebase/auth', '@react-native-firebase/auth', ['src/remote/authSdk\\.ts$']],
   ['@react-native-firebase/app-check', '@react-native-firebase/app-check', ['src/remote/appCheck\\.ts$']],
   ['@react-native-firebase/messaging', '@react-native-firebase/messaging', ['src/chat/messaging\\.ts$']],
-  ['react-native-google-mobile-ads', 'react-native-google-mobile-ads', ['src/ads/googleMobileAds\\.tsx$']],
+  ['react-native-google-mobile-ads', 'react-native-google-mobile-ads', ['src/ads/googleMobileAds(Parts)?\\.tsx?$']],
   ['expo-tracking-transparency', 'expo-tracking-transparency', ['src/ads/trackingPermission\\.ts$']],
   ['linkify-it', 'linkify-it', ['src/chat/links\\.ts$']],
   ['punycode.js', 'punycode\\.js', ['src/chat/hostDisplay\\.ts$']],

@@ -48,9 +48,15 @@ function project(displayName, preset, extra) {
     // catch-all for react-native's own files, which would win: it goes first.
     moduleNameMapper: {
       ...(moduleNameMapper['^react-native$'] && { '^react-native$': moduleNameMapper['^react-native$'] }),
-      ...Object.fromEntries(Object.entries(moduleNameMapper).filter(([from]) => !from.includes('vector-icons'))),
+      ...Object.fromEntries(
+        Object.entries(moduleNameMapper).filter(([from]) => !from.includes('vector-icons') && !ownFiles(from)),
+      ),
       '^@/(.*)$': '<rootDir>/src/$1',
       '^@test/(.*)$': '<rootDir>/test/$1',
+      // The preset also maps tsconfig's paths, which for these packages' own files name their types
+      // only (left out above). The ads module's SDK parts are faked as the one package.
+      '^react-native-svg/src/elements/(.*)$': '<rootDir>/node_modules/react-native-svg/src/elements/$1',
+      '^react-native-google-mobile-ads/src/.*$': 'react-native-google-mobile-ads',
     },
     transform: {
       ...Object.fromEntries(Object.entries(transform).filter(([p]) => p !== jsPattern)),
@@ -61,8 +67,14 @@ function project(displayName, preset, extra) {
   };
 }
 
+/** tsconfig paths to packages' own files: the preset maps them to their types. */
+const ownFiles = (from) => /^\^react\\?-native\\?-(svg|google\\?-mobile\\?-ads)\//.test(from);
+
 /** Test files that need a browser DOM (`@jest-environment jsdom`): they run under the web preset. */
-const domTests = ['<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx'];
+const domTests = [
+  '<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx',
+  '<rootDir>/src/ui/FixedRowList.web.test.tsx',
+];
 
 module.exports = {
   testTimeout: 30000,

@@ -14,10 +14,16 @@ config.transformer.getTransformOptions = async () => ({
 // bundle) for the JavaScript SDK it runs on other platforms; on phones it runs the native SDK, and
 // Expo's runtime already installs a standard URL and URLSearchParams.
 const NEEDLESS_ON_PHONES = new Set(['react-native-url-polyfill/auto']);
+// The ads module takes the few parts of Google Mobile Ads it uses from their own files
+// (src/ads/googleMobileAdsParts.ts), which the package's export list does not name.
+const BY_FILE = /^react-native-google-mobile-ads\/src\//;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && NEEDLESS_ON_PHONES.has(moduleName)) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (BY_FILE.test(moduleName))
+    return resolve({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 // Metro's cache does not key on the inlined EXPO_PUBLIC_* values: a build with its own settings

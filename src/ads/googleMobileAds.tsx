@@ -7,7 +7,7 @@ import type { AdConsent, BannerViewProps, NativeAdReports, NativeAdViewProps, Pr
 
 export type { AdConsent, BannerViewProps, NativeAdViewProps, PrivacyOptions };
 
-type Sdk = typeof import('react-native-google-mobile-ads');
+type Sdk = (typeof import('./googleMobileAdsParts'))['googleMobileAds'];
 
 // The library looks its native modules up the moment it is evaluated and throws when one is missing
 // (Expo Go, unit tests). Evaluate it only in a build that links it; elsewhere the slots behave as on
@@ -18,7 +18,9 @@ const linked =
   TurboModuleRegistry.get('RNGoogleMobileAdsConsentModule') != null;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const sdk: Sdk | null = linked ? (require('react-native-google-mobile-ads') as Sdk) : null;
+const sdk: Sdk | null = linked
+  ? (require('./googleMobileAdsParts') as typeof import('./googleMobileAdsParts')).googleMobileAds
+  : null;
 
 export const adsSupported = sdk !== null;
 
@@ -48,7 +50,7 @@ let started: Promise<boolean> | null = null;
 let sdkStarted: Promise<boolean> | null = null;
 async function startSdk(s: Sdk): Promise<boolean> {
   try {
-    await s.default().initialize();
+    await s.mobileAds().initialize();
     return true;
   } catch (error) {
     console.warn('Google Mobile Ads initialisation failed:', error);

@@ -1,4 +1,7 @@
-import Svg, { Path } from 'react-native-svg';
+// The two elements the icons draw, from their own files: the package's index brings every element,
+// the filters and a CSS parser into the phone bundle.
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import { ICON_PATHS, type IconName, type IconProps } from '@/ui/iconPaths';
 
