@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { contentHeight, type FixedRowListProps, rowOffset, rowsInView } from '@/ui/fixedRows';
@@ -75,9 +75,14 @@ export function FixedRowList<T>({
   const drawn: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
     drawn.push(
-      <Row key={i} top={rowOffset(rows, i)} height={i === 0 ? firstRowHeight : rowHeight}>
-        {renderRow(data[i], i)}
-      </Row>,
+      <Row
+        key={i}
+        row={data[i]}
+        index={i}
+        top={rowOffset(rows, i)}
+        height={i === 0 ? firstRowHeight : rowHeight}
+        renderRow={renderRow}
+      />,
     );
   }
   return (
@@ -89,11 +94,22 @@ export function FixedRowList<T>({
   );
 }
 
-function Row({ top, height, children }: { top: number; height: number; children: ReactElement }) {
-  return <View style={[styles.row, { top, height }]}>{children}</View>;
+interface RowProps<T> {
+  row: T;
+  index: number;
+  top: number;
+  height: number;
+  renderRow: FixedRowListProps<T>['renderRow'];
 }
+
+/** A row already drawn is left alone when others come and go: only the ones entering are drawn. */
+const Row = memo(function Row<T>({ row, index, top, height, renderRow }: RowProps<T>) {
+  return <div style={{ ...rowStyle, top, height }}>{renderRow(row, index)}</div>;
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+/** Placed by its offset; its content stacks as in any view. */
+const rowStyle = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column' } as const;
 
 const styles = StyleSheet.create({
   scroller: { flex: 1, overflow: 'scroll' },
-  row: { position: 'absolute', left: 0, right: 0 },
 });

@@ -23,7 +23,7 @@ describe('fixed rows', () => {
 
   it.each([
     ['the top, no margin', 401, 0, 800, 0, { first: 0, last: 3 }],
-    ['the top, a margin below', 401, 0, 800, 400, { first: 0, last: 4 }],
+    ['the top, a margin below', 401, 0, 800, 400, { first: 0, last: 5 }],
     ['mid-list, a margin both sides', 401, 3 + 100 * 343, 800, 400, { first: 99, last: 104 }],
     ['the end of a short list', 11, 3 + 10 * 343, 800, 400, { first: 9, last: 10 }],
     ['an empty viewport', 401, 0, 0, 0, { first: 0, last: 0 }],

@@ -19,7 +19,9 @@ export function rowsInView(rows: FixedRows, offset: number, viewport: number, ma
   if (count === 0) return { first: 0, last: -1 };
   const indexAt = (y: number) => (y < firstRowHeight ? 0 : 1 + Math.floor((y - firstRowHeight) / rowHeight));
   const first = Math.min(count - 1, indexAt(Math.max(0, offset - margin)));
-  const last = Math.min(count - 1, indexAt(Math.max(0, offset + viewport + margin)));
+  // As many rows after the first as always cover the rest, so both ends move together: a fling
+  // redraws once per row it passes instead of twice (once as a row enters, once as one leaves).
+  const last = Math.min(count - 1, first + Math.ceil((viewport + 2 * margin) / rowHeight));
   return { first, last };
 }
 

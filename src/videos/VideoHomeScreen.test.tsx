@@ -8,7 +8,8 @@ import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService
 import { STOPPED_TEXT } from '@/videos/ListRequestStatus';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
-import { CARD_ROW_HEIGHT, HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
+import { CARD_ROW_HEIGHT } from '@/videos/videoCardLook';
+import { HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
 
 import { act, fireEvent, renderStack, screen } from '@test/render';
 

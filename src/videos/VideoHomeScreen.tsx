@@ -1,52 +1,24 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { colors } from '@/theme';
 import { FixedRowList } from '@/ui/FixedRowList';
-import { Thumbnail } from '@/ui/Thumbnail';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';
 import { ListRequestStatus } from '@/videos/ListRequestStatus';
 import { VideoListFrame } from '@/videos/VideoBars';
+import { VideoCard } from '@/videos/VideoCard';
+import { CARD_ROW_HEIGHT, CARD_SHADOW } from '@/videos/videoCardLook';
 import type { Video } from '@/videos/Video';
 import { isVideoId } from '@/videos/youtubeIds';
 
-/** Rows have fixed heights so the list can place any row without measuring the ones before it. */
+/** The header row: a thin line above the first card. */
 export const HEADER_ROW_HEIGHT = 1 + 2 * 1;
-const CARD_HEIGHT = 335;
-const CARD_MARGIN_V = 4;
-const THUMBNAIL_MARGIN = 8;
-export const CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_V;
 
 const HEADER = 'header' as const;
 type Row = typeof HEADER | Video;
 
 const rowType = (row: Row) => (row === HEADER ? 'header' : 'card');
-
-/** Only addresses a browser or image loader would fetch as an image. */
-const usableImageUrl = (url: string | undefined) => (url && /^https?:\/\/[^\s"'<>\\]+$/i.test(url) ? url : undefined);
-
-/** Cards come and go as the list scrolls: each is drawn once and left alone after that. */
-const VideoCard = memo(function VideoCard({ video, onOpen }: { video: Video; onOpen: (video: Video) => void }) {
-  const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={video.title || 'Untitled video'}
-      onPress={() => onOpen(video)}
-      style={styles.card}
-    >
-      <Text style={styles.title} numberOfLines={3}>
-        {video.title ?? ''}
-      </Text>
-      {thumbnailUrl ? (
-        <Thumbnail uri={thumbnailUrl} margin={THUMBNAIL_MARGIN} />
-      ) : (
-        <View style={styles.placeholder} testID="thumbnail-placeholder" />
-      )}
-    </Pressable>
-  );
-});
 
 /** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
 export function VideoHomeScreen() {
@@ -79,11 +51,11 @@ export function VideoHomeScreen() {
     [navigation],
   );
 
-  const _buildProfileInfo = () => <View style={styles.header} />;
-
-  const _buildVideo = (video: Video) => <VideoCard video={video} onOpen={_openVideo} />;
-
-  const renderRow = (row: Row) => (row === HEADER ? _buildProfileInfo() : _buildVideo(row));
+  // One function for the list's lifetime, so rows already drawn are left alone as others arrive.
+  const renderRow = useCallback(
+    (row: Row) => (row === HEADER ? <View style={styles.header} /> : <VideoCard video={row} onOpen={_openVideo} />),
+    [_openVideo],
+  );
 
   const status = <ListRequestStatus request={request} onRetry={list.retry} />;
 
@@ -110,20 +82,7 @@ export function VideoHomeScreen() {
   return <VideoListFrame>{body}</VideoListFrame>;
 }
 
-const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2)';
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { height: 1, margin: 1, backgroundColor: colors.white, boxShadow: shadow },
-  card: {
-    height: CARD_HEIGHT,
-    marginVertical: CARD_MARGIN_V,
-    marginHorizontal: 8,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    boxShadow: shadow,
-    overflow: 'hidden',
-  },
-  title: { fontSize: 18, fontWeight: '700', color: colors.bodyText, paddingHorizontal: 8, paddingTop: 8 },
-  placeholder: { flex: 1, margin: THUMBNAIL_MARGIN, backgroundColor: colors.grey350, borderRadius: 2 },
+  header: { height: 1, margin: 1, backgroundColor: colors.white, boxShadow: CARD_SHADOW },
 });

@@ -1,0 +1,73 @@
+import { memo } from 'react';
+
+import { colors } from '@/theme';
+import {
+  CARD_HEIGHT,
+  CARD_MARGIN_H,
+  CARD_MARGIN_V,
+  CARD_SHADOW,
+  cardLabel,
+  THUMBNAIL_MARGIN,
+  TITLE_LINES,
+  TITLE_SIZE,
+  usableImageUrl,
+  type VideoCardProps,
+} from '@/videos/videoCardLook';
+
+/**
+ * Cards come and go as the list scrolls: each is drawn once and left alone after that. In the
+ * browser a card is the page's own button and image, drawn like the toolkit's views and styled by
+ * one shared stylesheet: cards mount in the middle of a fling, and the toolkit's views, or styles
+ * set on each element, cost every mount several times as much.
+ */
+export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardProps) {
+  const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
+  return (
+    <button type="button" aria-label={cardLabel(video)} onClick={() => onOpen(video)} className="video-card">
+      {/* React puts one copy of this in the page's head, however many cards there are. */}
+      <style href="video-card" precedence="default">
+        {CSS}
+      </style>
+      <div dir="auto" className="video-card-title">
+        {video.title ?? ''}
+      </div>
+      {thumbnailUrl ? (
+        // Scaled down to fit and centred, keeping its proportions.
+        <img
+          src={thumbnailUrl}
+          alt=""
+          decoding="async"
+          draggable={false}
+          data-testid="thumbnail"
+          className="video-card-image"
+        />
+      ) : (
+        <div className="video-card-placeholder" data-testid="thumbnail-placeholder" />
+      )}
+    </button>
+  );
+});
+
+/** The toolkit's own system font stack, which its texts use. */
+const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+const CSS = `
+.video-card {
+  display: flex; flex-direction: column; align-items: stretch; flex-shrink: 0; position: relative;
+  box-sizing: border-box; height: ${CARD_HEIGHT}px; margin: ${CARD_MARGIN_V}px ${CARD_MARGIN_H}px;
+  padding: 0; border: 0; border-radius: 4px; background-color: ${colors.white}; box-shadow: ${CARD_SHADOW};
+  overflow: hidden; cursor: pointer; touch-action: manipulation; font: inherit; text-align: start;
+}
+.video-card-title {
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: ${TITLE_LINES}; max-width: 100%;
+  overflow: clip; text-overflow: ellipsis; box-sizing: border-box; margin: 0; padding: 8px 8px 0;
+  font: 700 ${TITLE_SIZE}px ${SYSTEM_FONT}; color: ${colors.bodyText}; white-space: pre-wrap; overflow-wrap: break-word;
+}
+.video-card-image {
+  display: block; flex: 1 1 0%; min-height: 0; margin: ${THUMBNAIL_MARGIN}px;
+  width: calc(100% - ${2 * THUMBNAIL_MARGIN}px); object-fit: contain;
+}
+.video-card-placeholder {
+  flex: 1 1 0%; margin: ${THUMBNAIL_MARGIN}px; border-radius: 2px; background-color: ${colors.grey350};
+}
+`;
