@@ -78,7 +78,7 @@ const FLING = `new Promise((resolve) => {
   const times = [], mounted = [];
   let blank = 0, last = 0;
   function check() {
-    const cards = el.querySelectorAll('[role="button"][aria-label^="Episode "]');
+    const cards = el.querySelectorAll('[aria-label^="Episode "]');
     mounted.push(cards.length);
     const drawn = new Set();
     cards.forEach((c) => drawn.add(c.getAttribute('aria-label')));
@@ -115,7 +115,7 @@ const RECORD = `new Promise((resolve) => {
   function frame(now) {
     if (last !== undefined) times.push(now - last);
     last = now;
-    const cards = el.querySelectorAll('[role="button"][aria-label^="Episode "]');
+    const cards = el.querySelectorAll('[aria-label^="Episode "]');
     mounted.push(cards.length);
     const drawn = new Set();
     cards.forEach((c) => drawn.add(c.getAttribute('aria-label')));
