@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
@@ -67,7 +67,7 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
   const [_enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
   const growing = useGrowingInput(_enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
-  const items = useSyncExternalStore(outbox.subscribe, outbox.items);
+  const items = useOutboxItems(outbox);
   /** The message this composer handed over (or took up) and the outbox still holds. */
   const [mine, setMine] = useState<{ id: string; text: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -137,7 +137,8 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
 
   const _sendMessage = () => {
     const text = _enteredMessage;
-    if (mine !== null || !canPost(room)) return;
+    // Also a press made before the last one was drawn: its message is already handed over.
+    if (mine !== null || following.current !== null || !canPost(room)) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
     // What the store would refuse is told before sending, and the text stays to be shortened.
@@ -149,15 +150,27 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
       setFailure(BLOCKED_WORDS_TEXT);
       return;
     }
-    // Handed over first: the write leaves from the tap, before anything is drawn again.
+    // Handed over first: the write is given to the store before anything is drawn again. What the
+    // composer draws for it is a transition, rendered in a task of its own: a redraw (or the blur of
+    // the field) in this press would run before the store's SDK has put the write on the network.
     const id = outbox.add({ text, username });
     outbox.claim(id);
     following.current = id;
-    setMine({ id, text });
-    setFailure(null);
-    setNow(Date.now());
-    Keyboard.dismiss();
+    dismissOnDraw.current = true;
+    startTransition(() => {
+      setMine({ id, text });
+      setFailure(null);
+      setNow(Date.now());
+    });
   };
+
+  // The keyboard goes once the press's redraw is drawn, not in the press itself.
+  const dismissOnDraw = useRef(false);
+  useEffect(() => {
+    if (!dismissOnDraw.current || mine === null) return;
+    dismissOnDraw.current = false;
+    Keyboard.dismiss();
+  }, [mine]);
 
   const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
   // While the room takes nothing from this device, its own line above says why; an older failure would
@@ -214,6 +227,22 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
       </View>
     </View>
   );
+}
+
+/**
+ * The outbox's messages, redrawn in a transition after each change: the change a send makes is told
+ * in the press itself, and a redraw forced there (as an external store's subscription forces one)
+ * would come before the write has left. Read afresh on subscribing, so nothing between the first
+ * drawing and the subscription is missed.
+ */
+function useOutboxItems(outbox: ReturnType<typeof getOutbox>): readonly OutboxItem[] {
+  const [items, setItems] = useState(outbox.items);
+  useEffect(() => {
+    const update = () => startTransition(() => setItems(outbox.items()));
+    update();
+    return outbox.subscribe(update);
+  }, [outbox]);
+  return items;
 }
 
 const sendIcon = paperIcon('send');
