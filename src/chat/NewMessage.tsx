@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
@@ -223,6 +223,10 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           accessibilityLabel="Send"
           // The 36-wide disc and its margins as one 48 × 48 target: the web has no hit slop.
           style={styles.send}
+          // Only a web page gets it: pressed with a mouse the button takes no focus from the field, so
+          // nothing is redrawn (the field's blur) between the tap and the send. The keyboard still
+          // goes once the message is handed over.
+          {...(Platform.OS === 'web' ? { onMouseDown: keepFocus } : {})}
         />
       </View>
     </View>
@@ -244,6 +248,8 @@ function useOutboxItems(outbox: ReturnType<typeof getOutbox>): readonly OutboxIt
   }, [outbox]);
   return items;
 }
+
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
 const sendIcon = paperIcon('send');
 function sendingIcon({ size, color }: { size: number; color: string }) {
