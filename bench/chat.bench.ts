@@ -5,14 +5,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
 import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
 import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
-import { report } from './figures';
+import { info, report } from './figures';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
@@ -28,7 +28,7 @@ const SENDERS = WARM_UP;
  * here): checking the rate document on every write must not make delivery slower than that.
  */
 const DELIVERY_P50_TARGET_MS = 100;
-/** From the tap on Send to the write handed to the SDK's fetch: nothing is drawn before it. */
+/** From the tap on Send to the write handed to the SDK's fetch (p50, as delivery's own target): nothing is drawn before it. */
 const SEND_TARGET_MS = 5;
 const KEYBOARD_HEIGHT = 300;
 // Only the Firestore SDK holds its service's host name.
@@ -42,6 +42,7 @@ declare global {
     __heardAt?: Record<string, number>;
     __redrawn?: Record<string, string[]>;
     __tapAt?: number;
+    __clickAt?: number;
     __roomAt?: number;
   }
 }
@@ -107,8 +108,10 @@ const COUNT_LISTEN_TRAFFIC = `(() => {
 /**
  * Splits a delivery at the page's own network boundary, the same way in the app and the bare page:
  * `__sentAt[text]` when the SDK hands the request carrying the text to fetch (or XHR) on the Write
- * channel, `__heardAt[text]` when the first bytes naming it arrive on a Listen channel. Listen
- * bodies are teed as in COUNT_LISTEN_TRAFFIC, the SDK reading its branch untouched.
+ * channel, `__heardAt[text]` when the Listen channel has brought the whole result that holds it: the
+ * emulator re-sends a watch's every document after a change, frame by frame, and the SDK raises a
+ * snapshot only at the frame that closes the result (a target change naming no target). Listen
+ * bodies are teed and parsed as in COUNT_LISTEN_TRAFFIC, the SDK reading its branch untouched.
  */
 const WATCH_WIRE = `(() => {
   const sent = {};
@@ -116,14 +119,10 @@ const WATCH_WIRE = `(() => {
   window.__sentAt = sent;
   window.__heardAt = heard;
   const now = () => performance.timeOrigin + performance.now();
-  const note = (into, text, at = now()) => {
-    for (const t of text.match(/delivery \\d+/g) || []) if (!(t in into)) into[t] = at;
-  };
-  const noteSent = (body, at = now()) => {
-    if (typeof body !== 'string') return;
+  const noteSent = (body, at) => {
     let text = body;
     try { text = decodeURIComponent(body.replace(/\\+/g, ' ')); } catch {}
-    note(sent, text, at);
+    for (const t of text.match(/delivery \\d+/g) || []) if (!(t in sent)) sent[t] = at;
   };
   const original = window.fetch;
   window.fetch = function (input, init) {
@@ -138,16 +137,35 @@ const WATCH_WIRE = `(() => {
     return answer.then((response) => {
       if (!response.body) return response;
       const [mine, theirs] = response.body.tee();
+      const arriving = new Set();
+      const onMessage = (message) => {
+        const change = message && message.documentChange;
+        const text = change && change.document && change.document.fields && change.document.fields.text;
+        if (text && typeof text.stringValue === 'string' && !(text.stringValue in heard)) arriving.add(text.stringValue);
+        const target = message && message.targetChange;
+        if (target && !target.targetChangeType && !(target.targetIds && target.targetIds.length)) {
+          const at = now();
+          for (const t of arriving) if (t.startsWith('delivery ')) heard[t] = at;
+          arriving.clear();
+        }
+      };
       (async () => {
         const reader = mine.getReader();
         const decoder = new TextDecoder();
-        let tail = '';
+        let buffer = '';
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          const text = tail + decoder.decode(value, { stream: true });
-          note(heard, text);
-          tail = text.slice(-20);
+          buffer += decoder.decode(value, { stream: true });
+          for (;;) {
+            const newline = buffer.indexOf('\\n');
+            if (newline < 0) break;
+            const length = Number(buffer.slice(0, newline));
+            if (buffer.length < newline + 1 + length) break;
+            const frame = JSON.parse(buffer.slice(newline + 1, newline + 1 + length));
+            buffer = buffer.slice(newline + 1 + length);
+            for (const [, payload] of frame) for (const message of [].concat(payload)) onMessage(message);
+          }
         }
       })().catch(() => undefined);
       return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
@@ -160,7 +178,7 @@ const WATCH_WIRE = `(() => {
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (body) {
-    if (this.__url && this.__url.includes('/Write/channel')) noteSent(body);
+    if (this.__url && this.__url.includes('/Write/channel') && typeof body === 'string') noteSent(body, now());
     return send.call(this, body);
   };
 })();`;
@@ -297,6 +315,8 @@ interface Delivery {
   /** A second receiving device that counts the rows React draws again (kept off the timed one). */
   counter?: Page;
   lastSent: Map<Page, number>;
+  /** Each delivery's write request as the sender's browser started it. */
+  requests: Map<string, Request>;
   close: () => Promise<void>;
 }
 
@@ -305,6 +325,10 @@ interface Timing {
   total: number;
   /** Tap -> the write handed to fetch. */
   sending: number;
+  /** Tap -> the click that presses the button (the browser's own events between). */
+  pressing: number;
+  /** The write handed to fetch -> the browser starting its request. */
+  leaving: number;
   /** The write handed over -> its bytes arriving on the receiver's Listen channel. */
   wire: number;
   /** Those bytes -> the bubble's text in the receiver's page. */
@@ -329,9 +353,24 @@ async function appDelivery(browser: Browser, url: string, emulator: Emulator): P
 
 /** Notes each sender's taps and the time each delivery's text first shows in the receiver. */
 async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<void>): Promise<Delivery> {
+  const requests = new Map<string, Request>();
   for (const sender of senders) {
+    sender.on('request', (request) => {
+      if (!request.url().includes('/Write/channel') || request.method() !== 'POST') return;
+      let body = request.postData() ?? '';
+      try {
+        body = decodeURIComponent(body.replace(/\+/g, ' '));
+      } catch {
+        // Left as it came: the text is still found in it when it is plain.
+      }
+      for (const text of body.match(/delivery \d+/g) ?? []) if (!requests.has(text)) requests.set(text, request);
+    });
     await sender.evaluate(() => {
       document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
+        capture: true,
+      });
+      // The button's press comes with the click, a few events after the tap.
+      document.addEventListener('click', () => (window.__clickAt = performance.timeOrigin + performance.now()), {
         capture: true,
       });
     });
@@ -351,6 +390,7 @@ async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<v
     senders,
     receiver,
     lastSent: new Map(),
+    requests,
     close: async () => {
       for (const page of [...senders, receiver]) await page.context().close();
       await cleanUp();
@@ -367,8 +407,11 @@ async function deliverOne(d: Delivery, i: number): Promise<Timing> {
   await sender.getByLabel(COMPOSER_LABEL).fill(text);
   await sender.getByRole('button', { name: 'Send' }).click();
   await d.receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
-  const tapAt = await sender.evaluate(() => window.__tapAt!);
+  const [tapAt, clickAt] = await sender.evaluate(() => [window.__tapAt!, window.__clickAt!]);
   const sentAt = await sender.evaluate((t) => window.__sentAt?.[t] ?? NaN, text);
+  const request = d.requests.get(text);
+  // Its timing is complete once its answer has come.
+  const leftAt = request ? await request.response().then(() => request.timing().startTime) : NaN;
   const { seenAt, heardAt } = await d.receiver.evaluate(
     (t) => ({ seenAt: window.__seen![t], heardAt: window.__heardAt?.[t] ?? NaN }),
     text,
@@ -391,6 +434,8 @@ async function deliverOne(d: Delivery, i: number): Promise<Timing> {
   return {
     total: seenAt - tapAt,
     sending: sentAt - tapAt,
+    pressing: clickAt - tapAt,
+    leaving: leftAt - sentAt,
     wire: heardAt - sentAt,
     drawing: seenAt - heardAt,
     redrawnRows,
@@ -473,7 +518,9 @@ async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<D
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-bare-chat-'));
   let emulator: Emulator | null = null;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let watcher: Page | undefined;
   const cleanUp = async () => {
+    await watcher?.context().close();
     await server?.close();
     await emulator?.stop();
     await rm(dir, { recursive: true, force: true });
@@ -522,6 +569,8 @@ async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<D
     };
     const senders: Page[] = [];
     for (let i = 0; i < SENDERS; i++) senders.push(await open());
+    // As many watches on its emulator as the app's way has (its row counter is one more device).
+    watcher = await open();
     return await watched(senders, await open(), cleanUp);
   } catch (error) {
     await cleanUp();
@@ -682,7 +731,7 @@ export async function run(): Promise<void> {
     } finally {
       for (const way of present) await way.close();
     }
-    const partOf = (way: Delivery | undefined, part: 'total' | 'sending' | 'wire' | 'drawing' = 'total') =>
+    const partOf = (way: Delivery | undefined, part: Exclude<keyof Timing, 'redrawnRows'> = 'total') =>
       way ? measured[present.indexOf(way)].map((t) => t[part]).sort((a, b) => a - b) : undefined;
     const times = partOf(ways[0])!;
     const bare = partOf(ways[1]);
@@ -713,8 +762,8 @@ export async function run(): Promise<void> {
     // bare page under the room's rules.
     const parts = [
       ['sending', 'sender, tap on Send -> write handed to fetch'],
-      ['wire', "write handed to fetch -> its bytes on the receiver's Listen channel"],
-      ['drawing', 'receiver, Listen bytes -> bubble in the page'],
+      ['wire', "write handed to fetch -> the result holding it complete on the receiver's Listen channel"],
+      ['drawing', 'receiver, that result complete -> bubble in the page'],
     ] as const;
     for (const [part, label] of parts) {
       const app = partOf(ways[0], part)!;
@@ -725,10 +774,22 @@ export async function run(): Promise<void> {
           value: percentile(app, p),
           unit: 'ms',
           // The write leaves from the tap itself: what the composer draws comes after it.
-          target: part === 'sending' ? { max: SEND_TARGET_MS } : undefined,
+          target: part === 'sending' && p === 50 ? { max: SEND_TARGET_MS } : undefined,
           baseline: bareRoom ? { name: "bare page under the room's rules", value: percentile(bareRoom, p) } : undefined,
         });
       }
+    }
+    for (const [part, label] of [
+      ['pressing', 'tap -> click'],
+      ['leaving', 'write handed to fetch -> the browser starting its request'],
+    ] as const) {
+      const [app, bareRoom] = [partOf(ways[0], part)!, partOf(ways[2], part)];
+      info(
+        `chat delivery, sender, ${label}: p50 ${percentile(app, 50).toFixed(1)} ms, p95 ${percentile(app, 95).toFixed(1)} ms` +
+          (bareRoom
+            ? ` (bare page ${percentile(bareRoom, 50).toFixed(1)} ms, ${percentile(bareRoom, 95).toFixed(1)} ms)`
+            : ''),
+      );
     }
     const redrawn = measured[0].map((t) => t.redrawnRows ?? NaN);
     report({
