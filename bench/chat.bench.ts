@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
@@ -315,8 +315,6 @@ interface Delivery {
   /** A second receiving device that counts the rows React draws again (kept off the timed one). */
   counter?: Page;
   lastSent: Map<Page, number>;
-  /** Each delivery's write request as the sender's browser started it. */
-  requests: Map<string, Request>;
   close: () => Promise<void>;
 }
 
@@ -327,11 +325,9 @@ interface Timing {
   sending: number;
   /** Tap -> the click that presses the button (the browser's own events between). */
   pressing: number;
-  /** The write handed to fetch -> the browser starting its request. */
-  leaving: number;
-  /** The write handed over -> its bytes arriving on the receiver's Listen channel. */
+  /** The write handed over -> the result holding it complete on the receiver's Listen channel. */
   wire: number;
-  /** Those bytes -> the bubble's text in the receiver's page. */
+  /** That result complete -> the bubble's text in the receiver's page. */
   drawing: number;
   /** Rows other than the new one React rendered again for it; undefined without a counter. */
   redrawnRows?: number;
@@ -353,18 +349,7 @@ async function appDelivery(browser: Browser, url: string, emulator: Emulator): P
 
 /** Notes each sender's taps and the time each delivery's text first shows in the receiver. */
 async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<void>): Promise<Delivery> {
-  const requests = new Map<string, Request>();
   for (const sender of senders) {
-    sender.on('request', (request) => {
-      if (!request.url().includes('/Write/channel') || request.method() !== 'POST') return;
-      let body = request.postData() ?? '';
-      try {
-        body = decodeURIComponent(body.replace(/\+/g, ' '));
-      } catch {
-        // Left as it came: the text is still found in it when it is plain.
-      }
-      for (const text of body.match(/delivery \d+/g) ?? []) if (!requests.has(text)) requests.set(text, request);
-    });
     await sender.evaluate(() => {
       document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
         capture: true,
@@ -390,7 +375,6 @@ async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<v
     senders,
     receiver,
     lastSent: new Map(),
-    requests,
     close: async () => {
       for (const page of [...senders, receiver]) await page.context().close();
       await cleanUp();
@@ -409,9 +393,6 @@ async function deliverOne(d: Delivery, i: number): Promise<Timing> {
   await d.receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
   const [tapAt, clickAt] = await sender.evaluate(() => [window.__tapAt!, window.__clickAt!]);
   const sentAt = await sender.evaluate((t) => window.__sentAt?.[t] ?? NaN, text);
-  const request = d.requests.get(text);
-  // Its timing is complete once its answer has come.
-  const leftAt = request ? await request.response().then(() => request.timing().startTime) : NaN;
   const { seenAt, heardAt } = await d.receiver.evaluate(
     (t) => ({ seenAt: window.__seen![t], heardAt: window.__heardAt?.[t] ?? NaN }),
     text,
@@ -435,7 +416,6 @@ async function deliverOne(d: Delivery, i: number): Promise<Timing> {
     total: seenAt - tapAt,
     sending: sentAt - tapAt,
     pressing: clickAt - tapAt,
-    leaving: leftAt - sentAt,
     wire: heardAt - sentAt,
     drawing: seenAt - heardAt,
     redrawnRows,
@@ -779,10 +759,7 @@ export async function run(): Promise<void> {
         });
       }
     }
-    for (const [part, label] of [
-      ['pressing', 'tap -> click'],
-      ['leaving', 'write handed to fetch -> the browser starting its request'],
-    ] as const) {
+    for (const [part, label] of [['pressing', 'tap -> click']] as const) {
       const [app, bareRoom] = [partOf(ways[0], part)!, partOf(ways[2], part)];
       info(
         `chat delivery, sender, ${label}: p50 ${percentile(app, 50).toFixed(1)} ms, p95 ${percentile(app, 95).toFixed(1)} ms` +
