@@ -135,6 +135,14 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     };
   }, [counting]);
 
+  // The keyboard goes once the press's redraw is drawn, not in the press itself.
+  const dismissOnDraw = useRef(false);
+  useEffect(() => {
+    if (!dismissOnDraw.current || mine === null) return;
+    dismissOnDraw.current = false;
+    Keyboard.dismiss();
+  }, [mine]);
+
   const _sendMessage = () => {
     const text = _enteredMessage;
     // Also a press made before the last one was drawn: its message is already handed over.
@@ -163,14 +171,6 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
       setNow(Date.now());
     });
   };
-
-  // The keyboard goes once the press's redraw is drawn, not in the press itself.
-  const dismissOnDraw = useRef(false);
-  useEffect(() => {
-    if (!dismissOnDraw.current || mine === null) return;
-    dismissOnDraw.current = false;
-    Keyboard.dismiss();
-  }, [mine]);
 
   const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
   // While the room takes nothing from this device, its own line above says why; an older failure would
