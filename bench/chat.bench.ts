@@ -12,7 +12,7 @@ import { launchBrowser, PHONE } from '../e2e/support';
 import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
 import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
 import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
-import { report } from './figures';
+import { info, report } from './figures';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
@@ -28,6 +28,8 @@ const SENDERS = WARM_UP;
  * here): checking the rate document on every write must not make delivery slower than that.
  */
 const DELIVERY_P50_TARGET_MS = 100;
+/** From the tap on Send to the write handed to the SDK's fetch (p50, as delivery's own target): nothing is drawn before it. */
+const SEND_TARGET_MS = 5;
 const KEYBOARD_HEIGHT = 300;
 // Only the Firestore SDK holds its service's host name.
 const FIRESTORE_MARK = 'firestore.googleapis.com';
@@ -36,7 +38,11 @@ declare global {
   interface Window {
     __listen?: { raw: number; billed: number; targets: number };
     __seen?: Record<string, number>;
+    __sentAt?: Record<string, number>;
+    __heardAt?: Record<string, number>;
+    __redrawn?: Record<string, string[]>;
     __tapAt?: number;
+    __clickAt?: number;
     __roomAt?: number;
   }
 }
@@ -99,9 +105,147 @@ const COUNT_LISTEN_TRAFFIC = `(() => {
   };
 })();`;
 
-async function openRoom(browser: Browser, url: string, name: string, count = false): Promise<Page> {
+/**
+ * Splits a delivery at the page's own network boundary, the same way in the app and the bare page:
+ * `__sentAt[text]` when the SDK hands the request carrying the text to fetch (or XHR) on the Write
+ * channel, `__heardAt[text]` when the Listen channel has brought the whole result that holds it: the
+ * emulator re-sends a watch's every document after a change, frame by frame, and the SDK raises a
+ * snapshot only at the frame that closes the result (a target change naming no target). Listen
+ * bodies are teed and parsed as in COUNT_LISTEN_TRAFFIC, the SDK reading its branch untouched.
+ */
+const WATCH_WIRE = `(() => {
+  const sent = {};
+  const heard = {};
+  window.__sentAt = sent;
+  window.__heardAt = heard;
+  const now = () => performance.timeOrigin + performance.now();
+  const noteSent = (body, at) => {
+    let text = body;
+    try { text = decodeURIComponent(body.replace(/\\+/g, ' ')); } catch {}
+    for (const t of text.match(/delivery \\d+/g) || []) if (!(t in sent)) sent[t] = at;
+  };
+  const original = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/Write/channel')) {
+      const at = now();
+      const body = init && init.body != null ? new Response(init.body).text() : input instanceof Request ? input.clone().text() : null;
+      if (body) body.then((text) => noteSent(text, at), () => undefined);
+    }
+    const answer = original.call(this, input, init);
+    if (!url.includes('/Listen/channel')) return answer;
+    return answer.then((response) => {
+      if (!response.body) return response;
+      const [mine, theirs] = response.body.tee();
+      const arriving = new Set();
+      const onMessage = (message) => {
+        const change = message && message.documentChange;
+        const text = change && change.document && change.document.fields && change.document.fields.text;
+        if (text && typeof text.stringValue === 'string' && !(text.stringValue in heard)) arriving.add(text.stringValue);
+        const target = message && message.targetChange;
+        if (target && !target.targetChangeType && !(target.targetIds && target.targetIds.length)) {
+          const at = now();
+          for (const t of arriving) if (t.startsWith('delivery ')) heard[t] = at;
+          arriving.clear();
+        }
+      };
+      (async () => {
+        const reader = mine.getReader();
+        const decoder = new TextDecoder();
+        let buffer = '';
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          buffer += decoder.decode(value, { stream: true });
+          for (;;) {
+            const newline = buffer.indexOf('\\n');
+            if (newline < 0) break;
+            const length = Number(buffer.slice(0, newline));
+            if (buffer.length < newline + 1 + length) break;
+            const frame = JSON.parse(buffer.slice(newline + 1, newline + 1 + length));
+            buffer = buffer.slice(newline + 1 + length);
+            for (const [, payload] of frame) for (const message of [].concat(payload)) onMessage(message);
+          }
+        }
+      })().catch(() => undefined);
+      return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
+    });
+  };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__url = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__url && this.__url.includes('/Write/channel') && typeof body === 'string') noteSent(body, now());
+    return send.call(this, body);
+  };
+})();`;
+
+/**
+ * Which rows of the list React renders again for each new message, read from the commits React
+ * reports to a devtools hook (the production build reports them too). A component that rendered in
+ * a commit carries React's "performed work" flag; cleared here after each commit, so the next
+ * commit's flags are its own. A rendered component's first DOM node tells its row: the bubble it is
+ * in, or the one bubble it holds (a row's cell); components above the rows hold them all and are not
+ * counted. `__redrawn[text]` lists the rows (by their texts) drawn since that message's bubble was
+ * first drawn, reset by the bench before the next message.
+ */
+const COUNT_ROW_RENDERS = `(() => {
+  const PERFORMED_WORK = 1;
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const HOST = 5;
+  const redrawn = {};
+  window.__redrawn = redrawn;
+  const bodyOf = (bubble) => bubble.querySelector('[data-testid="message-body"]')?.textContent ?? '';
+  const firstHost = (fiber) => {
+    for (let f = fiber; f; f = f.child) if (f.tag === HOST) return f.stateNode;
+    return null;
+  };
+  const rowOf = (el) => {
+    if (!(el instanceof Element)) return null;
+    const inside = el.closest('[data-testid="message-bubble"]');
+    if (inside) return inside;
+    const held = el.querySelectorAll('[data-testid="message-bubble"]');
+    return held.length === 1 ? held[0] : null;
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot(_id, root) {
+      const rows = new Set();
+      const stack = [root.current];
+      while (stack.length) {
+        const fiber = stack.pop();
+        if (COMPONENT_TAGS.has(fiber.tag) && fiber.flags & PERFORMED_WORK) {
+          const row = rowOf(firstHost(fiber));
+          if (row) rows.add(bodyOf(row));
+        }
+        fiber.flags &= ~PERFORMED_WORK;
+        if (fiber.alternate) fiber.alternate.flags &= ~PERFORMED_WORK;
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      for (const text of Object.keys(redrawn)) redrawn[text].push(...rows);
+      for (const row of rows) if (row.startsWith('delivery ') && !(row in redrawn)) redrawn[row] = [...rows];
+    },
+  };
+})();`;
+
+async function openRoom(
+  browser: Browser,
+  url: string,
+  name: string,
+  watch: 'listen-traffic' | 'wire' | 'row-renders',
+): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  if (count) await context.addInitScript({ content: COUNT_LISTEN_TRAFFIC });
+  const script = { 'listen-traffic': COUNT_LISTEN_TRAFFIC, wire: WATCH_WIRE, 'row-renders': COUNT_ROW_RENDERS }[watch];
+  await context.addInitScript({ content: script });
   const page = await context.newPage();
   await page.goto(`${url}/common`);
   await page.getByRole('button', { name: 'Tap Here' }).click();
@@ -131,7 +275,7 @@ async function seedChat(emulator: Emulator, count: number, prefix: string, start
 async function sessionReads(browser: Browser, url: string, emulator: Emulator) {
   await emulator.clear();
   await seedChat(emulator, SEEDED, 'old', Date.now() - 3_600_000);
-  const page = await openRoom(browser, url, 'Reader', true);
+  const page = await openRoom(browser, url, 'Reader', 'listen-traffic');
   await page
     .getByTestId('message-body')
     .filter({ hasText: `old ${SEEDED}` })
@@ -168,8 +312,25 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 interface Delivery {
   senders: Page[];
   receiver: Page;
+  /** A second receiving device that counts the rows React draws again (kept off the timed one). */
+  counter?: Page;
   lastSent: Map<Page, number>;
   close: () => Promise<void>;
+}
+
+/** One delivery split at the pages' network boundary (see WATCH_WIRE), and the rows drawn for it. */
+interface Timing {
+  total: number;
+  /** Tap -> the write handed to fetch. */
+  sending: number;
+  /** Tap -> the click that presses the button (the browser's own events between). */
+  pressing: number;
+  /** The write handed over -> the result holding it complete on the receiver's Listen channel. */
+  wire: number;
+  /** That result complete -> the bubble's text in the receiver's page. */
+  drawing: number;
+  /** Rows other than the new one React rendered again for it; undefined without a counter. */
+  redrawnRows?: number;
 }
 
 /**
@@ -179,8 +340,11 @@ interface Delivery {
 async function appDelivery(browser: Browser, url: string, emulator: Emulator): Promise<Delivery> {
   await emulator.clear();
   const senders: Page[] = [];
-  for (let i = 0; i < SENDERS; i++) senders.push(await openRoom(browser, url, `Sender ${i}`));
-  return watched(senders, await openRoom(browser, url, 'Receiver'), async () => {});
+  for (let i = 0; i < SENDERS; i++) senders.push(await openRoom(browser, url, `Sender ${i}`, 'wire'));
+  const delivery = await watched(senders, await openRoom(browser, url, 'Receiver', 'wire'), async () => {});
+  const counter = await openRoom(browser, url, 'Counter', 'row-renders');
+  const close = delivery.close;
+  return { ...delivery, counter, close: () => counter.context().close().then(close) };
 }
 
 /** Notes each sender's taps and the time each delivery's text first shows in the receiver. */
@@ -188,6 +352,10 @@ async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<v
   for (const sender of senders) {
     await sender.evaluate(() => {
       document.addEventListener('pointerdown', () => (window.__tapAt = performance.timeOrigin + performance.now()), {
+        capture: true,
+      });
+      // The button's press comes with the click, a few events after the tap.
+      document.addEventListener('click', () => (window.__clickAt = performance.timeOrigin + performance.now()), {
         capture: true,
       });
     });
@@ -215,7 +383,7 @@ async function watched(senders: Page[], receiver: Page, cleanUp: () => Promise<v
 }
 
 /** The `i`th message of a delivery: from the tap on Send in the sender whose turn it is to the bubble's text in the receiver. */
-async function deliverOne(d: Delivery, i: number): Promise<number> {
+async function deliverOne(d: Delivery, i: number): Promise<Timing> {
   const text = `delivery ${i}`;
   const sender = d.senders[i % d.senders.length];
   const wait = (d.lastSent.get(sender) ?? -Infinity) + MIN_POST_INTERVAL_SECONDS * 1000 + 100 - Date.now();
@@ -223,20 +391,43 @@ async function deliverOne(d: Delivery, i: number): Promise<number> {
   await sender.getByLabel(COMPOSER_LABEL).fill(text);
   await sender.getByRole('button', { name: 'Send' }).click();
   await d.receiver.waitForFunction((t) => window.__seen?.[t] !== undefined, text);
-  const tapAt = await sender.evaluate(() => window.__tapAt!);
-  const seenAt = await d.receiver.evaluate((t) => window.__seen![t], text);
+  const [tapAt, clickAt] = await sender.evaluate(() => [window.__tapAt!, window.__clickAt!]);
+  const sentAt = await sender.evaluate((t) => window.__sentAt?.[t] ?? NaN, text);
+  const { seenAt, heardAt } = await d.receiver.evaluate(
+    (t) => ({ seenAt: window.__seen![t], heardAt: window.__heardAt?.[t] ?? NaN }),
+    text,
+  );
   await composerCleared(sender);
+  let redrawnRows: number | undefined;
+  if (d.counter) {
+    await d.counter.waitForFunction((t) => window.__redrawn?.[t] !== undefined, text);
+    // What the list does after the bubble is drawn (layout passes) counts too.
+    await d.counter.waitForTimeout(100);
+    redrawnRows = await d.counter.evaluate((t) => {
+      const rows = new Set(window.__redrawn![t]);
+      for (const key of Object.keys(window.__redrawn!)) delete window.__redrawn![key];
+      rows.delete(t);
+      return rows.size;
+    }, text);
+  }
   // The store has dated the message by now: the sender's next one is far enough from it there too.
   d.lastSent.set(sender, Date.now());
-  return seenAt - tapAt;
+  return {
+    total: seenAt - tapAt,
+    sending: sentAt - tapAt,
+    pressing: clickAt - tapAt,
+    wire: heardAt - sentAt,
+    drawing: seenAt - heardAt,
+    redrawnRows,
+  };
 }
 
 /**
  * Every way's deliveries, message by message in turn (the app's, then each bare page's, then the
  * app's next…), so a machine busy for a while slows them all alike; the first WARM_UP left out.
  */
-async function interleaved(deliveries: Delivery[]): Promise<number[][]> {
-  const times = deliveries.map(() => [] as number[]);
+async function interleaved(deliveries: Delivery[]): Promise<Timing[][]> {
+  const times = deliveries.map(() => [] as Timing[]);
   for (let i = 0; i < WARM_UP + DELIVERIES; i++) {
     for (const [k, d] of deliveries.entries()) {
       const t = await deliverOne(d, i);
@@ -307,7 +498,9 @@ async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<D
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-bare-chat-'));
   let emulator: Emulator | null = null;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let watcher: Page | undefined;
   const cleanUp = async () => {
+    await watcher?.context().close();
     await server?.close();
     await emulator?.stop();
     await rm(dir, { recursive: true, force: true });
@@ -348,6 +541,7 @@ async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<D
         hasTouch: true,
         deviceScaleFactor: 2,
       });
+      await context.addInitScript({ content: WATCH_WIRE });
       const page = await context.newPage();
       await page.goto(server!.url);
       await page.waitForFunction(() => document.body.dataset.ready === '1');
@@ -355,6 +549,8 @@ async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<D
     };
     const senders: Page[] = [];
     for (let i = 0; i < SENDERS; i++) senders.push(await open());
+    // As many watches on its emulator as the app's way has (its row counter is one more device).
+    watcher = await open();
     return await watched(senders, await open(), cleanUp);
   } catch (error) {
     await cleanUp();
@@ -509,17 +705,17 @@ export async function run(): Promise<void> {
       await bareDelivery(browser, 'room'),
     ];
     const present = ways.filter((w): w is Delivery => w !== undefined);
-    let measured: number[][];
+    let measured: Timing[][];
     try {
       measured = await interleaved(present);
     } finally {
       for (const way of present) await way.close();
     }
-    const timesOf = (way: Delivery | undefined) =>
-      way ? measured[present.indexOf(way)].sort((a, b) => a - b) : undefined;
-    const times = timesOf(ways[0])!;
-    const bare = timesOf(ways[1]);
-    const bareUnderRules = timesOf(ways[2]);
+    const partOf = (way: Delivery | undefined, part: Exclude<keyof Timing, 'redrawnRows'> = 'total') =>
+      way ? measured[present.indexOf(way)].map((t) => t[part]).sort((a, b) => a - b) : undefined;
+    const times = partOf(ways[0])!;
+    const bare = partOf(ways[1]);
+    const bareUnderRules = partOf(ways[2]);
     for (const p of [50, 95]) {
       report({
         name: `chat delivery tap-to-bubble p${p} (${times.length} messages, each way's in turn)`,
@@ -542,6 +738,44 @@ export async function run(): Promise<void> {
         ratioTarget: { max: 1.1 },
       });
     }
+    // Where the time goes, split at each page's network boundary the same way for the app and the
+    // bare page under the room's rules.
+    const parts = [
+      ['sending', 'sender, tap on Send -> write handed to fetch'],
+      ['wire', "write handed to fetch -> the result holding it complete on the receiver's Listen channel"],
+      ['drawing', 'receiver, that result complete -> bubble in the page'],
+    ] as const;
+    for (const [part, label] of parts) {
+      const app = partOf(ways[0], part)!;
+      const bareRoom = partOf(ways[2], part);
+      for (const p of [50, 95]) {
+        report({
+          name: `chat delivery, ${label}, p${p}`,
+          value: percentile(app, p),
+          unit: 'ms',
+          // The write leaves from the tap itself: what the composer draws comes after it.
+          target: part === 'sending' && p === 50 ? { max: SEND_TARGET_MS } : undefined,
+          baseline: bareRoom ? { name: "bare page under the room's rules", value: percentile(bareRoom, p) } : undefined,
+        });
+      }
+    }
+    for (const [part, label] of [['pressing', 'tap -> click']] as const) {
+      const [app, bareRoom] = [partOf(ways[0], part)!, partOf(ways[2], part)];
+      info(
+        `chat delivery, sender, ${label}: p50 ${percentile(app, 50).toFixed(1)} ms, p95 ${percentile(app, 95).toFixed(1)} ms` +
+          (bareRoom
+            ? ` (bare page ${percentile(bareRoom, 50).toFixed(1)} ms, ${percentile(bareRoom, 95).toFixed(1)} ms)`
+            : ''),
+      );
+    }
+    const redrawn = measured[0].map((t) => t.redrawnRows ?? NaN);
+    report({
+      name: `chat delivery, rows other than the new one the receiving list renders again per message (most of ${redrawn.length})`,
+      value: Math.max(...redrawn),
+      unit: '',
+      target: { equals: 0 },
+      note: `median ${median(redrawn)}`,
+    });
 
     const code = await codeLoading(browser, server.url);
     console.log(`chat code, menus up to "Tap Here": ${code.menus}`);

@@ -1,5 +1,5 @@
 // What a person sees, checked on the page as drawn: axe-core's WCAG 2 A/AA rules, text contrast
-// where axe cannot decide (text in transformed or overlapping boxes, such as the inverted chat list),
+// where axe cannot decide (text in transformed, overlapping or faded boxes, such as a dimmed bubble),
 // texts that leave their bubble or the window, text that a multi-line field's label would cover,
 // and control icons that cannot be told from what is under them (sampled from the screenshot).
 import { AxeBuilder } from '@axe-core/playwright';

@@ -67,19 +67,6 @@ const bad = (id: string): ChatDocument => ({ id, ok: false, problem: '"text" is 
 
 const renderList = () => renderInApp(<Messages />);
 
-/** Gives the list a tall viewport so every item is built, as a phone would while scrolling. */
-const showAll = async () => {
-  const list = screen.getByLabelText('Messages');
-  return act(async () => {
-    // The list builds further items in batches of 10, one batch per layout pass.
-    for (let batch = 0; batch < 4; batch++) {
-      await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 + batch } } });
-      await fireEvent(list, 'contentSizeChange', 400, 100_000 + batch);
-      await new Promise((done) => setTimeout(done, 60));
-    }
-  });
-};
-
 const bodies = () => screen.queryAllByTestId('message-body').map((node) => node.props.children);
 
 afterEach(() => {
@@ -225,29 +212,28 @@ describe('Messages redrawing', () => {
     await renderList();
     const ids = Array.from({ length: 30 }, (_, i) => `m${i}`);
     await store.emit(ids.map((id, i) => from(id, 59 - i)));
-    await showAll();
     expect(bodies()).toHaveLength(30);
     isStaffName.mockClear();
+    rowBuilt.mockClear();
 
-    // A new message arrives, pending; the oldest leaves the 30.
+    // A new message arrives, pending; the oldest leaves the 30. Only its row is built: the rows
+    // already there are not even asked to draw again.
     await store.emit([from('new', 59, true), ...ids.slice(0, 29).map((id, i) => from(id, 59 - i))]);
-    await showAll();
     expect(bodies()[0]).toBe('text new');
     expect(rendersOf('new')).toBe(1);
     expect(ids.slice(0, 29).filter((id) => rendersOf(id) > 0)).toEqual([]);
+    expect(rowBuilt.mock.calls).toEqual([['new']]);
 
     // The same 30 again (the store saying only that it now has them from the server): nothing is built.
     const withNew = () => [from('new', 59, true), ...ids.slice(0, 29).map((id, i) => from(id, 59 - i))];
     rowBuilt.mockClear();
     isStaffName.mockClear();
     await store.emit(withNew());
-    await showAll();
     expect(rowBuilt).not.toHaveBeenCalled();
     expect(isStaffName).not.toHaveBeenCalled();
 
     // Confirmed: that bubble alone is drawn again.
     await store.emit([from('new', 59), ...ids.slice(0, 29).map((id, i) => from(id, 59 - i))]);
-    await showAll();
     expect(isStaffName.mock.calls).toEqual([['name new']]);
     expect(rowBuilt.mock.calls).toEqual([['new']]);
   });
@@ -260,7 +246,6 @@ describe('Messages on the local store', () => {
     stubStoreClient(store);
     await renderList();
     await screen.findByLabelText('Messages');
-    await showAll();
     const shown = bodies();
     expect(shown).toHaveLength(30);
     expect(shown[0]).toBe('m35');
@@ -269,7 +254,6 @@ describe('Messages on the local store', () => {
     await act(async () => {
       await store.addChatMessage({ text: '  hello  ', username: ' Bo ' }, store.newMessageId());
     });
-    await showAll();
     expect(bodies().slice(0, 2)).toEqual(['hello', 'm35']);
     expect(bodies()).toHaveLength(30);
   });

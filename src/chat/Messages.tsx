@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { blockList, useBlockList } from '@/chat/blockList';
@@ -82,7 +82,31 @@ function keepUnchanged(previous: ShownMessage[] | null, next: ShownMessage[]): S
 /** How long a line saying a report or a block went through stays. */
 const NOTICE_MS = 6000;
 
-const keyOf = (item: ShownMessage) => item.id;
+/**
+ * One message of the list, kept by its id: the row of a message that is the same object as before
+ * (see keepUnchanged) is not rendered again, so a new message mounts its own row and nothing else.
+ */
+const MessageRow = memo(function MessageRow({
+  item,
+  onOptions,
+}: {
+  item: ShownMessage;
+  onOptions: (target: MessageTarget) => void;
+}) {
+  return (
+    <View style={reversal.row}>
+      <MessageBubble
+        message={item.message.text}
+        username={item.message.username}
+        createdAt={item.message.createdAt}
+        pending={item.pending}
+        id={item.id}
+        uid={item.message.uid}
+        onOptions={onOptions}
+      />
+    </View>
+  );
+});
 
 interface MessagesProps {
   /** Told every change of the store's reachability, for the composer to say what a send meets. */
@@ -150,20 +174,6 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
       null,
     [shown, hiddenMessages, uids],
   );
-  const renderItem: ListRenderItem<ShownMessage> = useCallback(
-    ({ item }) => (
-      <MessageBubble
-        message={item.message.text}
-        username={item.message.username}
-        createdAt={item.message.createdAt}
-        pending={item.pending}
-        id={item.id}
-        uid={item.message.uid}
-        onOptions={setTarget}
-      />
-    ),
-    [],
-  );
 
   useEffect(() => {
     let open = true;
@@ -226,20 +236,21 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
           <ActivityIndicator color={colors.primary} accessibilityLabel="Loading messages" />
         </View>
       ) : (
-        <FlatList
-          style={styles.list}
-          data={visible}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          // The rows' renderer is kept from one result to the next, so a row whose message is the
-          // same object (see keepUnchanged) is not built again.
-          strictMode
-          inverted
+        // At most 30 rows, all drawn: a plain scroll view, where a virtualised list would render
+        // every cell again (and lay it out) for each new message. Row 0, the newest, is at the
+        // bottom by the composer, where the view starts (see reversal).
+        <ScrollView
+          style={[styles.list, reversal.list]}
+          contentContainerStyle={reversal.content}
           keyboardShouldPersistTaps="handled"
           // A chat transcript: a named region whose new entries assistive technology reads out politely.
           role="log"
           accessibilityLabel="Messages"
-        />
+        >
+          {visible.map((item) => (
+            <MessageRow key={item.id} item={item} onOptions={setTarget} />
+          ))}
+        </ScrollView>
       )}
       <MessageMenu
         target={target}
@@ -259,3 +270,14 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'center', marginVertical: 4 },
   notice: { color: colors.bodyText, fontSize: 14, fontWeight: '700', textAlign: 'center', paddingVertical: 4 },
 });
+
+// In the browser the scroll box itself runs bottom to top, so it starts at its end and the wheel and
+// a finger scroll it the natural way (a flipped box would turn the wheel round). Phones flip the view
+// and each row back, as a list's `inverted` does; Android flips both axes, which keeps the scroll bar
+// on the right.
+const flipped = { transform: Platform.OS === 'android' ? [{ scale: -1 }] : [{ scaleY: -1 }] };
+const reversal = StyleSheet.create(
+  Platform.OS === 'web'
+    ? { list: { flexDirection: 'column-reverse' }, content: { flexDirection: 'column-reverse' }, row: {} }
+    : { list: flipped, content: {}, row: flipped },
+);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Keyboard, TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { Keyboard, TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
@@ -67,7 +67,7 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
   const [_enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
   const growing = useGrowingInput(_enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
-  const items = useSyncExternalStore(outbox.subscribe, outbox.items);
+  const items = useOutboxItems(outbox);
   /** The message this composer handed over (or took up) and the outbox still holds. */
   const [mine, setMine] = useState<{ id: string; text: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -135,9 +135,18 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     };
   }, [counting]);
 
+  // The keyboard goes once the press's redraw is drawn, not in the press itself.
+  const dismissOnDraw = useRef(false);
+  useEffect(() => {
+    if (!dismissOnDraw.current || mine === null) return;
+    dismissOnDraw.current = false;
+    Keyboard.dismiss();
+  }, [mine]);
+
   const _sendMessage = () => {
     const text = _enteredMessage;
-    if (mine !== null || !canPost(room)) return;
+    // Also a press made before the last one was drawn: its message is already handed over.
+    if (mine !== null || following.current !== null || !canPost(room)) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
     // What the store would refuse is told before sending, and the text stays to be shortened.
@@ -149,14 +158,18 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
       setFailure(BLOCKED_WORDS_TEXT);
       return;
     }
-    // Handed over first: the write leaves from the tap, before anything is drawn again.
+    // Handed over first: the write is given to the store before anything is drawn again. What the
+    // composer draws for it is a transition, rendered in a task of its own: a redraw (or the blur of
+    // the field) in this press would run before the store's SDK has put the write on the network.
     const id = outbox.add({ text, username });
     outbox.claim(id);
     following.current = id;
-    setMine({ id, text });
-    setFailure(null);
-    setNow(Date.now());
-    Keyboard.dismiss();
+    dismissOnDraw.current = true;
+    startTransition(() => {
+      setMine({ id, text });
+      setFailure(null);
+      setNow(Date.now());
+    });
   };
 
   const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
@@ -210,11 +223,33 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           accessibilityLabel="Send"
           // The 36-wide disc and its margins as one 48 × 48 target: the web has no hit slop.
           style={styles.send}
+          // Only a web page gets it: pressed with a mouse the button takes no focus from the field, so
+          // nothing is redrawn (the field's blur) between the tap and the send. The keyboard still
+          // goes once the message is handed over.
+          {...(Platform.OS === 'web' ? { onMouseDown: keepFocus } : {})}
         />
       </View>
     </View>
   );
 }
+
+/**
+ * The outbox's messages, redrawn in a transition after each change: the change a send makes is told
+ * in the press itself, and a redraw forced there (as an external store's subscription forces one)
+ * would come before the write has left. Read afresh on subscribing, so nothing between the first
+ * drawing and the subscription is missed.
+ */
+function useOutboxItems(outbox: ReturnType<typeof getOutbox>): readonly OutboxItem[] {
+  const [items, setItems] = useState(outbox.items);
+  useEffect(() => {
+    const update = () => startTransition(() => setItems(outbox.items()));
+    update();
+    return outbox.subscribe(update);
+  }, [outbox]);
+  return items;
+}
+
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
 const sendIcon = paperIcon('send');
 function sendingIcon({ size, color }: { size: number; color: string }) {

@@ -470,6 +470,53 @@ if (unavailable) console.warn(unavailable);
     await deleteApp(app);
   });
 
+  it('hands a post to the SDK from the call itself, the device and its count known beforehand, after a refusal too', async () => {
+    const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `sync-${Math.random()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator!.host, emulator!.port);
+    const identity = createDeviceIdentity(authClientOf(appAuth(app, emulator!.authHostPort)));
+    const documents = documentsOf(db);
+    const commits: Parameters<typeof documents.commit>[0][] = [];
+    const device = createFirestoreStore(
+      {
+        ...documents,
+        commit: (writes) => {
+          commits.push(writes);
+          return documents.commit(writes);
+        },
+      },
+      identity,
+    );
+    const uid = await identity.uid();
+    await device.addChatMessage(message('first'), device.newMessageId());
+    const rateOf = (writes: (typeof commits)[number]) =>
+      writes.find((w) => w.path === `${RATES_COLLECTION}/${uid}`)?.data.n;
+    const postNow = (text: string) => {
+      const before = commits.length;
+      const write = device.addChatMessage(message(text), device.newMessageId());
+      return { handedOver: commits.length - before, write };
+    };
+
+    await nextPostAllowed();
+    const second = postNow('second');
+    expect(second.handedOver).toBe(1);
+    await second.write;
+    expect(rateOf(commits[commits.length - 1])).toBe(2);
+
+    // The rules' count moves on without this device (as a store restored from a backup would have
+    // it): its next post is refused, and the count is read again from the store for the one after.
+    await seedDocument(emulator!, `${RATES_COLLECTION}/${uid}`, { n: 10, last: new Date(Date.now() - 60_000), at: {} });
+    await nextPostAllowed();
+    await expect(postNow('refused').write).rejects.toMatchObject({ code: 'permission-denied' });
+    await nextPostAllowed();
+    const after = postNow('after the refusal');
+    expect(after.handedOver).toBe(1);
+    await after.write;
+    expect(rateOf(commits[commits.length - 1])).toBe(11);
+    await terminate(db);
+    await deleteApp(app);
+  });
+
   describe('through an outage', () => {
     const backend = firestoreBackend(() => emulator!);
     afterEach(async () => {

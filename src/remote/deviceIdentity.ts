@@ -6,6 +6,8 @@
 export interface DeviceIdentity {
   /** The signed-in user's id, signing in on first call; a failed sign-in is tried again on the next. */
   uid(): Promise<string>;
+  /** The signed-in user's id when it is already known, without waiting: none before the sign-in. */
+  current(): string | undefined;
   /** True once uid() has made a new user in this run: one that has posted nothing yet. */
   isNewUser(): boolean;
 }
@@ -25,6 +27,7 @@ export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
   let made = false;
   return {
     isNewUser: () => made,
+    current: () => auth.currentUid(),
     uid() {
       const current = auth.currentUid();
       if (current) return Promise.resolve(current);

@@ -978,7 +978,11 @@ describeOnEmulator('firestore.rules: reports', () => {
 
   it("takes the app's own report, once per message", async () => {
     const device = await newDevice();
-    const store = createFirestoreStore(documentsOf(device.db), { uid: async () => device.uid, isNewUser: () => false });
+    const store = createFirestoreStore(documentsOf(device.db), {
+      uid: async () => device.uid,
+      current: () => device.uid,
+      isNewUser: () => false,
+    });
     const id = await message();
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).resolves.toBeUndefined();
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).rejects.toMatchObject({

@@ -30,7 +30,11 @@ const settle = async (times = 5) => {
 async function phone() {
   const documents = await defaultDocuments('');
   const db = instances[instances.length - 1];
-  const store = createFirestoreStore(documents, { uid: async () => 'device-1', isNewUser: () => true });
+  const store = createFirestoreStore(documents, {
+    uid: async () => 'device-1',
+    current: () => 'device-1',
+    isNewUser: () => true,
+  });
   const results: { docs: ChatDocument[]; state: WatchState }[] = [];
   const errors: StoreError[] = [];
   const stop = store.watchNewestChatMessages(
@@ -176,7 +180,11 @@ describe('the store on the native Firestore', () => {
   it('without the estimate setting, would read its own pending message as malformed', async () => {
     // Why defaultDocuments sets the instance up: the native SDK takes no per-read option.
     const db = new FakeNativeFirestore();
-    const store = createFirestoreStore(documentsOf(db as never), { uid: async () => 'd', isNewUser: () => true });
+    const store = createFirestoreStore(documentsOf(db as never), {
+      uid: async () => 'd',
+      current: () => 'd',
+      isNewUser: () => true,
+    });
     const results: ChatDocument[][] = [];
     const stop = store.watchNewestChatMessages((docs) => results.push(docs), jest.fn());
     db.setOnline(false);

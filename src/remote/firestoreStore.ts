@@ -198,16 +198,13 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
         throw tooSoon(room, posts.nextAllowed(Date.now(), room.slowSeconds) + RECEIPT_MARGIN_MS);
       }
       const sent = posts.start(Date.now());
-      let uid: string | undefined;
-      try {
-        uid = await identity.uid();
-        const n = await countedPosts();
+      /** The message and this device's rate document, counting it as its post `n + 1`. */
+      const write = (uid: string, n: number) => {
         const now = db.serverTime();
         counted = n + 1;
-        // The message and this device's rate document in one write: the rules accept the message only
-        // beside a rate document that counts it (see scripts/rules.ts). Field order as the documents
-        // have always been written.
-        await db.commit([
+        // In one write: the rules accept the message only beside a rate document that counts it (see
+        // scripts/rules.ts). Field order as the documents have always been written.
+        return db.commit([
           { path: `${CHAT_COLLECTION}/${id}`, data: { text, createdAt: now, username, uid } },
           {
             path: `${RATES_COLLECTION}/${uid}`,
@@ -215,6 +212,18 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
             merge: true,
           },
         ]);
+      };
+      // The user and its count are known ahead of the post (both read when the store is made, the
+      // count followed from post to post and read again after a refusal): the write is then handed to
+      // the SDK from the call itself, before anything awaits, so it leaves from the tap that sent it.
+      let uid = identity.current();
+      try {
+        if (uid !== undefined && counted !== undefined) {
+          await write(uid, counted);
+        } else {
+          uid = await identity.uid();
+          await write(uid, await countedPosts());
+        }
       } catch (error) {
         counted = undefined;
         const refused = toStoreError(error);
