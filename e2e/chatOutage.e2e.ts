@@ -109,7 +109,9 @@ test.describe('chat room through a store outage', () => {
 
     await startStore();
     await expect.poll(() => fieldValue(page), { message: 'the message confirmed', timeout: OUTAGE_MS }).toBe('');
-    await page.getByText('Sending…').waitFor({ state: 'detached' });
+    // The write's answer clears the field; the bubble turns ordinary when the watch is back, which the
+    // SDK retries on a back-off of its own after an outage, apart from the write.
+    await page.getByText('Sending…').waitFor({ state: 'detached', timeout: OUTAGE_MS });
     await expect(page.getByText(QUEUED)).toHaveCount(0);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     expect(await backgroundOf(page, 'sent in the outage')).toBe(confirmed);
