@@ -48,16 +48,40 @@ declare global {
 }
 
 /**
+ * Page-side source of both listen scripts below: reads one branch of a WebChannel response body
+ * ("<length>\n<json>" frames) as it arrives and hands each message in it to `onMessage`.
+ */
+const READ_FRAMES = `async function readFrames(stream, onMessage) {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true });
+    for (;;) {
+      const newline = buffer.indexOf('\\n');
+      if (newline < 0) break;
+      const length = Number(buffer.slice(0, newline));
+      if (buffer.length < newline + 1 + length) break;
+      const frame = JSON.parse(buffer.slice(newline + 1, newline + 1 + length));
+      buffer = buffer.slice(newline + 1 + length);
+      for (const [, payload] of frame) for (const message of [].concat(payload)) onMessage(message);
+    }
+  }
+}`;
+
+/**
  * Watches this page's Listen channel to the Firestore server. Every "addTarget" the page sends is a
  * watch opened. Every "documentChange" the server sends is counted raw, and also as the pair
  * (watch, document): the emulator re-sends a watch's whole result on every change, where the service
  * sends only what changed and bills each document once per watch (chat documents never change). So
  * "billed" = distinct pairs, the service's reads for this traffic; a re-opened watch counts its
  * documents again. The SDK's WebChannel runs over fetch streams: each response body is teed, one
- * branch parsed here as it arrives ("<length>\n<json>" frames), the other handed to the SDK
- * untouched. A plain script, not a function, so the page gets it without this file's compiled helpers.
+ * branch read by READ_FRAMES as it arrives, the other handed to the SDK untouched. A plain script, not a function, so the page gets it without this file's compiled helpers.
  */
 const COUNT_LISTEN_TRAFFIC = `(() => {
+  ${READ_FRAMES}
   const counts = { raw: 0, billed: 0, targets: 0 };
   const pairs = new Set();
   window.__listen = counts;
@@ -82,25 +106,7 @@ const COUNT_LISTEN_TRAFFIC = `(() => {
     const response = await original.call(this, input, init);
     if (!response.body) return response;
     const [mine, theirs] = response.body.tee();
-    (async () => {
-      const reader = mine.getReader();
-      const decoder = new TextDecoder();
-      let buffer = '';
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        for (;;) {
-          const newline = buffer.indexOf('\\n');
-          if (newline < 0) break;
-          const length = Number(buffer.slice(0, newline));
-          if (buffer.length < newline + 1 + length) break;
-          const frame = JSON.parse(buffer.slice(newline + 1, newline + 1 + length));
-          buffer = buffer.slice(newline + 1 + length);
-          for (const [, payload] of frame) for (const message of [].concat(payload)) onMessage(message);
-        }
-      }
-    })().catch((error) => console.warn('listen counter: ' + error));
+    readFrames(mine, onMessage).catch((error) => console.warn('listen counter: ' + error));
     return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 })();`;
@@ -111,9 +117,10 @@ const COUNT_LISTEN_TRAFFIC = `(() => {
  * channel, `__heardAt[text]` when the Listen channel has brought the whole result that holds it: the
  * emulator re-sends a watch's every document after a change, frame by frame, and the SDK raises a
  * snapshot only at the frame that closes the result (a target change naming no target). Listen
- * bodies are teed and parsed as in COUNT_LISTEN_TRAFFIC, the SDK reading its branch untouched.
+ * bodies are teed and read by READ_FRAMES, the SDK reading its branch untouched.
  */
 const WATCH_WIRE = `(() => {
+  ${READ_FRAMES}
   const sent = {};
   const heard = {};
   window.__sentAt = sent;
@@ -149,25 +156,7 @@ const WATCH_WIRE = `(() => {
           arriving.clear();
         }
       };
-      (async () => {
-        const reader = mine.getReader();
-        const decoder = new TextDecoder();
-        let buffer = '';
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          buffer += decoder.decode(value, { stream: true });
-          for (;;) {
-            const newline = buffer.indexOf('\\n');
-            if (newline < 0) break;
-            const length = Number(buffer.slice(0, newline));
-            if (buffer.length < newline + 1 + length) break;
-            const frame = JSON.parse(buffer.slice(newline + 1, newline + 1 + length));
-            buffer = buffer.slice(newline + 1 + length);
-            for (const [, payload] of frame) for (const message of [].concat(payload)) onMessage(message);
-          }
-        }
-      })().catch(() => undefined);
+      readFrames(mine, onMessage).catch(() => undefined);
       return new Response(theirs, { status: response.status, statusText: response.statusText, headers: response.headers });
     });
   };

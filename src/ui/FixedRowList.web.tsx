@@ -41,8 +41,8 @@ export function FixedRowList<T>({
     if (!node) return;
     let frame: number | undefined;
     // Once a frame, at its start: the offset is read before anything this frame writes, so the
-    // read never forces a layout of its own (the browser lays the page out after it anyway), and
-    // the end of the list follows from the heights, nothing else is read.
+    // read lays out at most what the frame would lay out anyway (a row drawn since the last one),
+    // and the end of the list follows from the heights, nothing else is read.
     const read = () => {
       frame = undefined;
       const now = latest.current;
