@@ -71,10 +71,7 @@ function project(displayName, preset, extra) {
 const ownFiles = (from) => /^\^react\\?-native\\?-(svg|google\\?-mobile\\?-ads)\//.test(from);
 
 /** Test files that need a browser DOM (`@jest-environment jsdom`): they run under the web preset. */
-const domTests = [
-  '<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx',
-  '<rootDir>/src/ui/FixedRowList.web.test.tsx',
-];
+const domTests = ['<rootDir>/src/videos/player/YoutubePlayer.web.test.tsx'];
 
 module.exports = {
   testTimeout: 30000,

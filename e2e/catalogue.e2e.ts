@@ -104,6 +104,60 @@ test.describe('video catalogue', () => {
     await phone.context.close();
   });
 
+  test('a scroll draws only the cards coming near the view, leaves those still near it alone, and keeps its events to the list', async ({
+    browser,
+  }) => {
+    const phone = await openPhone(browser, '/shorts');
+    const { page } = phone;
+    await serveYoutube(page);
+    await page.getByRole('button', { name: 'Click to Load Videos' }).click();
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label^="Episode "]')].map((card) => ({
+          name: card.getAttribute('aria-label'),
+          kept: (card as { kept?: boolean }).kept === true,
+        })),
+      );
+    const before = await drawn();
+    expect(before.map((c) => c.name)).toEqual(['Episode 1', 'Episode 2', 'Episode 3', 'Episode 4', 'Episode 5']);
+    // Each card drawn now carries a mark of its own, which a card drawn again would not.
+    await page.evaluate(() => {
+      for (const card of document.querySelectorAll('[aria-label^="Episode "]'))
+        (card as { kept?: boolean }).kept = true;
+    });
+    // What React's and the toolkit's page-wide listeners would hear.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as { heard?: string[] }).heard = heard;
+      for (const type of ['scroll', 'wheel']) document.addEventListener(type, (e) => heard.push(e.type), true);
+    });
+    const heard = () => page.evaluate(() => (window as { heard?: string[] }).heard ?? []);
+
+    // Three cards down with the wheel.
+    const box = await boxOf(page, list(page));
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 3 * CARD_ROW);
+    await page.getByRole('button', { name: 'Episode 7', exact: true }).waitFor();
+    await expect(page.getByRole('button', { name: 'Episode 1', exact: true })).toHaveCount(0);
+    const after = await drawn();
+    const wasDrawn = new Set(before.map((c) => c.name));
+    expect(after.map((c) => c.name)).toContain('Episode 5');
+    expect(after.length).toBeLessThanOrEqual(12);
+    expect(after).toEqual(after.map(({ name }) => ({ name, kept: wasDrawn.has(name) })));
+    expect(await heard()).toEqual([]);
+
+    // With a button down the scroll goes on to the page, where the toolkit ends a press it cut short.
+    await page.evaluate(() => window.dispatchEvent(new MouseEvent('mousedown', { buttons: 1 })));
+    await list(page).evaluate((el, row) => (el.scrollTop -= 2 * row), CARD_ROW);
+    await expect.poll(heard, { message: 'the scroll heard by the page' }).toContain('scroll');
+    await page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { buttons: 0 })));
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+
+    expectNoProblems(phone);
+    await phone.context.close();
+  });
+
   test('a card opens the player for its video, and back returns to the list as it was', async ({ browser }) => {
     const phone = await openPhone(browser, '/shorts');
     const { page } = phone;

@@ -8,9 +8,11 @@ const MARGIN = 400;
 
 /**
  * A long list of fixed-height rows for the browser. Every row's place follows from the heights,
- * so nothing is measured: a scroll only reads the offset, and the list redraws only when a row
- * enters or leaves the drawn range. (A general list measures each row it mounts, and each
- * measurement forces the browser to lay the page out again in the middle of a fling.)
+ * so nothing is measured and nothing is read from the page while it scrolls: intersection
+ * observers tell where it stands, from the layout the browser has just done for the frame, and
+ * the list redraws only when a row enters or leaves the drawn range. (A general list measures each
+ * row it mounts, and a read of the offset or of a size lays the page out again in the middle of a
+ * fling whenever something was drawn since the last frame.)
  */
 export function FixedRowList<T>({
   data,
@@ -24,13 +26,16 @@ export function FixedRowList<T>({
   const rows = { count: data.length, firstRowHeight, rowHeight };
   const total = contentHeight(rows);
   const scroller = useRef<HTMLElement>(null);
+  const content = useRef<HTMLElement>(null);
+  const end = useRef<HTMLElement>(null);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
   const [offset, setOffset] = useState(0);
   const { first, last } = rowsInView(rows, offset, viewport, MARGIN);
+  const [edge, setEdge] = useState<{ observer: IntersectionObserver; rowIndex: WeakMap<Element, number> }>();
 
   // The footer draws itself; its height comes from its layout report, never from reading the page.
   const footerHeight = useRef(0);
-  // The latest values for the scroll listener, which is attached once.
+  // The latest values for the observers, which are made once.
   const latest = useRef({ rows, total, viewport, onScrollReport, first, last });
   useLayoutEffect(() => {
     latest.current = { rows, total, viewport, onScrollReport, first, last };
@@ -38,34 +43,55 @@ export function FixedRowList<T>({
 
   useEffect(() => {
     const node = scroller.current;
-    if (!node) return;
-    let frame: number | undefined;
-    // Once a frame, at its start: the offset is read before anything this frame writes, so the
-    // read lays out at most what the frame would lay out anyway (a row drawn since the last one),
-    // and the end of the list follows from the heights, nothing else is read.
-    const read = () => {
-      frame = undefined;
-      const now = latest.current;
-      const top = node.scrollTop;
-      const range = rowsInView(now.rows, top, now.viewport, MARGIN);
-      if (range.first !== now.first || range.last !== now.last) setOffset(top);
-      now.onScrollReport(top, Math.max(0, now.total + footerHeight.current - now.viewport));
-    };
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(read);
-    };
-    const onScrollEnd = () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      read();
-    };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    node.addEventListener('scrollend', onScrollEnd, { passive: true });
+    if (!node || !end.current) return;
+    // The drawn range starts at the row where the margin above the viewport ends, so it changes
+    // exactly when that row leaves the margin or comes wholly into it: the row is watched across
+    // both, and its place on the screen then tells the offset.
+    const rowIndex = new WeakMap<Element, number>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        const index = rowIndex.get(entry.target);
+        if (!entry.rootBounds || index === undefined) return;
+        const now = latest.current;
+        const viewportTop = entry.rootBounds.top + MARGIN;
+        const top = rowOffset(now.rows, index) - (entry.boundingClientRect.top - viewportTop);
+        const range = rowsInView(now.rows, top, now.viewport, MARGIN);
+        if (range.first !== now.first || range.last !== now.last) setOffset(top);
+      },
+      { root: node, rootMargin: `${MARGIN}px 0px`, threshold: [0, 1] },
+    );
+    // The end of the list: an empty mark below the footer, seen once it comes within a pixel of
+    // the bottom of the viewport (where the end counts as reached).
+    const endObserver = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry.rootBounds) return;
+        const now = latest.current;
+        const maxOffset = Math.max(0, now.total + footerHeight.current - now.viewport);
+        const below = entry.boundingClientRect.top - (entry.rootBounds.bottom - 1);
+        now.onScrollReport(maxOffset - below, maxOffset);
+      },
+      { root: node, rootMargin: '0px 0px 1px 0px' },
+    );
+    endObserver.observe(end.current);
+    setEdge({ observer, rowIndex });
+    const release = keepScrollToList(node);
     return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      node.removeEventListener('scroll', onScroll);
-      node.removeEventListener('scrollend', onScrollEnd);
+      release();
+      observer.disconnect();
+      endObserver.disconnect();
     };
   }, []);
+
+  // Whenever the range starts at another row, that row is the one watched.
+  useLayoutEffect(() => {
+    const row = content.current?.firstElementChild;
+    if (!edge || !row) return;
+    edge.rowIndex.set(row, first);
+    edge.observer.observe(row);
+    return () => edge.observer.unobserve(row);
+  }, [edge, first]);
 
   const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
   const onFooterLayout = (e: LayoutChangeEvent) => {
@@ -88,10 +114,52 @@ export function FixedRowList<T>({
   return (
     // On the web a view's ref is its element.
     <View ref={scroller as never} style={styles.scroller} onLayout={onLayout} testID={testID}>
-      <View style={{ height: total }}>{drawn}</View>
+      <View ref={content as never} style={{ height: total }}>
+        {drawn}
+      </View>
       <View onLayout={onFooterLayout}>{footer}</View>
+      <View ref={end as never} />
     </View>
   );
+}
+
+/**
+ * While no finger or mouse button is down, keeps the list's scroll events and the wheel's events
+ * over it from going further than the list. Nothing above the list handles them, but React's and
+ * the toolkit's page-wide listeners would each walk the page's tree for every one, in every frame
+ * of a fling. With a finger or button down they go on, so the toolkit can end a press that turned
+ * into a scroll. Returns the release.
+ */
+function keepScrollToList(node: HTMLElement): () => void {
+  let touches = 0;
+  let buttons = 0;
+  const held = () => touches > 0 || buttons > 0;
+  const onTouch = (e: TouchEvent) => {
+    touches = e.touches.length;
+  };
+  const onMouse = (e: MouseEvent) => {
+    buttons = e.buttons;
+  };
+  const onAnyScroll = (e: Event) => {
+    if (e.target === node && !held()) e.stopPropagation();
+  };
+  const onWheel = (e: WheelEvent) => {
+    if (!held() && node.contains(e.target as Node)) e.stopPropagation();
+  };
+  const listeners = [
+    ['scroll', onAnyScroll],
+    ['wheel', onWheel],
+    ['touchstart', onTouch],
+    ['touchend', onTouch],
+    ['touchcancel', onTouch],
+    ['mousedown', onMouse],
+    ['mouseup', onMouse],
+  ] as [string, EventListener][];
+  // Capturing on the window runs ahead of every listener in the page.
+  for (const [type, listener] of listeners) window.addEventListener(type, listener, { capture: true, passive: true });
+  return () => {
+    for (const [type, listener] of listeners) window.removeEventListener(type, listener, { capture: true });
+  };
 }
 
 interface RowProps<T> {
