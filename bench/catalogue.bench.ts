@@ -213,10 +213,64 @@ async function wheelFling(page: Page): Promise<ScrollFigures> {
   };
 }
 
+/** Trace events the page's main thread runs script in: a layout inside one is forced by that script. */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback']);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { beginData?: { frame?: string } };
+}
+
+/**
+ * One more wheel fling of the app's list, traced and left out of the frame figures (tracing slows
+ * them): the layouts script forced on the page's main thread, and their time. Nothing is read from
+ * the page meanwhile, so any such layout is the app's own.
+ */
+async function forcedLayouts(page: Page): Promise<{ count: number; ms: number }> {
+  const list = page.getByTestId('video-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -WHEEL_DISTANCE,
+    speed: 2400,
+    gestureSourceType: 'mouse',
+  });
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  // The page's main thread: where its own frame is laid out.
+  const own = events.find((e) => e.name === 'Layout' && e.args?.beginData?.frame === frameTree.frame.id);
+  if (!own) throw new Error('the trace holds no layout of the page');
+  const thread = events.filter((e) => e.pid === own.pid && e.tid === own.tid && e.ph === 'X');
+  const scripts = thread.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const forced = thread.filter(
+    (e) =>
+      (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+      scripts.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0)),
+  );
+  return { count: forced.length, ms: forced.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 };
+}
+
 /** Three flings of the app's list, each followed by one of the bare page, both at 4x CPU slowdown. */
 type Flings = { app: ScrollFigures[]; bare: ScrollFigures[] };
 
-async function scrollFigures(total: number): Promise<{ script: Flings; wheel: Flings }> {
+async function scrollFigures(
+  total: number,
+): Promise<{ script: Flings; wheel: Flings; forced: { count: number; ms: number } }> {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-catalogue-'));
   try {
     await exportWeb(dir, {});
@@ -256,7 +310,11 @@ async function scrollFigures(total: number): Promise<{ script: Flings; wheel: Fl
       for (const p of [page, bare]) {
         await (await p.context().newCDPSession(p)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
       }
-      const result = { script: { app: [], bare: [] } as Flings, wheel: { app: [], bare: [] } as Flings };
+      const result = {
+        script: { app: [], bare: [] } as Flings,
+        wheel: { app: [], bare: [] } as Flings,
+        forced: { count: 0, ms: 0 },
+      };
       for (let pass = 0; pass < FLINGS; pass++) {
         result.script.app.push(await fling(page));
         result.script.bare.push(await fling(bare));
@@ -265,6 +323,7 @@ async function scrollFigures(total: number): Promise<{ script: Flings; wheel: Fl
         result.wheel.app.push(await wheelFling(page));
         result.wheel.bare.push(await wheelFling(bare));
       }
+      result.forced = await forcedLayouts(page);
       await appContext.close();
       await bareContext.close();
       return result;
@@ -300,6 +359,13 @@ export async function run(): Promise<void> {
   ] as const) {
     reportFlings(kind, total, app, bare);
   }
+  report({
+    name: `wheel fling of ${total} cards, traced: layouts forced by script`,
+    value: figures.forced.count,
+    unit: '',
+    target: { equals: 0 },
+    note: `${figures.forced.ms.toFixed(1)} ms in all`,
+  });
 }
 
 function reportFlings(kind: string, total: number, app: ScrollFigures[], bare: ScrollFigures[]) {
