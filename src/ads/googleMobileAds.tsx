@@ -17,9 +17,9 @@ const linked =
   TurboModuleRegistry.get('RNGoogleMobileAdsModule') != null &&
   TurboModuleRegistry.get('RNGoogleMobileAdsConsentModule') != null;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const sdk: Sdk | null = linked
-  ? (require('./googleMobileAdsParts') as typeof import('./googleMobileAdsParts')).googleMobileAds
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./googleMobileAdsParts') as typeof import('./googleMobileAdsParts')).googleMobileAds
   : null;
 
 export const adsSupported = sdk !== null;
