@@ -33,13 +33,10 @@ export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardPro
       </div>
       {thumbnailUrl ? (
         // Scaled down to fit and centred, keeping its proportions.
-        <img
-          src={thumbnailUrl}
-          alt=""
-          decoding="async"
-          draggable={false}
+        <div
           data-testid="thumbnail"
           className="video-card-image"
+          style={{ backgroundImage: `url("${thumbnailUrl}")` }}
         />
       ) : (
         <div className="video-card-placeholder" data-testid="thumbnail-placeholder" />
@@ -64,8 +61,8 @@ const CSS = `
   font: 700 ${TITLE_SIZE}px ${SYSTEM_FONT}; color: ${colors.bodyText}; white-space: pre-wrap; overflow-wrap: break-word;
 }
 .video-card-image {
-  display: block; flex: 1 1 0%; min-height: 0; margin: ${THUMBNAIL_MARGIN}px;
-  width: calc(100% - ${2 * THUMBNAIL_MARGIN}px); object-fit: contain;
+  flex: 1 1 0%; min-height: 0; margin: ${THUMBNAIL_MARGIN}px;
+  background-position: center; background-size: contain; background-repeat: no-repeat;
 }
 .video-card-placeholder {
   flex: 1 1 0%; margin: ${THUMBNAIL_MARGIN}px; border-radius: 2px; background-color: ${colors.grey350};
