@@ -84,14 +84,15 @@ export function FixedRowList<T>({
     };
   }, []);
 
-  // Whenever the range starts at another row, that row is the one watched.
+  // Whenever the range starts at another row (or rows come to an empty list), that row is watched.
+  const drawsRows = last >= first;
   useLayoutEffect(() => {
     const row = content.current?.firstElementChild;
     if (!edge || !row) return;
     edge.rowIndex.set(row, first);
     edge.observer.observe(row);
     return () => edge.observer.unobserve(row);
-  }, [edge, first]);
+  }, [edge, first, drawsRows]);
 
   const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
   const onFooterLayout = (e: LayoutChangeEvent) => {
