@@ -184,24 +184,35 @@ async function fling(page: Page): Promise<ScrollFigures> {
 }
 
 /**
+ * The list back at its top and a CDP session on its page, with the wheel fling to run once the
+ * caller is watching.
+ */
+async function readyToFling(page: Page) {
+  const list = page.getByTestId('video-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const fling = () =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -WHEEL_DISTANCE,
+      speed: 2400,
+      gestureSourceType: 'mouse',
+    });
+  return { cdp, fling };
+}
+
+/**
  * A fling the browser scrolls by itself: Chromium's synthetic wheel gesture at 2400 px/s over the
  * list, which its compositor scrolls off the main thread, as under a finger or a trackpad. The page
  * only watches; a scroll handler that forces a layout shows here, not in a scroll from JavaScript.
  */
 async function wheelFling(page: Page): Promise<ScrollFigures> {
-  const list = page.getByTestId('video-list');
-  await list.evaluate((el) => (el.scrollTop = 0));
-  await page.waitForTimeout(500);
-  const box = (await list.boundingBox())!;
+  const { cdp, fling } = await readyToFling(page);
   const recorded = page.evaluate(RECORD) as Promise<{ times: number[]; mounted: number[]; blank: number }>;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -WHEEL_DISTANCE,
-    speed: 2400,
-    gestureSourceType: 'mouse',
-  });
+  await fling();
   await page.evaluate(() => ((window as unknown as { __flingStop: boolean }).__flingStop = true));
   const f = await recorded;
   await cdp.detach();
@@ -232,23 +243,13 @@ interface TraceEvent {
  * the page meanwhile, so any such layout is the app's own.
  */
 async function forcedLayouts(page: Page): Promise<{ count: number; ms: number }> {
-  const list = page.getByTestId('video-list');
-  await list.evaluate((el) => (el.scrollTop = 0));
-  await page.waitForTimeout(500);
-  const box = (await list.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
+  const { cdp, fling } = await readyToFling(page);
   const { frameTree } = await cdp.send('Page.getFrameTree');
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -WHEEL_DISTANCE,
-    speed: 2400,
-    gestureSourceType: 'mouse',
-  });
+  await fling();
   await cdp.send('Tracing.end');
   await complete;
   await cdp.detach();
