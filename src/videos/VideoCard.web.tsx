@@ -16,9 +16,10 @@ import {
 
 /**
  * Cards come and go as the list scrolls: each is drawn once and left alone after that. In the
- * browser a card is the page's own button and image, drawn like the toolkit's views and styled by
- * one shared stylesheet: cards mount in the middle of a fling, and the toolkit's views, or styles
- * set on each element, cost every mount several times as much.
+ * browser a card is the page's own button with its thumbnail as a background, drawn like the
+ * toolkit's views and styled by one shared stylesheet (only the picture's address is set on the
+ * element): cards mount in the middle of a fling, and the toolkit's views, or styles set on each
+ * element, cost every mount several times as much.
  */
 export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardProps) {
   const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
