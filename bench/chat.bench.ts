@@ -661,33 +661,9 @@ export async function run(): Promise<void> {
     server = await serveStatic(dir);
     browser = await launchBrowser();
 
-    const reads = await sessionReads(browser, server.url, emulator);
-    console.log(
-      `chat session reads: ${reads.billed} documents (1 open, ${KEYBOARD_OPENINGS} keyboard openings, ` +
-        `M = ${INCOMING} incoming, ${SEEDED} stored; target 30 + M = ${30 + INCOMING})`,
-    );
-    console.log(`chat session watches opened: ${reads.targets}`);
-    console.log(`chat session documents the emulator sent: ${reads.raw} (it re-sends the whole result on each change)`);
-    if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
-
-    const cachingServer = await serveStatic(dir, 0, { cacheCode: true });
-    const openings = await roomOpenings(browser, cachingServer.url).finally(() => cachingServer.close());
-    const runsOf = (times: number[]) => `runs ${times.map((t) => Math.round(t)).join(', ')} ms`;
-    report({
-      name: `chat room first opening, slow phone, tap on Enter -> first bubble, cold (median of ${OPENINGS})`,
-      value: openings.cold,
-      unit: 'ms',
-      target: { max: 3000 },
-      note: runsOf(openings.runs.cold),
-    });
-    report({
-      name: `chat room first opening, slow phone, tap on Enter -> first bubble, code cached (median of ${OPENINGS})`,
-      value: openings.cached,
-      unit: 'ms',
-      target: { max: 1500 },
-      note: runsOf(openings.runs.cached),
-    });
-
+    // Deliveries first, on an emulator no other device has used, as each bare page's is. After the
+    // session and the openings below (devices that have since closed), the emulator took about 1.2x
+    // as long from the write to the receiver's result for the very same messages.
     const ways = [
       await appDelivery(browser, server.url, emulator),
       await bareDelivery(browser, 'open'),
@@ -764,6 +740,33 @@ export async function run(): Promise<void> {
       unit: '',
       target: { equals: 0 },
       note: `median ${median(redrawn)}`,
+    });
+
+    const reads = await sessionReads(browser, server.url, emulator);
+    console.log(
+      `chat session reads: ${reads.billed} documents (1 open, ${KEYBOARD_OPENINGS} keyboard openings, ` +
+        `M = ${INCOMING} incoming, ${SEEDED} stored; target 30 + M = ${30 + INCOMING})`,
+    );
+    console.log(`chat session watches opened: ${reads.targets}`);
+    console.log(`chat session documents the emulator sent: ${reads.raw} (it re-sends the whole result on each change)`);
+    if (reads.indicatorShown > 0) console.log('chat session: the indicator was showing at the end');
+
+    const cachingServer = await serveStatic(dir, 0, { cacheCode: true });
+    const openings = await roomOpenings(browser, cachingServer.url).finally(() => cachingServer.close());
+    const runsOf = (times: number[]) => `runs ${times.map((t) => Math.round(t)).join(', ')} ms`;
+    report({
+      name: `chat room first opening, slow phone, tap on Enter -> first bubble, cold (median of ${OPENINGS})`,
+      value: openings.cold,
+      unit: 'ms',
+      target: { max: 3000 },
+      note: runsOf(openings.runs.cold),
+    });
+    report({
+      name: `chat room first opening, slow phone, tap on Enter -> first bubble, code cached (median of ${OPENINGS})`,
+      value: openings.cached,
+      unit: 'ms',
+      target: { max: 1500 },
+      note: runsOf(openings.runs.cached),
     });
 
     const code = await codeLoading(browser, server.url);
