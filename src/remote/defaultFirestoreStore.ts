@@ -5,6 +5,7 @@ import { defaultAuth } from './authSdk';
 import { createDeviceIdentity } from './deviceIdentity';
 import { defaultDocuments } from './firestoreSdk';
 import { createFirestoreStore } from './firestoreStore';
+import { appCheckForStore } from './storeAppCheck';
 
 /**
  * The clients of the default Firebase app (each platform's SDK: firestoreSdk, authSdk), pointed at
@@ -12,6 +13,7 @@ import { createFirestoreStore } from './firestoreStore';
  * between runs.
  */
 export async function defaultFirestoreStore(): Promise<ChatStoreClient> {
+  await appCheckForStore();
   const identity = createDeviceIdentity(defaultAuth(settings.authEmulatorHost));
   // Signed in now rather than at the room's first watch: Firestore starts its streams again when its
   // user changes, so a sign-in finished after the first listen would make that listen over again.

@@ -2,14 +2,12 @@ import { getApps, initializeApp } from 'firebase/app';
 
 import { settings } from '@/settings';
 
-import { startAppCheck } from './appCheck';
-
 /**
- * Initialises the default ("[DEFAULT]") Firebase app from the build settings, once, with App Check
- * started on it before Firestore or Authentication can make a request.
+ * Initialises the default ("[DEFAULT]") Firebase app from the build settings, once. Only the app:
+ * every page waits for this code at start-up, and App Check comes with the store, which starts it
+ * before it makes Firestore or Authentication (storeAppCheck.web.ts).
  */
 export async function initializeDefaultApp(): Promise<void> {
   if (getApps().length > 0) return;
   initializeApp(settings.firebase);
-  await startAppCheck().started;
 }

@@ -16,6 +16,7 @@ jest.setTimeout(60_000);
 // Firebase in firestoreSdk.test.ts). Node's firebase/auth keeps no user in a browser's storage: the
 // device's user is kept in memory here (the browser tests check it is kept).
 jest.mock('./appCheck', () => jest.requireActual('./appCheck.web'));
+jest.mock('./storeAppCheck', () => jest.requireActual('./storeAppCheck.web'));
 jest.mock('./firestoreSdk', () => jest.requireActual('./firestoreSdk.web'));
 jest.mock('./authSdk', () => {
   const web = jest.requireActual<typeof import('./authSdk.web')>('./authSdk.web');
