@@ -16,6 +16,19 @@ import { exportWeb } from '../e2e/webBuild';
 import { report } from './figures';
 
 const LOADS = 5;
+/**
+ * The app is built as it is deployed, with a Firebase project configured (one the bench never
+ * reaches: the menus make no request to it), so start-up does what it does for users: it sets up
+ * the Firebase app before the first page. Local mode skips that.
+ */
+const DEPLOYED: Record<string, string> = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-moonpetal-bench',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-only',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-moonpetal-bench.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-moonpetal-bench.appspot.com',
+};
 // DevTools' "Slow 4G" as Lighthouse's mobile run uses it.
 const SLOW_4G = {
   offline: false,
@@ -101,13 +114,27 @@ const ADDRESSES: [string, string][] = [
   ['/name', 'Enter'],
 ];
 
-/** The scripts index.html names, gzipped: everything the menus need before any chunk. */
-async function entryGzipBytes(dir: string): Promise<number> {
-  const html = await readFile(join(dir, 'index.html'), 'utf8');
-  let total = 0;
-  for (const [, src] of html.matchAll(/<script src="([^"]+)"/g))
-    total += gzipSync(await readFile(join(dir, src))).length;
-  return total;
+/**
+ * The JavaScript a cold load of the home page fetches until its button can be tapped, gzipped:
+ * what index.html names (the menus: home, collections, categories, pre-chat page) and what
+ * start-up waits for before the first page.
+ */
+async function startupGzipBytes(browser: Browser, url: string, dir: string): Promise<{ bytes: number; files: number }> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: WATCH_BUTTON('All Colections') });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__tappableAt !== undefined);
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__tappableAt! && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname),
+  );
+  await context.close();
+  let bytes = 0;
+  for (const path of paths) bytes += gzipSync(await readFile(join(dir, path))).length;
+  return { bytes, files: paths.length };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -117,7 +144,7 @@ export async function run(): Promise<void> {
   const blankDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-blank-'));
   const anchorDir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-anchor-'));
   try {
-    await exportWeb(appDir, {});
+    await exportWeb(appDir, DEPLOYED);
     await exportWeb(blankDir, {}, { project: join(__dirname, 'blank') });
     await exportWeb(anchorDir, {}, { project: join(__dirname, 'anchor') });
     const app = await serveStatic(appDir);
@@ -179,11 +206,13 @@ export async function run(): Promise<void> {
           ratioTarget: { max: 2 },
         });
       }
+      const code = await startupGzipBytes(browser, app.url, appDir);
       report({
-        name: "the menus' JavaScript (the scripts index.html loads: home, collections, categories, pre-chat page)",
-        value: Math.round((await entryGzipBytes(appDir)) / 1024),
+        name: "the menus' JavaScript (fetched before the home button can be tapped: home, collections, categories, pre-chat page)",
+        value: Math.round(code.bytes / 1024),
         unit: 'KB gzip',
         target: { max: 150 },
+        note: `${code.files} files`,
       });
     } finally {
       await browser.close();
