@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
-import { expectNoProblems, openPhone, shoot } from './support';
+import { expectNoProblems, openPhone, PHONE, shoot } from './support';
 
 // The entry script: the menus, their page stack and the lazy screens' frames.
 const ENTRY = '**/_expo/static/js/web/index-*.js';
@@ -66,7 +66,7 @@ test.describe('before the app has started', () => {
     );
     const { page } = phone;
     await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
-    await page.getByRole('img', { name: 'moonpetal' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     await page.clock.fastForward(14_000);
     expect(await status(page).textContent()).toBe('');
     await page.clock.fastForward(1_500);
@@ -80,6 +80,47 @@ test.describe('before the app has started', () => {
     expectNoProblems(phone);
     await phone.context.close();
   });
+
+  for (const [path, bar, button] of [
+    ['/common', true, 'Tap Here'],
+    ['/watch/abc', true, 'Rate us'],
+    ['/collections', false, 'Trending'],
+  ] as const) {
+    test(`at ${path}, paints that page's frame before any script, then the page takes it over`, async ({ browser }) => {
+      let entry!: Awaited<ReturnType<typeof hold>>;
+      const phone = await openPhone(
+        browser,
+        path,
+        undefined,
+        async (page) => {
+          entry = await hold(page, ENTRY);
+        },
+        'commit',
+      );
+      const { page } = phone;
+      await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+      const indicator = page.getByRole('progressbar', { name: 'Loading' });
+      await indicator.waitFor();
+      await expect(page.getByRole('img', { name: 'moonpetal' })).toHaveCount(0);
+      // The top bar where the page has one, across the top, as the page draws it.
+      const drawnBar = await page.evaluate(() => {
+        const el = document.querySelector('#splash .bar');
+        if (!el) return null;
+        const box = el.getBoundingClientRect();
+        return { top: box.top, width: box.width, height: box.height, color: getComputedStyle(el).backgroundColor };
+      });
+      expect(drawnBar).toEqual(bar ? { top: 0, width: PHONE.width, height: 56, color: 'rgb(255, 152, 0)' } : null);
+      // The indicator is in the body, below any bar.
+      expect((await indicator.boundingBox())!.y).toBeGreaterThan(bar ? 56 : 0);
+      await shoot(page, `first-paint-frame${path.replaceAll('/', '-')}`);
+
+      await entry.release();
+      await page.getByRole('button', { name: button }).waitFor();
+      await expect(page.locator('#splash')).toHaveCount(0);
+      expectNoProblems(phone);
+      await phone.context.close();
+    });
+  }
 
   test('says so at once when the entry script cannot be fetched', async ({ browser }) => {
     const phone = await openPhone(

@@ -11,6 +11,8 @@ describe('public/index.html', () => {
     ['the page background', /body\s*\{[^}]*background-color:\s*(#[0-9a-f]{6})/i, colors.canvas],
     ['the browser bar', /<meta name="theme-color" content="(#[0-9a-f]{6})"/i, colors.primary],
     ['the failure line', /#splash p\.failed\s*\{[^}]*color:\s*(#[0-9a-f]{6})/i, colors.errorText],
+    ["a page frame's top bar", /#splash \.bar\s*\{[^}]*background-color:\s*(#[0-9a-f]{6})/i, colors.primary],
+    ["a page frame's indicator", /#splash \.spinner\s*\{[^}]*border:[^;]*(#[0-9a-f]{6})/i, colors.primary],
   ])('paints %s in the app colour', (_what, pattern, colour) => {
     expect(html.match(pattern)?.[1]?.toUpperCase()).toBe(colour);
   });
