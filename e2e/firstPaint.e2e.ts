@@ -122,6 +122,27 @@ test.describe('before the app has started', () => {
     });
   }
 
+  test('keeps the mark at an address the app has no page at, which opens the home page', async ({ browser }) => {
+    let entry!: Awaited<ReturnType<typeof hold>>;
+    const phone = await openPhone(
+      browser,
+      '/collections/extra',
+      undefined,
+      async (page) => {
+        entry = await hold(page, ENTRY);
+      },
+      'commit',
+    );
+    const { page } = phone;
+    await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+    await page.getByRole('img', { name: 'moonpetal' }).waitFor();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await entry.release();
+    await page.getByRole('button', { name: 'All Colections' }).waitFor();
+    expectNoProblems(phone);
+    await phone.context.close();
+  });
+
   test('says so at once when the entry script cannot be fetched', async ({ browser }) => {
     const phone = await openPhone(
       browser,
