@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { type Browser, expect, type Page, type Route, test } from '@playwright/test';
 
 import { expectNoProblems, openPhone, PHONE, shoot } from './support';
 
@@ -20,23 +20,29 @@ async function hold(page: Page, pattern: string) {
   };
 }
 
+/** A phone opened at `path` with the entry script held back, once its request has come; `first` runs on the page before. */
+async function openWithEntryHeld(browser: Browser, path: string, first?: (page: Page) => Promise<void>) {
+  let entry!: Awaited<ReturnType<typeof hold>>;
+  const phone = await openPhone(
+    browser,
+    path,
+    undefined,
+    async (page) => {
+      await first?.(page);
+      entry = await hold(page, ENTRY);
+    },
+    'commit',
+  );
+  await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+  return { phone, page: phone.page, entry };
+}
+
 const status = (page: Page) => page.locator('#splash-status');
 const CANVAS = 'rgb(249, 251, 231)';
 
 test.describe('before the app has started', () => {
   test('paints the canvas and the mark, then the home screen takes the page over', async ({ browser }) => {
-    let entry!: Awaited<ReturnType<typeof hold>>;
-    const phone = await openPhone(
-      browser,
-      '/',
-      undefined,
-      async (page) => {
-        entry = await hold(page, ENTRY);
-      },
-      'commit',
-    );
-    const { page } = phone;
-    await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+    const { phone, page, entry } = await openWithEntryHeld(browser, '/');
     await page.getByRole('img', { name: 'moonpetal' }).waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(CANVAS);
     const mark = await page.getByRole('img', { name: 'moonpetal' }).boundingBox();
@@ -53,19 +59,7 @@ test.describe('before the app has started', () => {
   });
 
   test('says so when the entry script stalls for 15 s', async ({ browser }) => {
-    let entry!: Awaited<ReturnType<typeof hold>>;
-    const phone = await openPhone(
-      browser,
-      '/collections',
-      undefined,
-      async (page) => {
-        await page.clock.install();
-        entry = await hold(page, ENTRY);
-      },
-      'commit',
-    );
-    const { page } = phone;
-    await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+    const { phone, page, entry } = await openWithEntryHeld(browser, '/collections', (page) => page.clock.install());
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     await page.clock.fastForward(14_000);
     expect(await status(page).textContent()).toBe('');
@@ -87,18 +81,7 @@ test.describe('before the app has started', () => {
     ['/collections', false, 'Trending'],
   ] as const) {
     test(`at ${path}, paints that page's frame before any script, then the page takes it over`, async ({ browser }) => {
-      let entry!: Awaited<ReturnType<typeof hold>>;
-      const phone = await openPhone(
-        browser,
-        path,
-        undefined,
-        async (page) => {
-          entry = await hold(page, ENTRY);
-        },
-        'commit',
-      );
-      const { page } = phone;
-      await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+      const { phone, page, entry } = await openWithEntryHeld(browser, path);
       const indicator = page.getByRole('progressbar', { name: 'Loading' });
       await indicator.waitFor();
       await expect(page.getByRole('img', { name: 'moonpetal' })).toHaveCount(0);
@@ -123,18 +106,7 @@ test.describe('before the app has started', () => {
   }
 
   test('keeps the mark at an address the app has no page at, which opens the home page', async ({ browser }) => {
-    let entry!: Awaited<ReturnType<typeof hold>>;
-    const phone = await openPhone(
-      browser,
-      '/collections/extra',
-      undefined,
-      async (page) => {
-        entry = await hold(page, ENTRY);
-      },
-      'commit',
-    );
-    const { page } = phone;
-    await expect.poll(entry.count, { message: 'the entry script held' }).toBeGreaterThan(0);
+    const { phone, page, entry } = await openWithEntryHeld(browser, '/collections/extra');
     await page.getByRole('img', { name: 'moonpetal' }).waitFor();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await entry.release();
