@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatRoomFrame, NameFormFrame } from '@/chat/ChatFrames';
+import { UNTHEMED_SCREENS } from '@/preloadScreens';
+import type { ScreenName } from '@/routes';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 import { Loading } from '@/ui/Loading';
 import { ScreenErrorBoundary, ScreenLoadFailure } from '@/ui/ScreenLoadFailure';
@@ -15,8 +17,13 @@ import { PlayerFrame, VideoListFrame } from '@/videos/VideoBars';
  * fails, the frame says so with "Try again" (which fetches it anew), and the rest of the app, Back
  * included, goes on working.
  */
-function lazyScreen(load: () => Promise<ComponentType>, Frame: ComponentType<{ children: ReactNode }>): ComponentType {
+function lazyScreen(
+  name: ScreenName,
+  load: () => Promise<ComponentType>,
+  Frame: ComponentType<{ children: ReactNode }>,
+): ComponentType {
   const loadScreen = async () => {
+    if (UNTHEMED_SCREENS.has(name)) return { default: await loadWithRetry(load) };
     // The menus draw without the component library: its theme comes with the screens that use it.
     const [Loaded, { PaperScope }] = await Promise.all([
       loadWithRetry(load),
@@ -70,14 +77,24 @@ const ShortsFrame = ({ children }: { children: ReactNode }) => (
   <SafeAreaView style={styles.page}>{children}</SafeAreaView>
 );
 
-export const Shorts = lazyScreen(() => import('@/videos/Shorts').then((m) => m.Shorts), ShortsFrame);
+export const Shorts = lazyScreen('Shorts', () => import('@/videos/Shorts').then((m) => m.Shorts), ShortsFrame);
 export const VideoHomeScreen = lazyScreen(
+  'VideoHomeScreen',
   () => import('@/videos/VideoHomeScreen').then((m) => m.VideoHomeScreen),
   VideoListFrame,
 );
-export const VideoScreen = lazyScreen(() => import('@/videos/VideoScreen').then((m) => m.VideoScreen), PlayerFrame);
-export const AuthForm2 = lazyScreen(() => import('@/chat/AuthForm2').then((m) => m.AuthForm2), NameFormFrame);
+export const VideoScreen = lazyScreen(
+  'VideoScreen',
+  () => import('@/videos/VideoScreen').then((m) => m.VideoScreen),
+  PlayerFrame,
+);
+export const AuthForm2 = lazyScreen(
+  'AuthForm2',
+  () => import('@/chat/AuthForm2').then((m) => m.AuthForm2),
+  NameFormFrame,
+);
 export const DirectChatScreen = lazyScreen(
+  'DirectChatScreen',
   () => import('@/chat/DirectChatScreen').then((m) => m.DirectChatScreen),
   ChatRoomFrame,
 );

@@ -11,6 +11,9 @@ const screenCode: Partial<Record<ScreenName, () => Promise<unknown>>> = {
   DirectChatScreen: () => import('@/chat/DirectChatScreen'),
 };
 
+/** Screens drawn without the component library, as the menus are: their pages wait for none of it. */
+export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts']);
+
 // A failed fetch here is retried when the screen is opened, and told there.
 const quietly = (load: () => Promise<unknown>) => load().catch(() => undefined);
 
@@ -24,7 +27,7 @@ let firstNeeded: Promise<unknown> = Promise.resolve();
 export function fetchScreenCode(name: ScreenName | undefined): void {
   const load = name && screenCode[name];
   if (!load) return;
-  firstNeeded = Promise.all([quietly(paper), quietly(load)]);
+  firstNeeded = Promise.all([UNTHEMED_SCREENS.has(name) ? undefined : quietly(paper), quietly(load)]);
 }
 
 /**
