@@ -91,6 +91,13 @@ async function load(browser: Browser, url: string, button: string, next?: string
   const fcp = (await page.evaluate(FIRST_PAINT)) as number;
   const tappable = await page.evaluate(() => window.__tappableAt!);
   const frame = await page.evaluate(() => window.__frameAt ?? window.__tappableAt!);
+  // The scripts fetched until then: everything the page needed before it could be used.
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__tappableAt! && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname),
+  );
   let opened: number | undefined;
   let drawn: number | undefined;
   if (next) {
@@ -100,7 +107,7 @@ async function load(browser: Browser, url: string, button: string, next?: string
     drawn = await page.evaluate(() => window.__nextAt!);
   }
   await context.close();
-  return { fcp, frame, tappable, opened, drawn };
+  return { fcp, frame, tappable, opened, drawn, scripts };
 }
 
 /** The usual build of such an app, built beside it (bench/anchor). */
@@ -114,27 +121,11 @@ const ADDRESSES: [string, string][] = [
   ['/name', 'Enter'],
 ];
 
-/**
- * The JavaScript a cold load of the home page fetches until its button can be tapped, gzipped:
- * what index.html names (the menus: home, collections, categories, pre-chat page) and what
- * start-up waits for before the first page.
- */
-async function startupGzipBytes(browser: Browser, url: string, dir: string): Promise<{ bytes: number; files: number }> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  await context.addInitScript({ content: WATCH_BUTTON('All Colections') });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => window.__tappableAt !== undefined);
-  const paths = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= window.__tappableAt! && new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => new URL(e.name).pathname),
-  );
-  await context.close();
+/** The scripts a load fetched before its button could be tapped, gzipped, as `dir` holds them. */
+async function gzipBytes(dir: string, paths: string[]): Promise<number> {
   let bytes = 0;
   for (const path of paths) bytes += gzipSync(await readFile(join(dir, path))).length;
-  return { bytes, files: paths.length };
+  return bytes;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -206,13 +197,15 @@ export async function run(): Promise<void> {
           ratioTarget: { max: 2 },
         });
       }
-      const code = await startupGzipBytes(browser, app.url, appDir);
+      // What the home page fetched before its button could be tapped: what index.html names (the
+      // menus: home, collections, categories, pre-chat page) and what start-up waits for.
+      const { scripts } = runs.app[0];
       report({
         name: "the menus' JavaScript (fetched before the home button can be tapped: home, collections, categories, pre-chat page)",
-        value: Math.round(code.bytes / 1024),
+        value: Math.round((await gzipBytes(appDir, scripts)) / 1024),
         unit: 'KB gzip',
         target: { max: 150 },
-        note: `${code.files} files`,
+        note: `${scripts.length} files`,
       });
     } finally {
       await browser.close();
