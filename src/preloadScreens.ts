@@ -12,7 +12,7 @@ const screenCode: Partial<Record<ScreenName, () => Promise<unknown>>> = {
 };
 
 /** Screens drawn without the component library, as the menus are: their pages wait for none of it. */
-export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts']);
+export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts', 'AuthForm2']);
 
 // A failed fetch here is retried when the screen is opened, and told there.
 const quietly = (load: () => Promise<unknown>) => load().catch(() => undefined);

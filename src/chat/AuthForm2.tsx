@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card, HelperText, TextInput } from 'react-native-paper';
 
 import { NameFormFrame } from '@/chat/ChatFrames';
 import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
@@ -10,7 +9,8 @@ import { useAppNavigation } from '@/navigationTypes';
 import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { termsAddress } from '@/settings';
-import { colors } from '@/theme';
+import { colors, fontFamily } from '@/theme';
+import { FilledTextField } from '@/ui/FilledTextField';
 import { RaisedButton } from '@/ui/RaisedButton';
 import { Gap } from '@/ui/Screen';
 
@@ -53,14 +53,12 @@ export function AuthForm2() {
   return (
     <NameFormFrame>
       <Gap height={0.04 * H} />
-      <Card style={styles.card}>
+      <View style={styles.card}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
           <Text style={styles.heading}>Type your name</Text>
-          <TextInput
-            mode="flat"
+          <FilledTextField
             label={NAME_LABEL}
             accessibilityLabel={NAME_LABEL}
-            placeholder=""
             value={_userName}
             onChangeText={(name) => {
               // A name is one line: a pasted line break becomes a space, as the store refuses breaks.
@@ -70,7 +68,7 @@ export function AuthForm2() {
             error={reserved}
             style={styles.field}
             // The focused label takes this colour: the theme's orange is 2.2:1 on the white field.
-            activeUnderlineColor={FOCUSED_FIELD}
+            activeColor={FOCUSED_FIELD}
             autoCapitalize="words"
             autoCorrect
             // Keyboard suggestions off: autofill and the spell-check strip are what React Native lets us switch off.
@@ -85,9 +83,9 @@ export function AuthForm2() {
             maxLength={MAX_NAME_LENGTH}
           />
           {reserved ? (
-            <HelperText type="error" visible style={styles.helper} accessibilityRole="alert">
+            <Text style={styles.helper} accessibilityRole="alert">
               {RESERVED_TEXT}
-            </HelperText>
+            </Text>
           ) : null}
           <View style={styles.gap15} />
           <RaisedButton label="Enter" onPress={_trySubmit} labelSize={20} labelWeight="700" />
@@ -96,7 +94,7 @@ export function AuthForm2() {
           <View style={styles.gap10} />
           <ConductLine />
         </ScrollView>
-      </Card>
+      </View>
     </NameFormFrame>
   );
 }
@@ -126,12 +124,26 @@ function ConductLine() {
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 4, flexShrink: 1 },
+  // Material's card at elevation 1.
+  card: {
+    margin: 4,
+    flexShrink: 1,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    boxShadow: '0px 0.5px 0.75px rgba(0, 0, 0, 0.24)',
+  },
   // Room between the card's edge and what it holds.
   form: { alignItems: 'center', padding: 12 },
   heading: { fontSize: 20, fontWeight: '700', color: colors.bodyText },
   field: { alignSelf: 'stretch', backgroundColor: colors.white },
-  helper: { alignSelf: 'stretch', color: colors.errorText },
+  helper: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    fontFamily,
+    fontSize: 12,
+    color: colors.errorText,
+  },
   gap15: { height: 15, alignSelf: 'stretch' },
   gap10: { height: 10 },
   terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
