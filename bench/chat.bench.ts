@@ -20,7 +20,8 @@ const KEYBOARD_OPENINGS = 5;
 const INCOMING = 10;
 const SEEDED = 35;
 const WARM_UP = 4;
-const DELIVERIES = 30;
+// The median of 30 moved about 8 % from run to run, most of it the emulator's; 90 hold it to about 5 %.
+const DELIVERIES = 90;
 // Each sender's first message is part of the warm-up.
 const SENDERS = WARM_UP;
 /**
@@ -479,19 +480,23 @@ service cloud.firestore { match /databases/{database}/documents { match /{path=*
 `;
 
 /**
- * The bare page's deliveries, each way on an emulator of its own (`room` with the room's rules,
- * `open` with rules that let everything through), so the ways run side by side without seeing
- * each other's messages.
+ * The bare page's deliveries, each way in a project of its own so the ways run side by side without
+ * seeing each other's messages: `room` on `shared`, the app's emulator and rules (the same process,
+ * so both meet the same emulator), `open` on an emulator of its own whose rules let everything through.
  */
-async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<Delivery | undefined> {
+async function bareDelivery(
+  browser: Browser,
+  rules: 'open' | 'room',
+  shared?: Emulator,
+): Promise<Delivery | undefined> {
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-bare-chat-'));
-  let emulator: Emulator | null = null;
+  let emulator: Emulator | null = shared ?? null;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let watcher: Page | undefined;
   const cleanUp = async () => {
     await watcher?.context().close();
     await server?.close();
-    await emulator?.stop();
+    if (!shared) await emulator?.stop();
     await rm(dir, { recursive: true, force: true });
   };
   try {
@@ -499,7 +504,7 @@ async function bareDelivery(browser: Browser, rules: 'open' | 'room'): Promise<D
       const rulesPath = join(dir, 'open.rules');
       await writeFile(rulesPath, OPEN_RULES);
       emulator = await startEmulator({ rulesPath });
-    } else {
+    } else if (!shared) {
       emulator = await startEmulator();
     }
     if (!emulator) {
@@ -661,13 +666,15 @@ export async function run(): Promise<void> {
     server = await serveStatic(dir);
     browser = await launchBrowser();
 
-    // Deliveries first, on an emulator no other device has used, as each bare page's is. After the
-    // session and the openings below (devices that have since closed), the emulator took about 1.2x
-    // as long from the write to the receiver's result for the very same messages.
+    // Deliveries first, on an emulator no other device has used. After the session and the openings
+    // below (devices that have since closed), the emulator took about 1.2x as long from the write to
+    // the receiver's result for the very same messages. The bare page under the room's rules runs on
+    // this same emulator, as a project of its own: with the bare page on an emulator process of its
+    // own, the app's stretch from write to result read 0.92-1.14x the bare page's from run to run.
     const ways = [
       await appDelivery(browser, server.url, emulator),
       await bareDelivery(browser, 'open'),
-      await bareDelivery(browser, 'room'),
+      await bareDelivery(browser, 'room', { ...emulator, projectId: `${emulator.projectId}-bare` }),
     ];
     const present = ways.filter((w): w is Delivery => w !== undefined);
     let measured: Timing[][];
