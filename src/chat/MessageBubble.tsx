@@ -1,5 +1,14 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { type BodyPart, type DetectedLink, linkParts } from '@/chat/links';
 import type { MessageTarget } from '@/chat/MessageMenu';
@@ -20,6 +29,8 @@ interface MessageBubbleProps {
   uid?: string;
   /** Offered on someone's confirmed message: report it, hide its sender. */
   onOptions?: (target: MessageTarget) => void;
+  /** The row's place in its list (a fixed style). */
+  style?: StyleProp<ViewStyle>;
 }
 
 export const bubbleWidth = (W: number) => cappedWidth(W, 0.81);
@@ -119,6 +130,7 @@ export const MessageBubble = memo(function MessageBubble({
   id,
   uid,
   onOptions,
+  style,
 }: MessageBubbleProps) {
   const { W } = useScreenSize();
   const staff = isStaffName(username);
@@ -128,7 +140,7 @@ export const MessageBubble = memo(function MessageBubble({
       ? () => onOptions({ id, uid, username, text: message })
       : undefined;
   return (
-    <View style={[styles.row, staff ? styles.rowStaff : styles.rowUser]}>
+    <View style={[styles.row, staff ? styles.rowStaff : styles.rowUser, style]}>
       <WithOptions open={open} label={`${body} — ${timeText(createdAt).trim().split(' ')[0]}`}>
         <View
           testID="message-bubble"
@@ -149,7 +161,6 @@ export const MessageBubble = memo(function MessageBubble({
               <Text style={[styles.name, styles.userName]} aria-hidden numberOfLines={1}>
                 {username}
               </Text>
-              <View style={styles.gap} />
               <Text style={[styles.time, pending && styles.pendingText]}>{timeText(createdAt)}</Text>
             </View>
           )}
@@ -266,8 +277,8 @@ const styles = StyleSheet.create({
   staffName: { fontSize: 14 },
   userName: { fontSize: 8, flexShrink: 1 },
   userHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  gap: { flex: 1 },
-  time: { color: bubbleColors.time, fontSize: 13, fontWeight: 'bold' },
+  // Pushed to the header's end by the free space before it.
+  time: { marginLeft: 'auto', color: bubbleColors.time, fontSize: 13, fontWeight: 'bold' },
   // The column keeps each part at its side, but no wider than the bubble: a short body sits at
   // the side, a long one fills the width and wraps, and a word longer than a line is broken.
   staffBody: {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -94,18 +94,60 @@ const MessageRow = memo(function MessageRow({
   onOptions: (target: MessageTarget) => void;
 }) {
   return (
-    <View style={reversal.row}>
-      <MessageBubble
-        message={item.message.text}
-        username={item.message.username}
-        createdAt={item.message.createdAt}
-        pending={item.pending}
-        id={item.id}
-        uid={item.message.uid}
-        onOptions={onOptions}
-      />
-    </View>
+    <MessageBubble
+      message={item.message.text}
+      username={item.message.username}
+      createdAt={item.message.createdAt}
+      pending={item.pending}
+      id={item.id}
+      uid={item.message.uid}
+      onOptions={onOptions}
+      style={reversal.row}
+    />
   );
+});
+
+/** The list's messages, outside React state: a new message renders the rows and nothing around them. */
+interface ShownStore {
+  get(): ShownMessage[] | null;
+  set(next: ShownMessage[] | null): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function shownStore(): ShownStore {
+  let shown: ShownMessage[] | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => shown,
+    set(next) {
+      if (next === shown) return;
+      shown = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The rows, newest first, without the messages and people this device has hidden. */
+const MessageRows = memo(function MessageRows({
+  store,
+  onOptions,
+}: {
+  store: ShownStore;
+  onOptions: (target: MessageTarget) => void;
+}) {
+  const shown = useSyncExternalStore(store.subscribe, store.get);
+  const { uids, hiddenMessages } = useBlockList();
+  const visible = useMemo(
+    () =>
+      shown?.filter((m) => !hiddenMessages.has(m.id) && !(m.message.uid !== undefined && uids.has(m.message.uid))) ??
+      [],
+    [shown, hiddenMessages, uids],
+  );
+  return visible.map((item) => <MessageRow key={item.id} item={item} onOptions={onOptions} />);
 });
 
 interface MessagesProps {
@@ -119,7 +161,9 @@ interface MessagesProps {
  * the indicator.
  */
 export const Messages = memo(function Messages({ onConnection }: MessagesProps) {
-  const [shown, setShown] = useState<ShownMessage[] | null>(null);
+  const [store] = useState(shownStore);
+  /** The store has given a first result to show. */
+  const [ready, setReady] = useState(false);
   const [connection, setConnection] = useState<Connection>('connecting');
   const reported = useRef(new Set<string>()).current;
   /** Bumped by "Try again": the subscription (and the store client behind it) is made anew. */
@@ -129,7 +173,7 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
 
   useEffect(() => tell.current?.(connection), [connection]);
 
-  const { loaded, uids, hiddenMessages } = useBlockList();
+  const { loaded } = useBlockList();
   const [target, setTarget] = useState<MessageTarget | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const alive = useRef(true);
@@ -168,13 +212,6 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
     say(kept ? HIDDEN_TEXT : HIDDEN_FOR_NOW_TEXT);
   }, []);
 
-  const visible = useMemo(
-    () =>
-      shown?.filter((m) => !hiddenMessages.has(m.id) && !(m.message.uid !== undefined && uids.has(m.message.uid))) ??
-      null,
-    [shown, hiddenMessages, uids],
-  );
-
   useEffect(() => {
     let open = true;
     let unsubscribe: Unsubscribe | undefined;
@@ -185,7 +222,10 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
       const messages = usableMessages(docs, reported);
       setConnection(fromCache ? 'offline' : 'online');
       // An empty list the store has never confirmed would look final: the indicator stays instead.
-      if (confirmed || messages.length > 0) setShown((previous) => keepUnchanged(previous, messages));
+      if (confirmed || messages.length > 0) {
+        store.set(keepUnchanged(store.get(), messages));
+        setReady(true);
+      }
     };
     // Whatever was shown stays: the room is still usable for writing, and a later visit re-subscribes.
     const onError = (error: StoreError) => {
@@ -205,7 +245,26 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
       open = false;
       unsubscribe?.();
     };
-  }, [reported, attempt]);
+  }, [reported, attempt, store]);
+
+  // At most 30 rows, all drawn: a plain scroll view, where a virtualised list would render every
+  // cell again (and lay it out) for each new message. Row 0, the newest, is at the bottom by the
+  // composer, where the view starts (see reversal). Made once: the rows follow the store themselves.
+  const list = useMemo(
+    () => (
+      <ScrollView
+        style={[styles.list, reversal.list]}
+        contentContainerStyle={reversal.content}
+        keyboardShouldPersistTaps="handled"
+        // A chat transcript: a named region whose new entries assistive technology reads out politely.
+        role="log"
+        accessibilityLabel="Messages"
+      >
+        <MessageRows store={store} onOptions={setTarget} />
+      </ScrollView>
+    ),
+    [store],
+  );
 
   const status = CONNECTION_TEXT[connection];
   return (
@@ -231,26 +290,12 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
         </Text>
       ) : null}
       {/* Nobody's messages show before the device's block list is known. */}
-      {visible === null || !loaded ? (
+      {!ready || !loaded ? (
         <View style={styles.waiting}>
           <ActivityIndicator color={colors.primary} accessibilityLabel="Loading messages" />
         </View>
       ) : (
-        // At most 30 rows, all drawn: a plain scroll view, where a virtualised list would render
-        // every cell again (and lay it out) for each new message. Row 0, the newest, is at the
-        // bottom by the composer, where the view starts (see reversal).
-        <ScrollView
-          style={[styles.list, reversal.list]}
-          contentContainerStyle={reversal.content}
-          keyboardShouldPersistTaps="handled"
-          // A chat transcript: a named region whose new entries assistive technology reads out politely.
-          role="log"
-          accessibilityLabel="Messages"
-        >
-          {visible.map((item) => (
-            <MessageRow key={item.id} item={item} onOptions={setTarget} />
-          ))}
-        </ScrollView>
+        list
       )}
       <MessageMenu
         target={target}
