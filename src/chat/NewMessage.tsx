@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { Keyboard, TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
+import { Keyboard, TextInput as NativeTextInput, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import type { Connection } from '@/chat/Messages';
 import { isBlank, MAX_TEXT_LENGTH, messageProblem } from '@/chat/messageRules';
@@ -19,7 +19,7 @@ import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
-import { paperIcon } from '@/ui/paperIcon';
+import { Icon } from '@/ui/Icon';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
@@ -210,23 +210,11 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           // The store's rules refuse longer texts: better stopped while typing than lost on send.
           maxLength={MAX_TEXT_LENGTH}
         />
-        <IconButton
-          // Paper's own `loading` spinner has no name for assistive technology; this one says what it waits for.
-          icon={waiting ? sendingIcon : sendIcon}
-          iconColor={colors.black}
-          // Without it Paper's MD2 button draws a white surface disc behind the icon on the web.
-          containerColor={colors.transparent}
+        <SendButton
+          waiting={waiting}
           // Nothing visible to send, or a room that takes nothing from this device: the text stays.
           disabled={waiting || isBlank(_enteredMessage) || !canPost(room)}
           onPress={_sendMessage}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          // The 36-wide disc and its margins as one 48 × 48 target: the web has no hit slop.
-          style={styles.send}
-          // Only a web page gets it: pressed with a mouse the button takes no focus from the field, so
-          // nothing is redrawn (the field's blur) between the tap and the send. The keyboard still
-          // goes once the message is handed over.
-          {...(Platform.OS === 'web' ? { onMouseDown: keepFocus } : {})}
         />
       </View>
     </View>
@@ -251,13 +239,39 @@ function useOutboxItems(outbox: ReturnType<typeof getOutbox>): readonly OutboxIt
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
-const sendIcon = paperIcon('send');
-function sendingIcon({ size, color }: { size: number; color: string }) {
-  return <ActivityIndicator size={size} color={color} accessibilityLabel="Sending" />;
+/** What a disabled icon button draws its icon in (the component library's, for Material's light theme). */
+const DISABLED_ICON = 'rgba(16, 16, 16, 0.3)';
+
+/**
+ * The send action: a 24-point icon in a 48 × 48 round target, darkened while pressed; while the
+ * message goes, an indicator that says so. Drawn in the toolkit's own views: the component library's
+ * icon button redraws itself and starts its ripple in the press, between the tap and the send.
+ */
+function SendButton({ waiting, disabled, onPress }: { waiting: boolean; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      disabled={disabled}
+      onPress={onPress}
+      // Only a web page gets it: pressed with a mouse the button takes no focus from the field, so
+      // nothing is redrawn (the field's blur) between the tap and the send. The keyboard still goes
+      // once the message is handed over.
+      {...(Platform.OS === 'web' ? { onMouseDown: keepFocus } : {})}
+      style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+    >
+      {waiting ? (
+        <ActivityIndicator size={24} color={DISABLED_ICON} accessibilityLabel="Sending" />
+      ) : (
+        <Icon name="send" size={24} color={disabled ? DISABLED_ICON : colors.black} />
+      )}
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
-  send: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  sendPressed: { backgroundColor: 'rgba(0, 0, 0, 0.16)' },
   // The button stays by the last line, as the field grows upwards.
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 8, paddingLeft: SIDE_MARGIN },
   // Given to the field (not its text), the inner margin places the label and the text alike.
