@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { colors } from './palette';
+import { ICON_PATHS } from './ui/iconPaths';
 
 // The page is painted before any script runs, so its colours are written out in the HTML.
 describe('public/index.html', () => {
@@ -15,5 +16,11 @@ describe('public/index.html', () => {
     ["a page frame's indicator", /#splash \.spinner\s*\{[^}]*border:[^;]*(#[0-9a-f]{6})/i, colors.primary],
   ])('paints %s in the app colour', (_what, pattern, colour) => {
     expect(html.match(pattern)?.[1]?.toUpperCase()).toBe(colour);
+  });
+
+  // The frames' top bars draw the app's icons in the page itself.
+  it.each(['arrow_back', 'star_border', 'rate_review'] as const)('draws %s as the app does', (name) => {
+    expect(ICON_PATHS[name]).toHaveLength(1);
+    expect(html).toContain(`'${ICON_PATHS[name][0]}'`);
   });
 });

@@ -163,7 +163,7 @@ interface MessagesProps {
 export const Messages = memo(function Messages({ onConnection }: MessagesProps) {
   const [store] = useState(shownStore);
   /** The store has given a first result to show. */
-  const [ready, setReady] = useState(false);
+  const ready = useSyncExternalStore(store.subscribe, () => store.get() !== null);
   const [connection, setConnection] = useState<Connection>('connecting');
   const reported = useRef(new Set<string>()).current;
   /** Bumped by "Try again": the subscription (and the store client behind it) is made anew. */
@@ -222,10 +222,7 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
       const messages = usableMessages(docs, reported);
       setConnection(fromCache ? 'offline' : 'online');
       // An empty list the store has never confirmed would look final: the indicator stays instead.
-      if (confirmed || messages.length > 0) {
-        store.set(keepUnchanged(store.get(), messages));
-        setReady(true);
-      }
+      if (confirmed || messages.length > 0) store.set(keepUnchanged(store.get(), messages));
     };
     // Whatever was shown stays: the room is still usable for writing, and a later visit re-subscribes.
     const onError = (error: StoreError) => {

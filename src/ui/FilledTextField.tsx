@@ -4,9 +4,7 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TargetedEvent,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
@@ -26,7 +24,7 @@ const FLOATED_SCALE = 12 / FONT_SIZE;
 const LABEL_COLOUR = 'rgba(0, 0, 0, 0.54)';
 const UNDERLINE_COLOUR = 'rgba(0, 0, 0, 0.26)';
 
-export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'onFocus' | 'onBlur'> {
+export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
   /** The focused label's and underline's colour. */
   activeColor: string;
@@ -34,8 +32,6 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'pl
   error?: boolean;
   /** The field's place and background. */
   style?: StyleProp<ViewStyle>;
-  onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
-  onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
 }
 
 /** A one-line text field with a floating label and an underline, drawn without the component library. */
