@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'test-results/*',
       '.ci/.node/*',
       'screens/*',
+      'functions/lib/*',
     ],
   },
 ]);

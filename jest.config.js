@@ -93,7 +93,7 @@ module.exports = {
       ],
     ].map(([os, testMatch]) =>
       project(os, `jest-expo/${os}`, {
-        roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test'],
+        roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test', '<rootDir>/functions'],
         testMatch,
         testPathIgnorePatterns: ['/node_modules/', ...domTests.map((p) => p.replace('<rootDir>', ''))],
       }),

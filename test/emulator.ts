@@ -1,10 +1,11 @@
 /**
  * The real Cloud Firestore emulator for tests and the benchmark, with firebase-tools' Authentication
- * emulator beside it: each started on a free port (Firestore with the project's rules), stopped by
- * its process group so no java or node outlives the run. The Firestore emulator trusts the Auth
- * emulator's tokens (it checks no signature). Works from jest and from plain tsx scripts. Where Java
- * or the jar is missing it answers null after one console line, so the suites that need it skip
- * instead of failing.
+ * emulator beside it and, when asked, its Cloud Functions emulator running the project's functions
+ * (functions/, built afresh): each started on a free port (Firestore with the project's rules),
+ * stopped by its process group so no java or node outlives the run. The Firestore emulator trusts
+ * the Auth emulator's tokens (it checks no signature) and calls the Functions emulator for every
+ * write a trigger listens to. Works from jest and from plain tsx scripts. Where Java or the jar is
+ * missing it answers null after one console line, so the suites that need it skip instead of failing.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { EMULATOR_PROJECT_ID } from '../scripts/emulatorProject';
+import { buildFunctions } from '../scripts/functionsBuild';
 
 /** Where a running Firestore emulator answers: enough to seed and clear it from any process. */
 export interface EmulatorAddress {
@@ -28,6 +30,8 @@ export interface Emulator extends EmulatorAddress {
   hostPort: string;
   /** The Authentication emulator's "host:port", as EXPO_PUBLIC_AUTH_EMULATOR_HOST takes it. */
   authHostPort: string;
+  /** The Functions emulator's "host:port", when it was asked for. */
+  functionsHostPort?: string;
   /** Stops both emulators. */
   stop(): Promise<void>;
   /**
@@ -48,6 +52,8 @@ export interface Emulator extends EmulatorAddress {
 export interface EmulatorOptions {
   /** Defaults to the project's firestore.rules. */
   rulesPath?: string;
+  /** Also run the project's Cloud Functions (functions/) on the Functions emulator. */
+  functions?: boolean;
 }
 
 const HOST = '127.0.0.1';
@@ -58,6 +64,8 @@ const STOP_TIMEOUT_MS = 10_000;
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 const AUTH_MAIN = join(__dirname, 'authEmulatorMain.js');
 const AUTH_READY_LINE = 'Auth emulator ready';
+const FUNCTIONS_MAIN = join(__dirname, 'functionsEmulatorMain.js');
+const FUNCTIONS_READY_LINE = 'Functions emulator ready';
 
 const DEFAULT_RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
 
@@ -319,7 +327,13 @@ async function onAFreePort<T>(start: (port: number) => Promise<T>): Promise<{ po
   }
 }
 
-function spawnFirestore(jar: string, rulesPath: string, port: number, seed?: string): Promise<Running> {
+function spawnFirestore(
+  jar: string,
+  rulesPath: string,
+  port: number,
+  functionsPort: number | undefined,
+  seed?: string,
+): Promise<Running> {
   return spawnUntilReady(
     'Firestore emulator',
     'java',
@@ -332,6 +346,8 @@ function spawnFirestore(jar: string, rulesPath: string, port: number, seed?: str
       `--port=${port}`,
       `--project_id=${PROJECT_ID}`,
       `--rules=${rulesPath}`,
+      // Where to deliver the events the functions' triggers listen to.
+      ...(functionsPort ? [`--functions_emulator=${HOST}:${functionsPort}`] : []),
       ...(seed ? [`--seed_from_export=${seed}`] : []),
     ],
     READY_LINE,
@@ -351,13 +367,26 @@ async function exportData(port: number): Promise<{ dir: string; metadata: string
   return { dir, metadata };
 }
 
-async function launch(jar: string, rulesPath: string): Promise<Emulator> {
-  const firestore = await onAFreePort((port) => spawnFirestore(jar, rulesPath, port));
+async function launch(jar: string, rulesPath: string, withFunctions: boolean): Promise<Emulator> {
+  // Firestore is told the Functions emulator's port at start, before that one listens.
+  const functionsPort = withFunctions ? await freePort() : undefined;
+  if (withFunctions) await buildFunctions();
+  const firestore = await onAFreePort((port) => spawnFirestore(jar, rulesPath, port, functionsPort));
   let auth: { port: number; started: Running };
+  let functions: Running | undefined;
   try {
     auth = await onAFreePort((port) =>
       spawnUntilReady('Auth emulator', process.execPath, [AUTH_MAIN, HOST, String(port), PROJECT_ID], AUTH_READY_LINE),
     );
+    if (functionsPort) {
+      const args = [FUNCTIONS_MAIN, HOST, String(functionsPort), PROJECT_ID, String(firestore.port), String(auth.port)];
+      functions = await spawnUntilReady('Functions emulator', process.execPath, args, FUNCTIONS_READY_LINE).catch(
+        async (error: unknown) => {
+          await auth.started.stop();
+          throw error;
+        },
+      );
+    }
   } catch (error) {
     await firestore.started.stop();
     throw error;
@@ -377,6 +406,7 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
     ...address,
     hostPort: `${HOST}:${address.port}`,
     authHostPort: `${HOST}:${auth.port}`,
+    ...(functionsPort && { functionsHostPort: `${HOST}:${functionsPort}` }),
     get interrupted() {
       return running === undefined;
     },
@@ -398,7 +428,13 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
         // The old process's socket can take a moment to be released.
         for (let attempt = 1; ; attempt++) {
           try {
-            running = await spawnFirestore(jar, rulesPath, address.port, lost ? undefined : saved?.metadata);
+            running = await spawnFirestore(
+              jar,
+              rulesPath,
+              address.port,
+              functionsPort,
+              lost ? undefined : saved?.metadata,
+            );
             break;
           } catch (error) {
             if (attempt >= 10 || !isBindFailure(error)) throw error;
@@ -409,6 +445,7 @@ async function launch(jar: string, rulesPath: string): Promise<Emulator> {
       }),
     stop: () =>
       inTurn(async () => {
+        await functions?.stop();
         await Promise.all([running?.stop(), auth.started.stop()]);
         running = undefined;
         await forget();
@@ -425,6 +462,18 @@ export function emulatorUnavailableReason(): string | undefined {
   return undefined;
 }
 
+/** Why the Functions emulator cannot run the project's functions here, in one line; undefined when it can. */
+export function functionsUnavailableReason(): string | undefined {
+  const unavailable = emulatorUnavailableReason();
+  if (unavailable) return unavailable;
+  try {
+    require.resolve('firebase-functions', { paths: [resolve(__dirname, '..', 'functions')] });
+    return undefined;
+  } catch {
+    return 'Cloud Functions emulator tests skipped: firebase-functions is not installed (npm ci)';
+  }
+}
+
 /**
  * Starts an emulator, or answers null (after one console line saying why) on a machine without
  * Java or the emulator jar. The jar comes from FIRESTORE_EMULATOR_JAR, the Google Cloud CLI, or
@@ -439,5 +488,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     console.warn(unavailable);
     return null;
   }
-  return launch(jar, rulesPath);
+  if (options.functions) {
+    const noFunctions = functionsUnavailableReason();
+    if (noFunctions) {
+      console.warn(noFunctions);
+      return null;
+    }
+  }
+  return launch(jar, rulesPath, options.functions === true);
 }
