@@ -1,6 +1,6 @@
 import { Keyboard, Text } from 'react-native';
 
-import { AuthForm2, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
+import { AuthForm2, BLANK_NAME_TEXT, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
 import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { settings } from '@/settings';
 
@@ -41,6 +41,8 @@ async function renderForm() {
 
 const typeName = (name: string) => fireEvent.changeText(screen.getByLabelText(NAME_LABEL), name);
 const pressEnter = () => fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
+/** The keyboard's own Enter key on the name field. */
+const submitFromKeyboard = () => fireEvent(screen.getByLabelText(NAME_LABEL), 'submitEditing');
 
 beforeEach(() => {
   rooms = 0;
@@ -66,7 +68,7 @@ describe('AuthForm2', () => {
   });
 
   it.each(['', '  \n\t ', '\u200b', '\u3164\u2800', '\u{e0041}\ufe0f'])(
-    'does nothing for a blank name (%j)',
+    'opens nothing for a blank name (%j) and says so under the field until the name is edited',
     async (name) => {
       const dismiss = jest.spyOn(Keyboard, 'dismiss');
       const opened = await renderForm();
@@ -75,9 +77,24 @@ describe('AuthForm2', () => {
       expect(opened).not.toHaveBeenCalled();
       expect(dismiss).not.toHaveBeenCalled();
       expect(screen.queryByText(/^room/)).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(BLANK_NAME_TEXT);
       expect(screen.queryByText(RESERVED_TEXT)).toBeNull();
+      await typeName('A');
+      expect(screen.queryByText(BLANK_NAME_TEXT)).toBeNull();
     },
   );
+
+  it("submits from the keyboard's Enter key as from the button", async () => {
+    const opened = await renderForm();
+    expect(screen.getByLabelText(NAME_LABEL).props.returnKeyType).toBe('go');
+    await submitFromKeyboard();
+    expect(screen.getByText(BLANK_NAME_TEXT)).toBeOnTheScreen();
+    await typeName('Ana');
+    await submitFromKeyboard();
+    expect(opened).toHaveBeenCalledWith({ username: 'Ana' });
+    expect(await screen.findByText('room Ana')).toBeOnTheScreen();
+    await settle();
+  });
 
   it.each([
     ['as set', settings.staffName],

@@ -18,6 +18,7 @@ export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
 export const RESERVED_TEXT = 'This name is reserved: please type another one';
 export const CONDUCT_TEXT = 'Posting in the chat room means accepting its rules of conduct';
+export const BLANK_NAME_TEXT = 'Type a name first';
 
 const LINE_BREAKS = new RegExp(LINE_BREAK.source, 'g');
 
@@ -30,7 +31,8 @@ export function AuthForm2() {
   const navigation = useAppNavigation();
   // Kept while the chat room covers the form, so going back shows the name still typed.
   const [_userName, setUserName] = useState('');
-  const [reserved, setReserved] = useState(false);
+  /** Why the name last tried was not taken, until it is edited. */
+  const [refused, setRefused] = useState<string | null>(null);
   // The room waits in turn for the store's code, App Check, the device's sign-in and its first
   // listen: all but the listen start here, while the name is typed. A failure is the room's to tell
   // (it asks again), so it is let go here.
@@ -39,11 +41,14 @@ export function AuthForm2() {
   }, []);
 
   const _trySubmit = () => {
-    if (nameProblem(_userName) === 'blank') return;
+    if (nameProblem(_userName) === 'blank') {
+      setRefused(BLANK_NAME_TEXT);
+      return;
+    }
     // The store refuses the staff names (this one and every earlier one), so a room opened with one
     // could never post.
     if (isReservedName(_userName)) {
-      setReserved(true);
+      setRefused(RESERVED_TEXT);
       return;
     }
     Keyboard.dismiss();
@@ -63,9 +68,12 @@ export function AuthForm2() {
             onChangeText={(name) => {
               // A name is one line: a pasted line break becomes a space, as the store refuses breaks.
               setUserName(name.replace(LINE_BREAKS, ' '));
-              setReserved(false);
+              setRefused(null);
             }}
-            error={reserved}
+            // The keyboard's own Enter (or Go) key submits as the button does.
+            onSubmitEditing={_trySubmit}
+            returnKeyType="go"
+            error={refused !== null}
             style={styles.field}
             // The focused label takes this colour: the theme's orange is 2.2:1 on the white field.
             activeColor={FOCUSED_FIELD}
@@ -82,9 +90,9 @@ export function AuthForm2() {
             // Longer names are refused by the store, so every message from the room would fail.
             maxLength={MAX_NAME_LENGTH}
           />
-          {reserved ? (
+          {refused ? (
             <Text style={styles.helper} accessibilityRole="alert">
-              {RESERVED_TEXT}
+              {refused}
             </Text>
           ) : null}
           <View style={styles.gap15} />

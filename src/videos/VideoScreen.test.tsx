@@ -174,7 +174,7 @@ describe('VideoScreen', () => {
     ['with a quote', 'dQw4w9"gXcQ'],
     ['with angle brackets', '<b>WgXcQ</b>'],
     ['too long', 'dQw4w9WgXcQdQw4w9WgXcQ'],
-  ])('with a video id that is %s: the bars, no player, a log line', async (kind, videoId) => {
+  ])('with a video id that is %s: the bars, no player, says so with Back, a log line', async (kind, videoId) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openVideo(videoId);
     expect(screen.getByRole('button', { name: 'Rate us' })).toBeOnTheScreen();
@@ -182,5 +182,11 @@ describe('VideoScreen', () => {
     expect(player()).toBeNull();
     expect(mockPlayer.mounts).toBe(0);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('without a usable video id'));
+    expect(screen.getByRole('alert')).toHaveTextContent('This video could not be found');
+    // The body's own Back, beside the bar's: the page has nothing else to offer.
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    expect(backs).toHaveLength(2);
+    await fireEvent.press(backs[1]);
+    expect(await screen.findByText('the list')).toBeOnTheScreen();
   });
 });

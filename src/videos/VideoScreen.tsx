@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { useAppRoute } from '@/navigationTypes';
+import { useAppNavigation, useAppRoute } from '@/navigationTypes';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '@/platform/orientation';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { fitPlayer } from '@/videos/fitPlayer';
 import { PlayerFrame } from '@/videos/VideoBars';
 import { YoutubePlayer } from '@/videos/player/YoutubePlayer';
 import { isVideoId } from '@/videos/youtubeIds';
+import { textStyles } from '@/theme';
+import { RaisedButton } from '@/ui/RaisedButton';
+
+const VIDEO_NOT_FOUND_TEXT = 'This video could not be found';
 
 const logError = (what: string) => (error: unknown) => console.error(what, error);
 
@@ -52,12 +56,29 @@ export function VideoScreen() {
             height={player.height}
             onFullScreenChange={_onFullScreenChange}
           />
-        ) : null}
+        ) : (
+          <VideoNotFound />
+        )}
       </View>
     </PlayerFrame>
   );
 }
 
+/** An address without a usable id (a link cut short, an id mistyped): said, with the way back. */
+function VideoNotFound() {
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.notFound}>
+      <Text style={styles.notFoundText} accessibilityRole="alert">
+        {VIDEO_NOT_FOUND_TEXT}
+      </Text>
+      {navigation.canGoBack() ? <RaisedButton label="Back" onPress={() => navigation.goBack()} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  notFound: { alignItems: 'center', padding: 16, gap: 16 },
+  notFoundText: { ...textStyles.body, fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });
