@@ -19,6 +19,7 @@ import {
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const RESERVED_TEXT = 'This name is reserved: please type another one';
+const BLANK_NAME_TEXT = 'Type a name first';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const BANNER_TEXT = 'Banner Ads for this platform is currently not supported';
 const NOTICE = /This app help you fast fetch publicly available free content/;
@@ -60,8 +61,8 @@ async function send(page: Page, text: string): Promise<void> {
 
 const bubbleBody = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
 
-/** The bubble's box: the body's parent, which carries the background. */
-const bubbleOf = (body: Locator) => body.locator('xpath=..');
+/** The bubble's box around the body, which carries the background. */
+const bubbleOf = (body: Locator) => body.locator('xpath=ancestor::*[@data-testid="message-bubble"][1]');
 
 /** The operator's command, as an operator runs it, against the test emulator. */
 async function staffPost(text: string): Promise<void> {
@@ -105,7 +106,7 @@ async function inView(page: Page, target: Locator): Promise<boolean> {
 }
 
 test.describe('chat', () => {
-  test('"Tap Here" opens the name form, where a blank name does nothing and the staff name is refused', async ({
+  test('"Tap Here" opens the name form, where a blank name and the staff name are refused with a word', async ({
     phone,
   }) => {
     const p = await nameForm(phone);
@@ -115,24 +116,22 @@ test.describe('chat', () => {
     await expect(
       page.getByText('* By clicking Enter, You are accepting the Terms of Use & Privacy Policy'),
     ).toHaveCount(1);
-    for (const [name, reserved] of [
-      ['', false],
-      ['    ', false],
-      [STAFF_NAME, true],
-      [` ${STAFF_NAME} `, true],
+    for (const [name, line] of [
+      ['', BLANK_NAME_TEXT],
+      ['    ', BLANK_NAME_TEXT],
+      [STAFF_NAME, RESERVED_TEXT],
+      [` ${STAFF_NAME} `, RESERVED_TEXT],
     ] as const) {
       await field.fill(name);
       await page.getByRole('button', { name: 'Enter' }).click();
       await page.waitForTimeout(300);
       expect(new URL(page.url()).pathname).toBe('/name');
       await expect(page.getByLabel(COMPOSER_LABEL)).toHaveCount(0);
-      // The staff name is told apart under the field; a blank one is not worth a word.
-      await expect(page.getByText(RESERVED_TEXT)).toBeVisible({ visible: reserved });
-      if (reserved) {
-        const under = await boxOf(page, page.getByText(RESERVED_TEXT));
-        const box = await boxOf(page, field);
-        expect(under.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
-      }
+      // Told under the field.
+      await expect(page.getByRole('alert')).toHaveText(line);
+      const under = await boxOf(page, page.getByText(line));
+      const box = await boxOf(page, field);
+      expect(under.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
     }
     expectNoProblems(p);
   });

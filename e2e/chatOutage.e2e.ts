@@ -58,10 +58,10 @@ const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
 const fieldValue = (page: Page) => composer(page).inputValue();
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
 const bubbleBody = (page: Page, text: string) => page.getByTestId('message-body').filter({ hasText: text });
-/** The colour of the bubble's box (the body's parent), which is dimmed while pending. */
+/** The colour of the bubble's box (the body's nearest bubble), which is dimmed while pending. */
 const backgroundOf = (page: Page, text: string) =>
   bubbleBody(page, text)
-    .locator('xpath=..')
+    .locator('xpath=ancestor::*[@data-testid="message-bubble"][1]')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** Sends a text while the store is up and waits until the store has it. */

@@ -1,7 +1,7 @@
 import { bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
 import { canLaunch, launch, type LaunchOptions } from '@/platform/urlLauncher';
 
-import { fireEvent, render, screen, waitFor } from '@test/render';
+import { fireEvent, render, screen, setWindow, waitFor } from '@test/render';
 
 // A reserved name with letters, so that the upper-casing of the rule shows.
 jest.mock('@/settings', () => {
@@ -149,5 +149,37 @@ describe('a tapped staff link', () => {
     await waitFor(() => expect(error).toHaveBeenCalledWith(`Could not open the link "${A}":`, expect.any(Error)));
     expect(mockLaunch).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+});
+
+describe('a tall message', () => {
+  const layOut = (height: number) =>
+    fireEvent(screen.getByTestId('message-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+    });
+  const bodyBox = () => screen.getByTestId('message-body-box');
+
+  it.each([
+    ['a user', 'Priya'],
+    ['staff', 'MOD!'],
+  ])('from %s shows its start, cut at half the window, until "Show more"', async (_, username) => {
+    setWindow(400, 800);
+    await render(<MessageBubble message={'❤'.repeat(1000)} username={username} createdAt={at} />);
+    // Cut from the first frame: nothing is drawn taller than the limit before it is measured.
+    expect(bodyBox()).toHaveStyle({ maxHeight: 400, overflow: 'hidden' });
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    await layOut(997);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    expect(bodyBox()).not.toHaveStyle({ maxHeight: 400 });
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    // The whole text was there all along, for copying and for screen readers.
+    expect(screen.getByTestId('message-body')).toHaveTextContent('❤'.repeat(1000));
+  });
+
+  it('that fits is drawn whole, with nothing to tap', async () => {
+    setWindow(400, 800);
+    await render(<MessageBubble message="a few lines" username="Priya" createdAt={at} />);
+    await layOut(400);
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -34,6 +34,14 @@ interface MessageBubbleProps {
 }
 
 export const bubbleWidth = (W: number) => cappedWidth(W, 0.81);
+
+const SHOW_MORE_TEXT = 'Show more';
+/**
+ * A body drawn taller than this share of the window shows its start only, with "Show more": with
+ * its header and that line the bubble stays within about 60 % of the window. The store's 40-line cap
+ * counts line breaks, not the lines a long text wraps into.
+ */
+const BODY_SHARE = 0.5;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -96,9 +104,15 @@ function staffText(text: string, key: number) {
   );
 }
 
-function StaffBody({ parts }: { parts: BodyPart[] }) {
+function StaffBody({ parts, onHeight }: { parts: BodyPart[]; onHeight: (height: number) => void }) {
   return (
-    <Text selectable allowFontScaling={false} style={styles.staffBody} testID="message-body">
+    <Text
+      selectable
+      allowFontScaling={false}
+      style={styles.staffBody}
+      testID="message-body"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
       {parts.map((part, i) =>
         part.kind === 'text' ? (
           staffText(part.text, i)
@@ -132,7 +146,11 @@ export const MessageBubble = memo(function MessageBubble({
   onOptions,
   style,
 }: MessageBubbleProps) {
-  const { W } = useScreenSize();
+  const { W, H } = useScreenSize();
+  const bodyLimit = BODY_SHARE * H;
+  /** The body is drawn taller than its limit: cut to it until "Show more". */
+  const [tall, setTall] = useState(false);
+  const [expanded, setExpanded] = useState(false);
   const staff = isStaffName(username);
   const body = message.trim();
   const open =
@@ -164,15 +182,36 @@ export const MessageBubble = memo(function MessageBubble({
               <Text style={[styles.time, pending && styles.pendingText]}>{timeText(createdAt)}</Text>
             </View>
           )}
-          {staff ? (
-            <StaffBody parts={linkParts(body)} />
-          ) : (
-            <Text selectable style={[styles.userBody, pending && styles.pendingText]} testID="message-body">
-              {body}
-            </Text>
-          )}
+          {/* Cut at its limit from the first frame; the text inside keeps its full height to be measured. */}
+          <View
+            testID="message-body-box"
+            style={[styles.bodyBox, staff ? styles.alignEnd : styles.alignStart, !expanded && { maxHeight: bodyLimit }]}
+          >
+            {staff ? (
+              <StaffBody parts={linkParts(body)} onHeight={(height) => setTall(height > bodyLimit + 1)} />
+            ) : (
+              <Text
+                selectable
+                style={[styles.userBody, pending && styles.pendingText]}
+                testID="message-body"
+                onLayout={(event) => setTall(event.nativeEvent.layout.height > bodyLimit + 1)}
+              >
+                {body}
+              </Text>
+            )}
+          </View>
         </View>
       </WithOptions>
+      {tall && !expanded ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHOW_MORE_TEXT}
+          onPress={() => setExpanded(true)}
+          style={({ pressed }) => [styles.showMore, staff && styles.showMoreStaff, pressed && styles.showMorePressed]}
+        >
+          <Text style={styles.showMoreText}>{SHOW_MORE_TEXT}</Text>
+        </Pressable>
+      ) : null}
       {/* The row wraps, so this line sits under the bubble on the bubble's side. */}
       {pending ? <Text style={styles.sending}>Sending…</Text> : null}
     </View>
@@ -302,5 +341,14 @@ const styles = StyleSheet.create({
   // to 2.5:1. The bubble takes its colour faded into the canvas and the text goes dark (5.2:1).
   pendingBox: { backgroundColor: bubbleColors.pending },
   pendingText: { color: colors.bodyText },
+  // The body's column keeps the box's alignment; it only clips.
+  bodyBox: { alignSelf: 'stretch', overflow: 'hidden' },
+  alignEnd: { alignItems: 'flex-end' },
+  alignStart: { alignItems: 'flex-start' },
+  // Under the bubble, on its side, a full 48-high line to tap.
+  showMore: { width: '100%', minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  showMoreStaff: { alignItems: 'flex-end' },
+  showMorePressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  showMoreText: { color: colors.bodyText, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
   sending: { width: '100%', paddingHorizontal: 4, color: colors.bodyText, fontSize: 12, fontStyle: 'italic' },
 });

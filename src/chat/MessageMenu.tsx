@@ -35,7 +35,8 @@ interface MessageMenuProps {
   target: MessageTarget | null;
   onClose: () => void;
   onReport: (target: MessageTarget, reason: ReportReason) => void;
-  onHidePerson: (target: MessageTarget & { uid: string }) => void;
+  /** None while hiding is not offered (this device not yet known). */
+  onHidePerson: ((target: MessageTarget & { uid: string }) => void) | undefined;
 }
 
 /**
@@ -72,7 +73,7 @@ export function MessageMenu({ target, onClose, onReport, onHidePerson }: Message
       ) : (
         <>
           <Choice label="Report message" onPress={() => setChoosingReason(true)} />
-          {uid ? (
+          {uid && onHidePerson ? (
             <Choice
               label="Hide messages from this person"
               onPress={() => {

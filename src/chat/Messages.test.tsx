@@ -45,6 +45,7 @@ function manualStore() {
     watchRoomState: () => () => {},
     addChatMessage: jest.fn(),
     newMessageId: () => 'id',
+    deviceId: () => Promise.resolve('this-device'),
     reportMessage: jest.fn(),
     readConfiguration: jest.fn(),
   };
@@ -84,6 +85,8 @@ describe('Messages', () => {
     expect(screen.queryByLabelText('Loading messages')).toBeNull();
     expect(screen.getByLabelText('Messages')).toBeOnTheScreen();
     expect(bodies()).toEqual([]);
+    // An empty room says so, rather than nothing at all.
+    expect(screen.getByText('No messages yet')).toBeOnTheScreen();
 
     await store.emit([good('b', 'second', 2), good('a', 'first', 1)]);
     // Inverted: item 0, the newest, is drawn at the bottom next to the composer. Android flips
@@ -91,6 +94,7 @@ describe('Messages', () => {
     const flip = Platform.OS === 'android' ? { scale: -1 } : { scaleY: -1 };
     expect(screen.getByLabelText('Messages')).toHaveStyle({ transform: [flip] });
     expect(bodies()).toEqual(['second', 'first']);
+    expect(screen.queryByText('No messages yet')).toBeNull();
     expect(store.subscriptions).toHaveLength(1);
   });
 

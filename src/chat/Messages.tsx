@@ -91,7 +91,8 @@ const MessageRow = memo(function MessageRow({
   onOptions,
 }: {
   item: ShownMessage;
-  onOptions: (target: MessageTarget) => void;
+  /** None for this device's own messages: nobody reports or hides themselves. */
+  onOptions: ((target: MessageTarget) => void) | undefined;
 }) {
   return (
     <MessageBubble
@@ -131,13 +132,18 @@ function shownStore(): ShownStore {
   };
 }
 
+const NO_MESSAGES_TEXT = 'No messages yet';
+
 /** The rows, newest first, without the messages and people this device has hidden. */
 const MessageRows = memo(function MessageRows({
   store,
   onOptions,
+  thisDevice,
 }: {
   store: ShownStore;
   onOptions: (target: MessageTarget) => void;
+  /** The uid this device's messages carry, once known. */
+  thisDevice: string | undefined;
 }) {
   const shown = useSyncExternalStore(store.subscribe, store.get);
   const { uids, hiddenMessages } = useBlockList();
@@ -147,7 +153,16 @@ const MessageRows = memo(function MessageRows({
       [],
     [shown, hiddenMessages, uids],
   );
-  return visible.map((item) => <MessageRow key={item.id} item={item} onOptions={onOptions} />);
+  if (visible.length === 0) {
+    return <Text style={[styles.empty, reversal.row]}>{NO_MESSAGES_TEXT}</Text>;
+  }
+  return visible.map((item) => (
+    <MessageRow
+      key={item.id}
+      item={item}
+      onOptions={item.message.uid !== undefined && item.message.uid === thisDevice ? undefined : onOptions}
+    />
+  ));
 });
 
 interface MessagesProps {
@@ -175,6 +190,8 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
 
   const { loaded } = useBlockList();
   const [target, setTarget] = useState<MessageTarget | null>(null);
+  // Until the device is known, nobody can be hidden: the sender picked might be this device itself.
+  const [thisDevice, setThisDevice] = useState<string | undefined>(undefined);
   const [notice, setNotice] = useState<string | null>(null);
   const alive = useRef(true);
   useEffect(() => {
@@ -232,7 +249,17 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
     };
     getStoreClient()
       .then((client) => {
-        if (open) unsubscribe = client.watchNewestChatMessages(onResult, onError);
+        if (!open) return;
+        unsubscribe = client.watchNewestChatMessages(onResult, onError);
+        // A device not signed in cannot post either: the composer tells that, not the list.
+        client.deviceId().then(
+          (uid) => {
+            if (!open) return;
+            void blockList.neverHide(uid);
+            setThisDevice(uid);
+          },
+          () => undefined,
+        );
       })
       .catch((error: unknown) => {
         console.error('The chat store could not be reached:', error);
@@ -257,10 +284,10 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
         role="log"
         accessibilityLabel="Messages"
       >
-        <MessageRows store={store} onOptions={setTarget} />
+        <MessageRows store={store} onOptions={setTarget} thisDevice={thisDevice} />
       </ScrollView>
     ),
-    [store],
+    [store, thisDevice],
   );
 
   const status = CONNECTION_TEXT[connection];
@@ -298,7 +325,7 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
         target={target}
         onClose={() => setTarget(null)}
         onReport={(message, reason) => void report(message, reason)}
-        onHidePerson={(message) => void hidePerson(message)}
+        onHidePerson={thisDevice === undefined ? undefined : (message) => void hidePerson(message)}
       />
     </View>
   );
@@ -310,6 +337,7 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { color: colors.bodyText, fontSize: 13, textAlign: 'center', paddingVertical: 2 },
   retry: { alignSelf: 'center', marginVertical: 4 },
+  empty: { color: colors.bodyText, fontSize: 14, textAlign: 'center', paddingVertical: 16 },
   notice: { color: colors.bodyText, fontSize: 14, fontWeight: '700', textAlign: 'center', paddingVertical: 4 },
 });
 

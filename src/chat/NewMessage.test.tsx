@@ -27,6 +27,7 @@ function pendingStore() {
     readConfiguration: async () => undefined,
     reportMessage: async () => {},
     newMessageId: () => `message${++ids}`,
+    deviceId: () => Promise.resolve('this-device'),
     addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {
         writes.push({ message, id, done, fail });
@@ -49,16 +50,49 @@ afterEach(() => {
 });
 
 describe('NewMessage', () => {
-  it('sets up the field for free text within the bound of the rules', async () => {
+  it('sets up the field for free text', async () => {
     pendingStore();
     await render(<NewMessage username="Priya" />);
-    expect(field().props).toMatchObject({
-      autoCapitalize: 'sentences',
-      multiline: true,
-      autoCorrect: true,
-      maxLength: MAX_TEXT_LENGTH,
-    });
+    expect(field().props).toMatchObject({ autoCapitalize: 'sentences', multiline: true, autoCorrect: true });
+    // The field cuts nothing itself: a cut is the composer's, and said.
+    expect(field().props.maxLength).toBeUndefined();
     expect(field().props.numberOfLines).toBeUndefined();
+  });
+
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the pasted text`).join('\n');
+
+  it.each([
+    ['899 characters', 'a'.repeat(899), 'a'.repeat(899), null, false],
+    ['900 characters', 'a'.repeat(900), 'a'.repeat(900), '900 / 1,000', false],
+    ['exactly 1,000', 'b'.repeat(1000), 'b'.repeat(1000), '1,000 / 1,000', false],
+    ['a 40-line paste of 1,070', lines(40), lines(40).slice(0, MAX_TEXT_LENGTH), '1,000 / 1,000', true],
+    // Cut at 1,000 units, the emoji astride the limit goes whole rather than in half.
+    ['an emoji astride the limit', `${'c'.repeat(999)}😍 and more`, 'c'.repeat(999), '999 / 1,000', true],
+  ])(
+    'keeps the first 1,000 characters of %s, says when it cut, and counts from 900',
+    async (_, typed, kept, count, cut) => {
+      const writes = pendingStore();
+      await render(<NewMessage username="Priya" />);
+      await type(typed);
+      expect(field().props.value).toBe(kept);
+      if (count) expect(screen.getByText(count)).toBeOnTheScreen();
+      else expect(screen.queryByText(/ \/ 1,000$/)).toBeNull();
+      if (cut) expect(screen.getByRole('alert')).toHaveTextContent('Cut to 1,000 characters');
+      else expect(screen.queryByText('Cut to 1,000 characters')).toBeNull();
+      // What is kept is what goes.
+      await tapSend();
+      expect(writes.map((w) => w.message.text)).toEqual([kept]);
+    },
+  );
+
+  it('takes the cut notice away once the text is back within the limit', async () => {
+    pendingStore();
+    await render(<NewMessage username="Priya" />);
+    await type('d'.repeat(1200));
+    expect(screen.getByText('Cut to 1,000 characters')).toBeOnTheScreen();
+    await type('d'.repeat(950));
+    expect(screen.queryByText('Cut to 1,000 characters')).toBeNull();
+    expect(screen.getByText('950 / 1,000')).toBeOnTheScreen();
   });
 
   it.each(['', '   ', ' \n\t\n '])('keeps send disabled for %j and writes nothing', async (text) => {
@@ -111,12 +145,25 @@ describe('NewMessage', () => {
     expect(send()).toBeEnabled();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(`not sent (${code})`));
 
-    await tapSend();
-    expect(writes[1].message.text).toBe('Please add Vincenzo');
-    // A new attempt takes the old line away.
+    // The line was about the text as it was: an edit takes it away.
+    await type('Please add Vincenzo!');
     expect(screen.queryByText(line)).toBeNull();
+    await tapSend();
+    expect(writes[1].message.text).toBe('Please add Vincenzo!');
     await finish(writes[1].done);
     expect(field().props.value).toBe('');
+  });
+
+  it('takes a refusal away when sending again untouched', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const writes = pendingStore();
+    await render(<NewMessage username="Priya" />);
+    await type('Please add Vincenzo');
+    await tapSend();
+    await finish(() => writes[0].fail(Object.assign(new Error('denied'), { code: 'permission-denied' })));
+    await tapSend();
+    expect(screen.queryByText('Not sent: the chat room refused this message')).toBeNull();
+    expect(writes[1].message.text).toBe('Please add Vincenzo');
   });
 
   it.each([
@@ -187,7 +234,9 @@ describe('NewMessage', () => {
     expect(screen.getByText(`Not sent: a message can have at most ${MAX_TEXT_LINES} lines`)).toBeOnTheScreen();
     expect(field().props.value).toBe(tall);
 
+    // The line was about the text before the edit: an edit takes it away.
     await type(tall.split('\n').slice(1).join('\n'));
+    expect(screen.queryByText(`Not sent: a message can have at most ${MAX_TEXT_LINES} lines`)).toBeNull();
     await tapSend();
     expect(writes).toHaveLength(1);
   });

@@ -23,6 +23,21 @@ import { Icon } from '@/ui/Icon';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
+const CUT_TEXT = 'Cut to 1,000 characters';
+/** The count of characters shows from here on, before the limit is met. */
+const COUNT_FROM = 900;
+const countText = (length: number) => `${length.toLocaleString('en')} / ${MAX_TEXT_LENGTH.toLocaleString('en')}`;
+
+/**
+ * The text as the store would take it: its first 1000 UTF-16 units, never half a surrogate pair.
+ * A field's own length limit drops the rest of a paste without a word.
+ */
+function cutToLimit(text: string): { text: string; cut: boolean } {
+  if (text.length <= MAX_TEXT_LENGTH) return { text, cut: false };
+  const end = /[\uD800-\uDBFF]/.test(text[MAX_TEXT_LENGTH - 1]) ? MAX_TEXT_LENGTH - 1 : MAX_TEXT_LENGTH;
+  return { text: text.slice(0, end), cut: true };
+}
+
 /** The field grows with its text up to this share of the screen, then scrolls inside. */
 const COMPOSER_MAX_SHARE = 0.4;
 // The dense field's room for its floated label. Kept outside the text area, so that text scrolled
@@ -71,6 +86,8 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
   /** The message this composer handed over (or took up) and the outbox still holds. */
   const [mine, setMine] = useState<{ id: string; text: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  /** The last edit went past the limit and was cut to it. */
+  const [cut, setCut] = useState(false);
   const [now, setNow] = useState(Date.now);
   const following = useRef<string | null>(null);
 
@@ -200,15 +217,19 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           label={<Text style={styles.label}>{LABEL}</Text>}
           accessibilityLabel={LABEL}
           value={_enteredMessage}
-          onChangeText={setEnteredMessage}
+          onChangeText={(typed) => {
+            const kept = cutToLimit(typed);
+            setEnteredMessage(kept.text);
+            setCut(kept.cut);
+            // What a refusal said was about the text before this edit.
+            setFailure(null);
+          }}
           dense
           textColor={colors.black}
           autoCapitalize="sentences"
           multiline
           autoCorrect
           spellCheck
-          // The store's rules refuse longer texts: better stopped while typing than lost on send.
-          maxLength={MAX_TEXT_LENGTH}
         />
         <SendButton
           waiting={waiting}
@@ -217,6 +238,18 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
           onPress={_sendMessage}
         />
       </View>
+      {cut || _enteredMessage.length >= COUNT_FROM ? (
+        <View style={styles.under}>
+          {cut ? (
+            <Text style={styles.cut} accessibilityRole="alert">
+              {CUT_TEXT}
+            </Text>
+          ) : null}
+          {_enteredMessage.length >= COUNT_FROM ? (
+            <Text style={styles.count}>{countText(_enteredMessage.length)}</Text>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -279,4 +312,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 3, paddingTop: 0, marginTop: LABEL_ROOM },
   label: { color: colors.black, fontWeight: 'bold' },
   line: { color: colors.errorText, fontSize: 13, paddingHorizontal: SIDE_MARGIN },
+  // Under the field, in line with its text: the cut on the left, the count on the right.
+  under: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN + 3, paddingRight: SIDE_MARGIN + 48 },
+  cut: { flex: 1, color: colors.errorText, fontSize: 13 },
+  count: { marginLeft: 'auto', color: colors.bodyText, fontSize: 13 },
 });

@@ -33,10 +33,15 @@ const MAX_PEOPLE = 500;
 let state: BlockListState = { loaded: false, people: [], uids: new Set(), hiddenMessages: new Set() };
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
+/**
+ * This device's own uid, once the room knows it: never on the list, whatever an older run (or an
+ * edited storage) put there, or hiding one's own messages would hide everything one writes.
+ */
+let thisDevice: string | undefined;
 
 function set(changes: Partial<BlockListState>) {
-  const people = changes.people ?? state.people;
-  state = { ...state, ...changes, uids: new Set(people.map((p) => p.uid)) };
+  const people = (changes.people ?? state.people).filter((p) => p.uid !== thisDevice);
+  state = { ...state, ...changes, people, uids: new Set(people.map((p) => p.uid)) };
   listeners.forEach((listener) => listener());
 }
 
@@ -68,10 +73,11 @@ function load(): Promise<void> {
   loading ??= deviceStorage
     .getItem(BLOCK_LIST_KEY)
     .then(parse, () => [])
-    .then((stored) => {
+    .then(async (stored) => {
       // Blocks made while the list was being read are kept too.
       const made = state.people.filter((p) => !stored.some((s) => s.uid === p.uid));
       set({ loaded: true, people: [...stored, ...made] });
+      if (stored.some((p) => p.uid === thisDevice)) await save(state.people);
     });
   return loading;
 }
@@ -94,8 +100,17 @@ export const blockList = {
     return () => listeners.delete(listener);
   },
   load,
+  /** This device's uid: taken off the list, and never put on it. */
+  async neverHide(uid: string): Promise<void> {
+    thisDevice = uid;
+    if (!state.loaded) return load();
+    if (!state.people.some((p) => p.uid === uid)) return;
+    set({});
+    await save(state.people);
+  },
   async block(uid: string, name: string, text: string): Promise<boolean> {
     await load();
+    if (uid === thisDevice) throw new Error("This device's own messages cannot be hidden");
     if (state.uids.has(uid)) return true;
     const chars = Array.from(text.trim());
     const sample = chars.length > SAMPLE_LENGTH ? `${chars.slice(0, SAMPLE_LENGTH).join('')}…` : chars.join('');

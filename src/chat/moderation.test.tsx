@@ -125,6 +125,37 @@ describe('reporting a message', () => {
   });
 });
 
+describe("this device's own messages", () => {
+  it('offer neither report nor hide, and a stored list naming this device is cleared of it', async () => {
+    // An earlier run hid this device itself, as the room once let it.
+    await mockAsyncStorage.setItem(
+      BLOCK_LIST_KEY,
+      JSON.stringify([
+        { uid: store.uid, name: 'Ana', sample: 'my own words' },
+        { uid: 'trollUid', name: 'Troll', sample: 'go away' },
+      ]),
+    );
+    put('my own words', store.uid, 'Ana', 2);
+    put('go away', 'trollUid', 'Troll', 1);
+    put('hi Ana', 'friendUid', 'Cy');
+    await renderInApp(room());
+
+    expect(await screen.findByText('my own words')).toBeOnTheScreen();
+    expect(screen.queryByText('go away')).toBeNull();
+    // Nothing to open on one's own message: no long press, no action for screen readers.
+    expect(screen.queryByRole('button', { name: /^my own words / })).toBeNull();
+    await openOptions('hi Ana');
+    expect(screen.getByRole('button', { name: 'Hide messages from this person' })).toBeOnTheScreen();
+    await choose('Cancel');
+    expect(JSON.parse((await mockAsyncStorage.getItem(BLOCK_LIST_KEY)) ?? '[]')).toEqual([
+      { uid: 'trollUid', name: 'Troll', sample: 'go away' },
+    ]);
+    await choose('Blocked people');
+    expect(screen.getByText('Troll: “go away”')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Ana:/)).toBeNull();
+  });
+});
+
 describe('hiding a person', () => {
   it('hides what they wrote and will write, keeps it after a restart, and unblocks', async () => {
     put('you are awful', 'trollUid', 'Troll', 3);

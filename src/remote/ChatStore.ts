@@ -125,6 +125,8 @@ export interface ChatStoreClient {
   ): Unsubscribe;
   /** A fresh document id for a message, chosen by the device before the message is first sent. */
   newMessageId(): string;
+  /** This device's id to the store, the `uid` its messages carry: signs the device in if need be. */
+  deviceId(): Promise<string>;
   /**
    * Writes the message as document `id`; completes when the store reports the write done (the store
    * sets "createdAt" to its own time). Sending the same id again is the same write: when the store

@@ -137,6 +137,8 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
       );
     },
 
+    deviceId: () => identity.uid(),
+
     newMessageId() {
       return db.newId(CHAT_COLLECTION);
     },

@@ -187,6 +187,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     },
 
     newMessageId: newId,
+    deviceId: () => Promise.resolve(uid),
 
     async addChatMessage(message: NewChatMessage, id: string) {
       await Promise.resolve();

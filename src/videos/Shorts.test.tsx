@@ -16,6 +16,7 @@ const configStore: ChatStoreClient = {
   watchRoomState: () => () => {},
   addChatMessage: jest.fn(),
   newMessageId: () => 'id',
+  deviceId: () => Promise.resolve('this-device'),
   reportMessage: jest.fn(),
   readConfiguration,
 };

@@ -32,6 +32,7 @@ function setUp(storage = memoryStorage()) {
     reportMessage: async () => {},
     watchRoomState: () => () => {},
     newMessageId: () => `m${++ids}`.padEnd(20, 'x'),
+    deviceId: () => Promise.resolve('this-device'),
     addChatMessage: (message, id) =>
       new Promise<void>((done, fail) => {
         writes.push({
