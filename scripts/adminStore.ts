@@ -6,12 +6,14 @@
  * Credentials come from GOOGLE_APPLICATION_CREDENTIALS (a service account key file) or the machine's
  * application default credentials, the project from EXPO_PUBLIC_FIREBASE_PROJECT_ID or
  * GOOGLE_CLOUD_PROJECT. With FIRESTORE_EMULATOR_HOST set the commands act on that emulator instead
- * (project "demo-moonpetal" unless one is named) and need no credentials.
+ * (project "demo-moonpetal" unless one is named) and need no credentials; FIREBASE_AUTH_EMULATOR_HOST
+ * likewise for the staff accounts' commands.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { EMULATOR_PROJECT_ID } from './emulatorProject';
@@ -97,4 +99,20 @@ export function runFromCommandLine(main: (args: string[]) => Promise<number>): v
       process.exitCode = 1;
     },
   );
+}
+
+/**
+ * Runs `work` with the project's Authentication through an Admin SDK app of its own, closed
+ * afterwards. With FIREBASE_AUTH_EMULATOR_HOST set it acts on that emulator and needs no credentials.
+ */
+export async function withAdminAuth<T>(options: AdminOptions, work: (auth: Auth) => Promise<T>): Promise<T> {
+  const onEmulator = fromEnv('FIREBASE_AUTH_EMULATOR_HOST') !== undefined;
+  const projectId = projectIdFor(options, onEmulator);
+  if (onEmulator) process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const app = initializeApp({ projectId, credential: applicationDefault() }, `staff-${++appCount}`);
+  try {
+    return await work(getAuth(app));
+  } finally {
+    await deleteApp(app);
+  }
 }

@@ -33,6 +33,12 @@ import {
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
 } from '../src/remote/ChatStore';
+import {
+  REMOVED_COLLECTION,
+  STAFF_CLAIM,
+  STAFF_LOG_COLLECTION,
+  STAFF_SIGN_IN_PROVIDER,
+} from '../src/remote/staffAccess';
 import { BLOCKED_PATTERNS, foldGroups, patternProblem } from '../src/chat/wordFilter';
 import { settings, settingsWarning, staffNameProblem } from '../src/settings';
 
@@ -398,6 +404,7 @@ ${roomAndBanFunctions()}
 ${reportsRules()}
 
 ${roomAndBanMatches()}
+${staffRules()}
     // Maintained outside the app.
     match /${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} {
       allow get: if true;
@@ -456,6 +463,46 @@ function roomAndBanMatches(): string {
     // Everyone sees whether the room is closed or slow.
     match /${ROOM_COLLECTION}/${ROOM_DOCUMENT} {
       allow get: if true;
+    }
+`;
+}
+
+// --- Staff accounts (the console at /staff) -------------------------------------------------------
+
+/**
+ * A staff account reads what the staff commands read: every message (older pages included), the
+ * reports, the archive of removed messages, the bans and the staff log. It writes nothing here:
+ * its actions go through the staff Functions, which log each one with the account's address.
+ */
+function staffRules(): string {
+  return `
+    // An account the owner granted (npm run staff:grant): the claim, on a token of an e-mail and
+    // password sign-in. An anonymous device's token never counts, whatever claims it carries; a
+    // revoked account loses the claim at its next token refresh.
+    function isStaff() {
+      return request.auth != null
+        && request.auth.token.get('${STAFF_CLAIM}', false) == true
+        && request.auth.token.firebase.sign_in_provider == '${STAFF_SIGN_IN_PROVIDER}';
+    }
+
+    match /${CHAT_COLLECTION}/{messageId} {
+      allow read: if isStaff();
+    }
+
+    match /${REPORTS_COLLECTION}/{reportId} {
+      allow read: if isStaff();
+    }
+
+    match /${REMOVED_COLLECTION}/{messageId} {
+      allow read: if isStaff();
+    }
+
+    match /${BANNED_COLLECTION}/{uid} {
+      allow read: if isStaff();
+    }
+
+    match /${STAFF_LOG_COLLECTION}/{entryId} {
+      allow read: if isStaff();
     }
 `;
 }
