@@ -1,15 +1,29 @@
 import { expect, test } from '@playwright/test';
 
 import { looksFindings } from './looks';
-import { backendForThisBuild, COMPOSER_LABEL, NAME_LABEL, walks } from './screenStates';
-import { boxOf, expectNoProblems, openPhone, PHONE } from './support';
+import {
+  backendForThisBuild,
+  COMPOSER_LABEL,
+  LARGE_FRAMES,
+  largeScreenWalk,
+  NAME_LABEL,
+  PHONE_FRAMES,
+  walks,
+} from './screenStates';
+import { boxOf, expectNoProblems, NOTCHED_PHONE, openPhone, PHONE, setSafeArea } from './support';
+
+const runs = [
+  ...PHONE_FRAMES.flatMap((frame) => walks.map((walk) => ({ frame, walk }))),
+  ...LARGE_FRAMES.map((frame) => ({ frame, walk: largeScreenWalk })),
+];
 
 test.describe('every screen as a user sees it', () => {
-  for (const walk of walks) {
-    test(`${walk.name}: no serious accessibility finding, every text inside its bubble and the window, every icon visible`, async ({
+  for (const { frame, walk } of runs) {
+    const where = frame.name ? ` (${frame.name})` : '';
+    test(`${walk.name}${where}: no serious accessibility finding, every text inside its bubble, the window and the safe area, every icon visible`, async ({
       browser,
     }) => {
-      const phone = await openPhone(browser, walk.path);
+      const phone = await openPhone(browser, walk.path, undefined, undefined, 'load', frame);
       const findings: string[] = [];
       const seen: string[] = [];
       try {
@@ -69,6 +83,31 @@ test.describe('the look check itself', () => {
     );
     // The black icon on its white disc is plainly visible; white on deep orange 900 reads.
     expect(findings.filter((f) => f.includes('Rate us') || f.includes('Readable'))).toEqual([]);
+  });
+});
+
+test.describe('the look check in a phone frame', () => {
+  test('finds text and a control inside the safe-area insets, not what stays out of them', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await setSafeArea(page, NOTCHED_PHONE.insets!);
+    await page.setContent(`<html lang="en"><title>check</title><body style="margin:0;background:#f9fbe7">
+      <div style="position:fixed;top:0;left:0;right:0;height:103px;background:#ff9800">
+        <span style="position:fixed;top:10px;left:60px">Status bar title</span>
+        <span style="position:fixed;top:60px;left:60px">Below the notch</span></div>
+      <div role="button" aria-label="Send" style="position:fixed;bottom:0;right:0;width:48px;height:48px;background:#fff">S</div>
+      <div role="button" aria-label="Above the indicator" style="position:fixed;bottom:40px;left:0;width:48px;height:48px;background:#fff">A</div>
+    </body></html>`);
+    const findings = await looksFindings(page);
+    await context.close();
+    expect(findings).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^text "Status bar title" at .* lies in the top inset \(0\.\.47\)/),
+        expect.stringMatching(/^control "Send" at x 364\.\.412, y 867\.\.915 lies in the bottom inset \(881\.\.915\)/),
+      ]),
+    );
+    // A bar's background may run under the status bar; what it holds below the notch is fine.
+    expect(findings.filter((f) => /Below the notch|Above the indicator|"A"/.test(f))).toEqual([]);
   });
 });
 

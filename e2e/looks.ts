@@ -1,7 +1,8 @@
 // What a person sees, checked on the page as drawn: axe-core's WCAG 2 A/AA rules, text contrast
 // where axe cannot decide (text in transformed, overlapping or faded boxes, such as a dimmed bubble),
 // texts that leave their bubble or the window, text that a multi-line field's label would cover,
-// and control icons that cannot be told from what is under them (sampled from the screenshot).
+// control icons that cannot be told from what is under them (sampled from the screenshot), and text
+// or controls inside the safe-area insets a phone's frame takes (status bar, notch, home indicator).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -186,6 +187,77 @@ async function layoutOf(page: Page): Promise<{ findings: string[]; icons: IconCo
       if (!shown || !onTop(el, shown)) continue;
       const out = inWindow.find((r) => r.left < -EPS || r.right > W + EPS);
       if (out) findings.push(`text ${snippet(text)} at ${rounded(out)} leaves the window (0..${W})`);
+    }
+
+    // The safe-area insets the page is drawn with (none outside a phone's frame).
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    document.body.appendChild(probe);
+    const probed = getComputedStyle(probe);
+    const inset = {
+      top: parseFloat(probed.paddingTop) || 0,
+      right: parseFloat(probed.paddingRight) || 0,
+      bottom: parseFloat(probed.paddingBottom) || 0,
+      left: parseFloat(probed.paddingLeft) || 0,
+    };
+    probe.remove();
+    /** The part of a box that is drawn: inside the window and every container that clips it. */
+    const visiblePart = (el: Element, r: DOMRect) => {
+      let left = Math.max(r.left, 0);
+      let top = Math.max(r.top, 0);
+      let right = Math.min(r.right, W);
+      let bottom = Math.min(r.bottom, H);
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return right - left > EPS && bottom - top > EPS ? { left, top, right, bottom } : null;
+    };
+    /** Which inset a drawn box reaches into, if any. */
+    const insetReached = (v: { left: number; top: number; right: number; bottom: number }) => {
+      if (inset.top > 0 && v.top < inset.top - EPS) return `the top inset (0..${inset.top})`;
+      if (inset.bottom > 0 && v.bottom > H - inset.bottom + EPS) return `the bottom inset (${H - inset.bottom}..${H})`;
+      if (inset.left > 0 && v.left < inset.left - EPS) return `the left inset (0..${inset.left})`;
+      if (inset.right > 0 && v.right > W - inset.right + EPS) return `the right inset (${W - inset.right}..${W})`;
+      return null;
+    };
+    const edges = (v: { left: number; top: number; right: number; bottom: number }) =>
+      `x ${Math.round(v.left)}..${Math.round(v.right)}, y ${Math.round(v.top)}..${Math.round(v.bottom)}`;
+    if (inset.top + inset.right + inset.bottom + inset.left > 0) {
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const el = node.parentElement;
+        const text = node.textContent ?? '';
+        if (!el || text.trim() === '' || el.closest('script, style, [aria-hidden="true"]') || !drawn(el)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of [...range.getClientRects()]) {
+          const v = r.width > 0 && r.height > 0 ? visiblePart(el, r) : null;
+          const reached = v && insetReached(v);
+          if (v && reached && onTop(el, r)) {
+            findings.push(`text ${snippet(text)} at ${edges(v)} lies in ${reached}`);
+            break;
+          }
+        }
+      }
+      const controls = '[role="button"], [role="link"], a[href], button, input, textarea, iframe';
+      for (const control of document.querySelectorAll(controls)) {
+        if (control.closest('[aria-hidden="true"]') || !drawn(control)) continue;
+        const r = control.getBoundingClientRect();
+        const v = r.width > 0 && r.height > 0 ? visiblePart(control, r) : null;
+        const reached = v && insetReached(v);
+        if (v && reached && onTop(control, r)) {
+          const name =
+            control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName.toLowerCase();
+          findings.push(`control ${snippet(name)} at ${edges(v)} lies in ${reached}`);
+        }
+      }
     }
 
     const icons: { label: string; icon: Box; disabled: boolean }[] = [];

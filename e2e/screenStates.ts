@@ -5,9 +5,34 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { seedDocument } from '../test/emulator';
 import { fixtureAnswer, json, serveYoutube } from './fixtures/youtube/routes';
-import { adminDb, clearStore, emulatorHost, seedChannel, storeEmulator, type PhonePage } from './support';
+import {
+  adminDb,
+  clearStore,
+  emulatorHost,
+  NOTCH_LANDSCAPE,
+  NOTCHED_PHONE,
+  PLAIN_PHONE,
+  seedChannel,
+  storeEmulator,
+  turnPhone,
+  type PhoneFrame,
+  type PhonePage,
+} from './support';
 
 const LANDSCAPE = { width: 915, height: 412 };
+
+/** Every walk runs on a phone-sized window, plain and in an iPhone 15's frame (its insets emulated). */
+export const PHONE_FRAMES: PhoneFrame[] = [PLAIN_PHONE, NOTCHED_PHONE];
+
+/**
+ * Larger windows, where Android 16 ignores the portrait lock: a phone on its side (with the notch at
+ * the side), a tablet held sideways and upright. The large-screen walk visits every screen in each.
+ */
+export const LARGE_FRAMES: PhoneFrame[] = [
+  { name: 'landscape', viewport: LANDSCAPE, insets: NOTCH_LANDSCAPE },
+  { name: 'tablet-landscape', viewport: { width: 1280, height: 800 } },
+  { name: 'tablet-portrait', viewport: { width: 800, height: 1280 } },
+];
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
 export const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
@@ -329,7 +354,8 @@ export const walks: Walk[] = [
   {
     name: 'videos',
     path: '/shorts',
-    run: async ({ page }, shot) => {
+    run: async (phone, shot) => {
+      const { page } = phone;
       if (emulatorHost()) await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
       await serveYoutube(page);
       // The channel is held back until the loading state has been seen.
@@ -363,7 +389,7 @@ export const walks: Walk[] = [
       await page.locator('iframe').waitFor();
       await settled(page);
       await shot('player-portrait');
-      await page.setViewportSize(LANDSCAPE);
+      await turnPhone(phone, LANDSCAPE);
       await page.waitForFunction(() => !document.querySelector('[aria-label="Review"]'));
       await settled(page);
       await shot('player-landscape');
@@ -446,3 +472,61 @@ export const walks: Walk[] = [
     },
   },
 ];
+
+/**
+ * Every screen once, in a larger window (LARGE_FRAMES): the menus, the name form, the chat room with
+ * messages, Shorts, the video list and the player. Nothing may be cut off or out of reach.
+ */
+export const largeScreenWalk: Walk = {
+  name: 'every screen on a large screen',
+  path: '/',
+  run: async ({ page }, shot, backend) => {
+    if (emulatorHost()) await seedChannel(process.env.E2E_CHANNEL_ID ?? 'UCsooa4yRKGN_zEE8iknghZA');
+    await backend.reset();
+    await serveYoutube(page);
+    await page.getByText('You Will Love It!').waitFor();
+    await settled(page);
+    await shot('home');
+    await page.getByRole('button', { name: 'All Colections' }).tap();
+    await page.getByText(/This app help you fast fetch/).waitFor();
+    await settled(page);
+    await shot('collections');
+    await page.getByRole('button', { name: 'Trending' }).tap();
+    await page.getByRole('button', { name: 'Drama' }).waitFor();
+    await settled(page);
+    await shot('categories');
+    await page.getByRole('button', { name: 'Drama' }).tap();
+    await page.getByRole('button', { name: 'Tap Here' }).waitFor();
+    await settled(page);
+    await shot('pre-chat');
+    await page.getByRole('button', { name: 'Tap Here' }).tap();
+    await page.getByText('Type your name').waitFor();
+    await typeName(page, 'Moon Reader');
+    await settled(page);
+    await shot('name-typed');
+    await page.getByRole('button', { name: 'Enter' }).tap();
+    await page.getByLabel('Messages').waitFor();
+    await send(page, 'Hi! Is there a new season of Moon Petal? 🌙');
+    await backend.postAsStaff(page, 'Yes! Season 2 is at www.example.com. Ask help@example.com for subtitles.');
+    await bubbles(page, 2);
+    await settled(page);
+    await shot('chat-messages');
+
+    await page.goto(new URL('/shorts', page.url()).href);
+    const load = page.getByRole('button', { name: 'Click to Load Videos' });
+    await load.waitFor();
+    await settled(page);
+    await shot('shorts');
+    await load.tap();
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await settled(page);
+    await shot('videos-first-page');
+    await page.getByRole('button', { name: 'Episode 1', exact: true }).tap();
+    await page.locator('iframe').waitFor();
+    await settled(page);
+    await shot('player');
+  },
+};

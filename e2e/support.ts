@@ -26,6 +26,53 @@ const appUrl = (path = '/') => {
 
 export const PHONE = { width: 412, height: 915 };
 
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** An iPhone 15's safe-area insets held upright: the status bar and Dynamic Island, the home indicator. */
+const NOTCH_PORTRAIT: Insets = { top: 47, right: 0, bottom: 34, left: 0 };
+/** The same phone turned on its side: the Dynamic Island and the rounded corners at the sides. */
+export const NOTCH_LANDSCAPE: Insets = { top: 0, right: 47, bottom: 21, left: 47 };
+
+/** The window a page is drawn in: its size, and the insets a phone's frame takes from it. */
+export interface PhoneFrame {
+  /** How the frame names its pictures ('' for the plain phone). */
+  name: string;
+  viewport: { width: number; height: number };
+  insets?: Insets;
+}
+
+export const PLAIN_PHONE: PhoneFrame = { name: '', viewport: PHONE };
+export const NOTCHED_PHONE: PhoneFrame = { name: 'notch', viewport: PHONE, insets: NOTCH_PORTRAIT };
+
+/** Chromium's safe-area emulation: the page's `env(safe-area-inset-*)` as a phone's frame gives them. */
+export async function setSafeArea(page: Page, insets: Insets): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Not in Playwright's protocol types yet (Chromium 136+).
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+    {
+      insets,
+    } as never,
+  );
+}
+
+/**
+ * Turns the phone: the window takes `viewport`, and a notched phone's insets go with the turn (the
+ * notch to the side in landscape).
+ */
+export async function turnPhone(phone: PhonePage, viewport: { width: number; height: number }): Promise<void> {
+  await phone.page.setViewportSize(viewport);
+  if (phone.insets) {
+    phone.insets = viewport.width > viewport.height ? NOTCH_LANDSCAPE : NOTCH_PORTRAIT;
+    await setSafeArea(phone.page, phone.insets);
+  }
+}
+
 /** Opens a phone at `path` (see `chatTest`). */
 export type OpenPhone = (path: string) => Promise<PhonePage>;
 
@@ -36,6 +83,8 @@ export interface PhonePage {
   problems: string[];
   /** Every console line of the page, from its first load on. */
   lines: string[];
+  /** The safe-area insets the page is drawn with, when it is in a phone's frame. */
+  insets?: Insets;
 }
 
 /**
@@ -50,9 +99,11 @@ export async function openPhone(
   beforeLoad?: (page: Page) => Promise<void>,
   /** How far the first load must get: 'commit' for a page whose scripts a test holds back. */
   waitUntil: 'load' | 'commit' = 'load',
+  /** The window's size and the phone's insets; a plain phone-sized window by default. */
+  frame: PhoneFrame = PLAIN_PHONE,
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: frame.viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -74,9 +125,10 @@ export async function openPhone(
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  if (frame.insets) await setSafeArea(page, frame.insets);
   await beforeLoad?.(page);
   await page.goto(baseUrl ? baseUrl + path : appUrl(path), { waitUntil });
-  return { context, page, problems, lines };
+  return { context, page, problems, lines, insets: frame.insets };
 }
 
 /** What the fake App Check service gives for the test builds' debug token. */

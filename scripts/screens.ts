@@ -1,5 +1,7 @@
 /**
- * `npm run screens`: a PNG of every screen and state at phone size, in screens/ (not committed).
+ * `npm run screens`: a PNG of every screen and state at phone size, in screens/ (not committed),
+ * and again in an iPhone 15's frame (its safe-area insets emulated) in screens/notch/; every screen
+ * once more on a phone turned sideways and on a tablet both ways, in screens/<frame>/.
  *
  * Builds the web export in local mode (the in-process store; YouTube answered from the browser
  * tests' fixtures, so nothing leaves the machine), walks every screen as a user would and writes
@@ -12,9 +14,9 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { looksFindings } from '../e2e/looks';
-import { localBackend, walks } from '../e2e/screenStates';
+import { LARGE_FRAMES, largeScreenWalk, localBackend, PHONE_FRAMES, walks, type Walk } from '../e2e/screenStates';
 import { serveStatic } from '../e2e/staticServer';
-import { launchBrowser, openPhone } from '../e2e/support';
+import { launchBrowser, openPhone, type PhoneFrame } from '../e2e/support';
 import { exportWeb, ROOT } from '../e2e/webBuild';
 
 const OUT = join(ROOT, 'screens');
@@ -44,17 +46,24 @@ async function main() {
   const server = await serveStatic(BUILD);
   process.env.E2E_APP_URL = server.url;
   const browser = await launchBrowser();
-  let n = 0;
+  const runs: [PhoneFrame, Walk][] = [
+    ...PHONE_FRAMES.flatMap((frame) => walks.map((walk): [PhoneFrame, Walk] => [frame, walk])),
+    ...LARGE_FRAMES.map((frame): [PhoneFrame, Walk] => [frame, largeScreenWalk]),
+  ];
   let failed = false;
+  const counts = new Map<string, number>();
   try {
-    for (const walk of walks) {
-      const phone = await openPhone(browser, walk.path);
+    for (const [frame, walk] of runs) {
+      const dir = frame.name ? join(OUT, frame.name) : OUT;
+      await mkdir(dir, { recursive: true });
+      const phone = await openPhone(browser, walk.path, undefined, undefined, 'load', frame);
       try {
         await walk.run(
           phone,
           async (name, options = {}) => {
-            n += 1;
-            const file = join(OUT, `${String(n).padStart(2, '0')}-${name}.png`);
+            const n = (counts.get(dir) ?? 0) + 1;
+            counts.set(dir, n);
+            const file = join(dir, `${String(n).padStart(2, '0')}-${name}.png`);
             const png = options.clip
               ? await options.clip.screenshot({ animations: 'disabled' })
               : await phone.page.screenshot({ animations: 'disabled' });
@@ -72,8 +81,8 @@ async function main() {
         }
       } catch (error) {
         failed = true;
-        console.error(`The ${walk.name} walk stopped:`, error);
-        await phone.page.screenshot({ path: join(OUT, `failed-${walk.name.replace(/\W+/g, '-')}.png`) });
+        console.error(`The ${walk.name} walk stopped (${frame.name || 'phone'}):`, error);
+        await phone.page.screenshot({ path: join(dir, `failed-${walk.name.replace(/\W+/g, '-')}.png`) });
       } finally {
         await phone.context.close();
       }

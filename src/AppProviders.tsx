@@ -1,12 +1,13 @@
 import { NavigationContainer, NavigationContainerRefContext, StackActions } from '@react-navigation/native';
 import { type ComponentProps, type ReactNode, useContext, useMemo } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type TapTarget, TapQueue } from '@/handOver';
 import type { RootStackParamList } from '@/navigationTypes';
 import { appTheme } from '@/paperTheme';
+import { pageMetrics } from '@/ui/pageMetrics';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
 export type NavigationProps = Omit<
@@ -14,13 +15,20 @@ export type NavigationProps = Omit<
   'children' | 'theme'
 >;
 
+interface AppProvidersProps {
+  children: ReactNode;
+  navigation?: NavigationProps;
+  /** The frame and insets to start from (a test's phone with a notch); the platform's otherwise. */
+  initialMetrics?: Metrics;
+}
+
 /**
  * Everything a screen expects around it: the safe area, the theme and the
  * navigation container. The app and the screen tests both render through it.
  */
-export function AppProviders({ children, navigation }: { children: ReactNode; navigation?: NavigationProps }) {
+export function AppProviders({ children, navigation, initialMetrics }: AppProvidersProps) {
   return (
-    <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? pageMetrics() : undefined}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? (Platform.OS === 'web' ? pageMetrics() : undefined)}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer {...navigation} theme={navigationTheme}>
           <NavigatorTaps>{children}</NavigatorTaps>
@@ -28,16 +36,6 @@ export function AppProviders({ children, navigation }: { children: ReactNode; na
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/**
- * A browser page's metrics to start from: without them the provider draws nothing until it has
- * measured the page, a blank frame or two between the first screen and the stack taking it over.
- * A page has no insets unless it asks for them (viewport-fit=cover), and this one does not.
- */
-function pageMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** The phones' navigation container, as the start-up hand-over's queue of taps needs it. */

@@ -1,6 +1,5 @@
 import { type ComponentType, useEffect } from 'react';
-import { Dimensions } from 'react-native';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withPageStackTaps } from '@/handOver';
 import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
@@ -10,6 +9,8 @@ import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
 import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
 import type { ScreenName } from '@/routes';
+import { pageMetrics } from '@/ui/pageMetrics';
+import { RootErrorBoundary } from '@/ui/RootErrorBoundary';
 import { screenOfPath, WebStack } from '@/WebStack';
 
 declare global {
@@ -44,18 +45,13 @@ export function AppRoot() {
     return preloadScreens();
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={pageMetrics()}>
-      <WebStack screens={screens} />
-    </SafeAreaProvider>
+    <RootErrorBoundary restart={startAgainAtHome}>
+      <SafeAreaProvider initialMetrics={pageMetrics()}>
+        <WebStack screens={screens} />
+      </SafeAreaProvider>
+    </RootErrorBoundary>
   );
 }
 
-/**
- * A browser page's metrics to start from: without them the provider draws nothing until it has
- * measured the page. A page has no insets unless it asks for them (viewport-fit=cover), and this
- * one does not.
- */
-function pageMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
+/** The web's screens follow the address: they start again from the first page, loaded afresh. */
+const startAgainAtHome = () => window.location.assign('/');

@@ -1,5 +1,6 @@
 import { AppProviders } from '@/AppProviders';
 import { RootStack } from '@/navigation';
+import { RootErrorBoundary } from '@/ui/RootErrorBoundary';
 
 /**
  * The phones' shell: the providers, the navigator and its first screen. The web has a shell of its
@@ -7,8 +8,10 @@ import { RootStack } from '@/navigation';
  */
 export function MyApp() {
   return (
-    <AppProviders>
-      <RootStack />
-    </AppProviders>
+    <RootErrorBoundary>
+      <AppProviders>
+        <RootStack />
+      </AppProviders>
+    </RootErrorBoundary>
   );
 }

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProviders, type NavigationProps } from '@/AppProviders';
 import type { RootStackParamList, ScreenName } from '@/navigationTypes';
@@ -16,12 +17,21 @@ export * from '@testing-library/react-native';
 export interface AppRenderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Given to the navigation container: an initial state, a ref, onStateChange… */
   navigation?: NavigationProps;
+  /** The safe-area insets of the phone (a notch, a home indicator); none unless given. */
+  insets?: EdgeInsets;
 }
 
+/** An iPhone 15 held upright: the status bar and Dynamic Island above, the home indicator below. */
+export const NOTCHED_PHONE: EdgeInsets = { top: 47, right: 0, bottom: 34, left: 0 };
+
 /** Renders `ui` inside the app's providers; a rerender keeps them. */
-export function renderInApp(ui: ReactElement, { navigation, ...options }: AppRenderOptions = {}) {
+export function renderInApp(ui: ReactElement, { navigation, insets, ...options }: AppRenderOptions = {}) {
+  const { width, height } = Dimensions.get('window');
+  const initialMetrics = insets ? { frame: { x: 0, y: 0, width, height }, insets } : undefined;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppProviders navigation={navigation}>{children}</AppProviders>
+    <AppProviders navigation={navigation} initialMetrics={initialMetrics}>
+      {children}
+    </AppProviders>
   );
   return render(ui, { ...options, wrapper });
 }

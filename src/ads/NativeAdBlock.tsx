@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adsSupported, NativeAdView } from '@/ads/googleMobileAds';
 import { collapsedHeight, NATIVE_AD_LABEL, NATIVE_ADS_UNSUPPORTED, type NativeAdBlockProps } from '@/ads/nativeAdSlot';
@@ -14,11 +15,13 @@ const REVEAL_MS = 300;
 const NATIVE_BANNER_HEIGHT = 50;
 
 /**
- * A native ad as wide as the screen. Until its ad is ready only the bottom edge of the SDK view shows;
+ * A native ad as wide as the screen's safe area. Until its ad is ready only the bottom edge of the SDK view shows;
  * then the block opens downward from the ad's top edge. Only the SDK's loaded reports matter here.
  */
 export const NativeAdBlock = memo(function NativeAdBlock({ buttonColor, height: h }: NativeAdBlockProps) {
-  const { W } = useScreenSize();
+  // As wide as the screen between the side insets (a notch in landscape).
+  const insets = useSafeAreaInsets();
+  const W = useScreenSize().W - insets.left - insets.right;
   const c = collapsedHeight(Platform.OS);
   const [ready, setReady] = useState(false);
   const blockHeight = useRef(new Animated.Value(c)).current;

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { collapsedHeight, NATIVE_AD_LABEL, NATIVE_ADS_UNSUPPORTED, type NativeAdBlockProps } from '@/ads/nativeAdSlot';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -13,7 +14,8 @@ export { collapsedHeight, NATIVE_AD_LABEL, type NativeAdBlockProps };
  * phones' block carries onto the first screen.
  */
 export const NativeAdBlock = memo(function NativeAdBlock({ height: h }: NativeAdBlockProps) {
-  const { W } = useScreenSize();
+  const insets = useSafeAreaInsets();
+  const W = useScreenSize().W - insets.left - insets.right;
   const c = collapsedHeight('web');
   return (
     <View accessibilityLabel={NATIVE_AD_LABEL} style={[styles.block, { width: W, height: c }]}>

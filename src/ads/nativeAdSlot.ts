@@ -10,3 +10,12 @@ export interface NativeAdBlockProps {
 
 /** Height of a block whose ad is not ready: never zero, so the SDK view stays laid out and loads. */
 export const collapsedHeight = (os: string) => (os === 'android' ? 1 : 0.1);
+
+/**
+ * The tallest a native ad block is drawn: the ad's own views (media, headline, call to action) fill
+ * no more, and a tablet's height would otherwise give it most of a screen.
+ */
+const MAX_NATIVE_AD_HEIGHT = 640;
+
+/** A native ad block's height: its share of the window height H, up to the cap. */
+export const nativeAdHeight = (share: number, H: number) => Math.min(share * H, MAX_NATIVE_AD_HEIGHT);

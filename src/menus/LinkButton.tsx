@@ -17,14 +17,18 @@ export interface LinkButtonBox {
   gap: number;
 }
 
+/** A finger's target: a button drawn at 0.07·H of a short window (a phone on its side) is still this high. */
+const MIN_TARGET = 48;
+
 export function linkButtonBox(sizing: LinkButtonSizing, W: number, H: number): LinkButtonBox {
+  const scaled = Math.max(0.07 * H, MIN_TARGET);
   switch (sizing) {
     case 'cappedFixed':
       return { width: cappedWidth(W, 0.9), height: 50, gap: 8 };
     case 'cappedScaled':
-      return { width: cappedWidth(W, 0.9), height: 0.07 * H, gap: 6 };
+      return { width: cappedWidth(W, 0.9), height: scaled, gap: 6 };
     case 'halfScaled':
-      return { width: 0.5 * W, height: 0.07 * H, gap: 6 };
+      return { width: 0.5 * W, height: scaled, gap: 6 };
   }
 }
 

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
 import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import { nativeAdHeight } from '@/ads/nativeAdSlot';
 import { LinkButton } from '@/menus/LinkButton';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors, textStyles } from '@/theme';
@@ -10,7 +11,7 @@ import { Gap, Screen } from '@/ui/Screen';
 export function Movies() {
   const { H } = useScreenSize();
   return (
-    <Screen>
+    <Screen scrolls>
       <Gap height={0.08 * H} />
       <Text style={textStyles.menuHeading} accessibilityRole="header">
         {'\u2764\u{1F499}\u{1F49A}\u2764'}
@@ -22,7 +23,7 @@ export function Movies() {
       <Gap height={0.008 * H} />
       <LinkButton label="Shorts" icon="downhill_skiing" target="Shorts" sizing="cappedScaled" />
       <Gap height={0.008 * H} />
-      <NativeAdBlock buttonColor={colors.deepPurple} height={0.6 * H} />
+      <NativeAdBlock buttonColor={colors.deepPurple} height={nativeAdHeight(0.6, H)} />
     </Screen>
   );
 }

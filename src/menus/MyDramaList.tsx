@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 
 import { BannerAdd } from '@/ads/BannerAdd';
 import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import { nativeAdHeight } from '@/ads/nativeAdSlot';
 import { DateWidget } from '@/menus/DateWidget';
 import { LinkButton } from '@/menus/LinkButton';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -12,7 +13,7 @@ import { Gap, Screen } from '@/ui/Screen';
 export function MyDramaList() {
   const { H } = useScreenSize();
   return (
-    <Screen bottom={<BannerAdd />}>
+    <Screen scrolls bottom={<BannerAdd />}>
       <Gap height={0.1 * H} />
       <Text style={textStyles.menuHeading} accessibilityRole="header">
         {'\u2764\u{1F9E1}\u{1F9E1}\u{1F499}'}
@@ -28,7 +29,7 @@ export function MyDramaList() {
       <LinkButton label="" icon="movie_sharp" target="Movies" sizing="cappedFixed" accessibilityLabel="Movies" />
       <LinkButton label="" icon="next_week_sharp" target="Shorts" sizing="cappedFixed" accessibilityLabel="Shorts" />
       <Gap height={5} />
-      <NativeAdBlock buttonColor={colors.deepPurple} height={0.45 * H} />
+      <NativeAdBlock buttonColor={colors.deepPurple} height={nativeAdHeight(0.45, H)} />
       <Gap height={3} />
       <DateWidget />
     </Screen>

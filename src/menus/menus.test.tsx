@@ -40,6 +40,32 @@ describe('menu layouts at H = 800', () => {
     expect(screen.queryAllByTestId('banner-ad')).toHaveLength(banners);
   });
 
+  it.each<[string, ComponentType, number]>([
+    ['HomeScreen', HomeScreen, 0.67],
+    ['MyDramaList', MyDramaList, 0.45],
+    ['Movies', Movies, 0.6],
+    ['CommonScreen', CommonScreen, 0.67],
+  ])('%s holds its native block to 640 on a tall tablet, its share of H below that', async (_, Screen, share) => {
+    await show(Screen, 800, 1280);
+    expect(heightOf(screen.getByTestId('native-ad'))).toBeCloseTo(Math.min(share * 1280, 640), 6);
+  });
+
+  it.each<[string, ComponentType]>([
+    ['HomeScreen', HomeScreen],
+    ['MyDramaList', MyDramaList],
+    ['Movies', Movies],
+    ['CommonScreen', CommonScreen],
+  ])(
+    '%s on a phone turned sideways: its column, taller than the window, scrolls to its native block',
+    async (_, Screen) => {
+      await show(Screen, 915, 412);
+      const block = screen.getByTestId('native-ad');
+      const scrolled = (node: { type: unknown; parent: unknown } | null): boolean =>
+        node !== null && (node.type === 'RCTScrollView' || scrolled(node.parent as typeof node));
+      expect(scrolled(block as unknown as { type: unknown; parent: unknown })).toBe(true);
+    },
+  );
+
   it('shows icon-only buttons on the collections screen and the notice card', async () => {
     await show(MyDramaList);
     for (const name of ['Trending', 'Movies', 'Shorts']) {

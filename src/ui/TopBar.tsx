@@ -1,16 +1,24 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/navigationTypes';
 import { colors } from '@/theme';
 import { paperIcon } from '@/ui/paperIcon';
 import { BAR_CONTENT, DEFAULT_ELEVATION, type TopBarProps } from '@/ui/topBarTypes';
 
-/** The Material top bar: a back action whenever there is a page to go back to, then title and actions. */
+/**
+ * The Material top bar: a back action whenever there is a page to go back to, then title and
+ * actions. Its orange runs under the status bar and the notch; what it holds stays below them.
+ */
 export function TopBar({ title, actions = [], elevation = DEFAULT_ELEVATION }: TopBarProps) {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   return (
-    <Appbar.Header statusBarHeight={0} style={[styles.bar, { elevation }]}>
+    <Appbar.Header
+      statusBarHeight={insets.top}
+      style={[styles.bar, { elevation, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
       {navigation.canGoBack() ? (
         <Appbar.Action
           icon={paperIcon('arrow_back')}

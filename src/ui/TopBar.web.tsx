@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/navigationTypes';
 import { colors, fontFamily } from '@/theme';
@@ -8,12 +9,20 @@ import { BAR_CONTENT, DEFAULT_ELEVATION, type TopBarAction, type TopBarProps } f
 /**
  * The Material top bar as the phones draw it (56 high, a back action whenever there is a page to go
  * back to, then title and actions), in the toolkit's own views: the pre-chat menu has it, and the
- * menus draw without the component library. Each action takes a 48 × 48 tap.
+ * menus draw without the component library. Each action takes a 48 × 48 tap. In a phone's browser
+ * its orange runs under the status bar and the notch, and what it holds stays below them.
  */
 export function TopBar({ title, actions = [], elevation = DEFAULT_ELEVATION }: TopBarProps) {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const room = {
+    height: BAR_HEIGHT + insets.top,
+    paddingTop: insets.top,
+    paddingLeft: 4 + insets.left,
+    paddingRight: 4 + insets.right,
+  };
   return (
-    <View style={[styles.bar, { boxShadow: shadowOf(elevation) }]}>
+    <View style={[styles.bar, room, { boxShadow: shadowOf(elevation) }]}>
       {navigation.canGoBack() ? <BarAction icon="arrow_back" label="Back" onPress={() => navigation.goBack()} /> : null}
       <View style={styles.content}>
         {typeof title === 'string' || title === undefined ? (
@@ -44,15 +53,15 @@ function BarAction({ icon, label, onPress }: TopBarAction) {
   );
 }
 
+const BAR_HEIGHT = 56;
+
 /** Material's elevation as a shadow below the bar. */
 const shadowOf = (elevation: number) => `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.24)`;
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
     backgroundColor: colors.primary,
     zIndex: 1,
   },

@@ -4,6 +4,7 @@ import { Text, StyleSheet } from 'react-native';
 import { BannerAdd } from '@/ads/BannerAdd';
 
 import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import { nativeAdHeight } from '@/ads/nativeAdSlot';
 import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { RateUs } from '@/rating/RateUs';
@@ -43,8 +44,6 @@ function VideoListTopBar() {
 /** In portrait only: the player has the screen to itself in landscape. */
 function PlayerTopBar() {
   const navigation = useAppNavigation();
-  const { landscape } = useScreenSize();
-  if (landscape) return null;
   return (
     <TopBar
       actions={[rateAction, { icon: 'rate_review', label: 'Review', onPress: () => navigation.push('AuthForm2') }]}
@@ -55,7 +54,7 @@ function PlayerTopBar() {
 function PlayerAd() {
   const { H, landscape } = useScreenSize();
   if (landscape) return null;
-  return <NativeAdBlock buttonColor={colors.deepPurple} height={NATIVE_AD_SHARE * H} />;
+  return <NativeAdBlock buttonColor={colors.deepPurple} height={nativeAdHeight(NATIVE_AD_SHARE, H)} />;
 }
 
 /** The video list's page: its top bar, a body from the top, the banner below. */
@@ -69,8 +68,9 @@ export function VideoListFrame({ children }: { children: ReactNode }) {
 
 /** The player's page: top bar and native ad in portrait, the body alone in landscape. */
 export function PlayerFrame({ children }: { children: ReactNode }) {
+  const { landscape } = useScreenSize();
   return (
-    <Screen top={<PlayerTopBar />} bottom={<PlayerAd />}>
+    <Screen top={landscape ? undefined : <PlayerTopBar />} bottom={<PlayerAd />}>
       {children}
     </Screen>
   );
