@@ -32,10 +32,11 @@ export function emulatorBuildEnv(
 
 /** Test builds talk to YouTube only through routes, so any key will do; pass '' for a build without one. */
 const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
-/** Test builds publish a contact address and rules of conduct, as every store build must. */
-const TEST_OPERATOR = {
+/** Test builds publish a contact address, rules of conduct and a privacy policy, as every store build must. */
+export const TEST_OPERATOR = {
   EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',
   EXPO_PUBLIC_TERMS_URL: 'https://example.com/rules',
+  EXPO_PUBLIC_PRIVACY_URL: 'https://example.com/privacy',
 };
 
 /** `expo export` (the web by default) of a project (this one by default) into outDir with the given build settings (they are inlined). */

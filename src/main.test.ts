@@ -12,8 +12,8 @@ function deferred() {
 }
 
 describe('main', () => {
-  // The test build has no key (it warns once), no contact or rules of conduct (phones warn of
-  // both), and Google's test ad ids (nothing to warn about).
+  // The test build has no key (it warns once), no contact, rules of conduct or privacy policy
+  // (phones warn of each), and Google's test ad ids (nothing to warn about).
   let warn: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -23,6 +23,7 @@ describe('main', () => {
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_YOUTUBE_API_KEY is not set.*sends no request/),
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_CONTACT_EMAIL is not set/),
       expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_TERMS_URL is not set/),
+      expect.stringMatching(/^moonpetal settings: EXPO_PUBLIC_PRIVACY_URL is not set/),
     ]);
     warn.mockRestore();
   });
@@ -81,6 +82,7 @@ describe('settings', () => {
     EXPO_PUBLIC_STAFF_NAME: '#*#*',
     EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',
     EXPO_PUBLIC_TERMS_URL: 'https://example.com/rules',
+    EXPO_PUBLIC_PRIVACY_URL: 'https://example.com/privacy',
   };
 
   it('takes defaults for what is not set, and names the missing YouTube key', () => {
@@ -133,6 +135,8 @@ describe('settings', () => {
     ],
     ['no rules of conduct on a phone', { EXPO_PUBLIC_TERMS_URL: '' }, /TERMS_URL/],
     ['rules of conduct at a script address', { EXPO_PUBLIC_TERMS_URL: 'javascript:alert(1)' }, /TERMS_URL/],
+    ['no privacy policy on a phone', { EXPO_PUBLIC_PRIVACY_URL: '' }, /PRIVACY_URL is not set/],
+    ['a privacy policy at a script address', { EXPO_PUBLIC_PRIVACY_URL: 'javascript:alert(1)' }, /PRIVACY_URL must be/],
   ])('reports %s in one line', (problem, change, message) => {
     const problems = settingsProblems(readSettings({ ...good, ...change }), { adsExpected: true });
     expect(problems).toHaveLength(1);
@@ -144,6 +148,7 @@ describe('settings', () => {
       EXPO_PUBLIC_YOUTUBE_API_KEY: 'k',
       EXPO_PUBLIC_CONTACT_EMAIL: good.EXPO_PUBLIC_CONTACT_EMAIL,
       EXPO_PUBLIC_TERMS_URL: good.EXPO_PUBLIC_TERMS_URL,
+      EXPO_PUBLIC_PRIVACY_URL: good.EXPO_PUBLIC_PRIVACY_URL,
     });
     expect(settingsProblems(unset, { adsExpected: true })).toEqual([]);
     expect(unset.adMob.ios.appId).toBe('ca-app-pub-3940256099942544~1458002511');

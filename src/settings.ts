@@ -39,6 +39,8 @@ export interface Settings {
   contactEmail: string;
   /** The room's rules of conduct (terms of use), an http(s) address; empty for none. */
   termsUrl: string;
+  /** The app's privacy policy, an http(s) address; empty for none. */
+  privacyUrl: string;
   /** The web app's reCAPTCHA Enterprise site key for App Check; empty for none. */
   appCheckSiteKey: string;
   /**
@@ -94,6 +96,7 @@ function env(): SettingsEnv {
     EXPO_PUBLIC_LOCAL_CHANNEL_ID: process.env.EXPO_PUBLIC_LOCAL_CHANNEL_ID,
     EXPO_PUBLIC_CONTACT_EMAIL: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
     EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
+    EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL,
     EXPO_PUBLIC_APP_CHECK_SITE_KEY: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
     EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
   };
@@ -131,6 +134,7 @@ export function readSettings(e: SettingsEnv): Settings {
     localChannelId: text('EXPO_PUBLIC_LOCAL_CHANNEL_ID', DEFAULT_LOCAL_CHANNEL_ID),
     contactEmail: text('EXPO_PUBLIC_CONTACT_EMAIL'),
     termsUrl: text('EXPO_PUBLIC_TERMS_URL'),
+    privacyUrl: text('EXPO_PUBLIC_PRIVACY_URL'),
     appCheckSiteKey: text('EXPO_PUBLIC_APP_CHECK_SITE_KEY'),
     appCheckDebugToken: text('EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN'),
   };
@@ -150,6 +154,8 @@ export const contactAddress = (s: Settings = settings) =>
   EMAIL.test(s.contactEmail) ? `mailto:${s.contactEmail}` : undefined;
 /** The rules of conduct as the room links them, or undefined when the setting is not a usable address. */
 export const termsAddress = (s: Settings = settings) => (WEB_ADDRESS.test(s.termsUrl) ? s.termsUrl : undefined);
+/** The privacy policy as the name form and the room link it, or undefined when the setting is not a usable address. */
+export const privacyAddress = (s: Settings = settings) => (WEB_ADDRESS.test(s.privacyUrl) ? s.privacyUrl : undefined);
 
 /** How a settings problem is reported, by the app at start-up and by the commands alike. */
 export const settingsWarning = (problem: string) => `moonpetal settings: ${problem}`;
@@ -226,6 +232,13 @@ export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: bo
       s.termsUrl
         ? `EXPO_PUBLIC_TERMS_URL must be an http(s) address (got "${s.termsUrl}"): the room links no rules`
         : 'EXPO_PUBLIC_TERMS_URL is not set: the room links no rules of conduct, which the app stores require',
+    );
+  }
+  if (s.privacyUrl ? !WEB_ADDRESS.test(s.privacyUrl) : adsExpected) {
+    problems.push(
+      s.privacyUrl
+        ? `EXPO_PUBLIC_PRIVACY_URL must be an http(s) address (got "${s.privacyUrl}"): the app links no privacy policy`
+        : 'EXPO_PUBLIC_PRIVACY_URL is not set: the app links no privacy policy, which the app stores require',
     );
   }
   if (s.authEmulatorHost && !HOST_PORT.test(s.authEmulatorHost)) {

@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import { Keyboard, Text } from 'react-native';
 
 import { AuthForm2, BLANK_NAME_TEXT, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
@@ -6,6 +7,11 @@ import { settings } from '@/settings';
 
 import { fireEvent, renderStack, screen, settle } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
+
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })),
+}));
 
 let rooms = 0;
 
@@ -61,10 +67,30 @@ describe('AuthForm2', () => {
   it('shows the form texts', async () => {
     await renderForm();
     expect(screen.getByText('Type your name')).toBeOnTheScreen();
-    expect(screen.getByText(TERMS_TEXT)).toBeOnTheScreen();
+    // The sentence reads as one, in pieces around its two links (none while the build names no page).
+    expect(screen.getByText('* By clicking Enter, You are accepting the')).toBeOnTheScreen();
+    expect(TERMS_TEXT).toBe('* By clicking Enter, You are accepting the Terms of Use & Privacy Policy');
+    expect(screen.queryAllByRole('link')).toEqual([]);
     const field = screen.getByLabelText(NAME_LABEL);
     expect(field.props).toMatchObject({ autoCapitalize: 'words', autoCorrect: true, autoComplete: 'off' });
     expect(field.props.multiline).toBeFalsy();
+  });
+
+  it('links "Terms of Use" and "Privacy Policy" to their pages, opened in the in-app browser', async () => {
+    const saved = { termsUrl: settings.termsUrl, privacyUrl: settings.privacyUrl };
+    Object.assign(settings, { termsUrl: 'https://example.com/rules', privacyUrl: 'https://example.com/privacy' });
+    try {
+      await renderForm();
+      const open = jest.mocked(WebBrowser.openBrowserAsync);
+      await fireEvent.press(screen.getByRole('link', { name: 'Terms of Use' }));
+      expect(open).toHaveBeenLastCalledWith('https://example.com/rules');
+      await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+      expect(open).toHaveBeenLastCalledWith('https://example.com/privacy');
+      expect(open).toHaveBeenCalledTimes(2);
+      await settle();
+    } finally {
+      Object.assign(settings, saved);
+    }
   });
 
   it.each(['', '  \n\t ', '\u200b', '\u3164\u2800', '\u{e0041}\ufe0f'])(

@@ -8,7 +8,7 @@ import { getStoreClient } from '@/remote';
 import { useAppNavigation } from '@/navigationTypes';
 import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
-import { termsAddress } from '@/settings';
+import { privacyAddress, termsAddress } from '@/settings';
 import { colors, fontFamily } from '@/theme';
 import { FilledTextField } from '@/ui/FilledTextField';
 import { RaisedButton } from '@/ui/RaisedButton';
@@ -98,12 +98,54 @@ export function AuthForm2() {
           <View style={styles.gap15} />
           <RaisedButton label="Enter" onPress={_trySubmit} labelSize={20} labelWeight="700" />
           <View style={styles.gap10} />
-          <Text style={styles.terms}>{TERMS_TEXT}</Text>
+          <TermsLine />
           <View style={styles.gap10} />
           <ConductLine />
         </ScrollView>
       </View>
     </NameFormFrame>
+  );
+}
+
+/** Opens one of the operator's pages (terms, privacy policy) in the in-app browser. */
+function openPage(address: string) {
+  launch(address, { inAppBrowserView: true, inAppWebView: false, universalLinksOnly: false }).catch((error: unknown) =>
+    console.error(`Could not open "${address}":`, error),
+  );
+}
+
+/** Words of the terms line that open a page where the build names it; plain words otherwise. */
+function PageLink({ words, address }: { words: string; address: string | undefined }) {
+  if (!address) return <Text style={styles.terms}>{words}</Text>;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={words}
+      onPress={() => openPage(address)}
+      style={styles.pageLink}
+    >
+      <Text style={[styles.terms, styles.termsLink]}>{words}</Text>
+    </Pressable>
+  );
+}
+
+const TERMS_OF_USE = 'Terms of Use';
+const PRIVACY_POLICY = 'Privacy Policy';
+const [TERMS_START, TERMS_MIDDLE] = TERMS_TEXT.split(new RegExp(`${TERMS_OF_USE}|${PRIVACY_POLICY}`));
+
+/**
+ * "* By clicking Enter, You are accepting the Terms of Use & Privacy Policy", the two names links to
+ * their pages. Each link is a target of its own, 48 high: words of 10-point text alone would be too
+ * small to hit.
+ */
+function TermsLine() {
+  return (
+    <View style={styles.termsLine}>
+      <Text style={styles.terms}>{TERMS_START}</Text>
+      <PageLink words={TERMS_OF_USE} address={termsAddress()} />
+      <Text style={styles.terms}>{TERMS_MIDDLE}</Text>
+      <PageLink words={PRIVACY_POLICY} address={privacyAddress()} />
+    </View>
   );
 }
 
@@ -156,5 +198,7 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   terms: { fontSize: 10, fontWeight: '700', color: colors.bodyText, textAlign: 'center' },
   conduct: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  termsLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  pageLink: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
   termsLink: { color: colors.blue900, textDecorationLine: 'underline' },
 });

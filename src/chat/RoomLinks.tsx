@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { blockList, useBlockList } from '@/chat/blockList';
 import { Choice, RoomDialog } from '@/chat/RoomDialog';
 import { launch } from '@/platform/urlLauncher';
-import { contactAddress, termsAddress } from '@/settings';
+import { contactAddress, privacyAddress, termsAddress } from '@/settings';
 import { colors } from '@/theme';
 
-function open(address: string) {
-  launch(address, { inAppBrowserView: false, inAppWebView: false, universalLinksOnly: false }).catch((error: unknown) =>
+function open(address: string, { inApp = false }: { inApp?: boolean } = {}) {
+  launch(address, { inAppBrowserView: inApp, inAppWebView: false, universalLinksOnly: false }).catch((error: unknown) =>
     console.error(`Could not open "${address}":`, error),
   );
 }
@@ -59,18 +59,20 @@ function BlockedPeople({ visible, onClose }: { visible: boolean; onClose: () => 
 }
 
 /**
- * Under the notice card: the people this device has hidden, how to reach the room's operator, and
- * its rules of conduct (each link only where the build names it).
+ * Under the notice card: the people this device has hidden, how to reach the room's operator, its
+ * rules of conduct and the app's privacy policy (each link only where the build names it).
  */
 export function RoomLinks() {
   const [showBlocked, setShowBlocked] = useState(false);
   const contact = contactAddress();
   const terms = termsAddress();
+  const privacy = privacyAddress();
   return (
     <View style={styles.row}>
       <LinkText label="Blocked people" onPress={() => setShowBlocked(true)} />
       {contact ? <LinkText label="Contact" onPress={() => open(contact)} /> : null}
       {terms ? <LinkText label="Rules of conduct" onPress={() => open(terms)} /> : null}
+      {privacy ? <LinkText label="Privacy" onPress={() => open(privacy, { inApp: true })} /> : null}
       <BlockedPeople visible={showBlocked} onClose={() => setShowBlocked(false)} />
     </View>
   );
