@@ -10,7 +10,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The app's own settings module, so the build and the app judge the ids alike. Node strips its
 // types (the config loader resolves only JavaScript without the extension).
-const { adMobProblems, readSettings, usesAdMobTestIds } =
+const { adMobProblems, ADMOB_TEST_IDS, contactAddress, privacyAddress, readSettings, termsAddress, usesAdMobTestIds } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/settings.ts') as typeof import('./src/settings');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,8 +29,13 @@ const CANVAS = colors.canvas;
  */
 const SKADNETWORKS = ['cstr6suwn9.skadnetwork', 'v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork'];
 
-/** The App Tracking Transparency prompt's text (NSUserTrackingUsageDescription). */
-const TRACKING_TEXT = 'Your choice decides whether the ads in moonpetal can be chosen for you. Ads show either way.';
+/**
+ * The App Tracking Transparency prompt's text (NSUserTrackingUsageDescription), under the system's
+ * own question whether the app may track the user's activity across other companies' apps and
+ * websites: in Apple's words, what the tracking is used for.
+ */
+const TRACKING_TEXT =
+  "Your data will be used to track your activity across other companies' apps and websites, to show you ads chosen for you. Ads show either way.";
 
 /** Schemes the app asks `canOpenURL` about: the store listing, links and e-mail in staff messages. */
 const QUERIED_SCHEMES = ['https', 'http', 'mailto'];
@@ -59,6 +64,51 @@ function configFile(variable: string, projectRoot: string): string | null {
   return relative(projectRoot, path);
 }
 
+/**
+ * What a store build must have and a development build may go without, one line each: the stores
+ * refuse an app without a privacy policy, and a public room without a contact and rules; the app
+ * needs its Firebase project and both services files (without the plist an iOS build runs on the
+ * local store), real AdMob apps, and App Check's web key; a debug token would let anyone who reads
+ * the app past App Check.
+ */
+function productionProblems(
+  env: NodeJS.ProcessEnv,
+  files: { googleServicesJson: string | null; googleServiceInfoPlist: string | null },
+): string[] {
+  const s = readSettings(env);
+  const problems: string[] = [];
+  const need = (ok: boolean, line: string) => {
+    if (!ok) problems.push(line);
+  };
+  need(contactAddress(s) !== undefined, "EXPO_PUBLIC_CONTACT_EMAIL: the room's contact e-mail address");
+  need(termsAddress(s) !== undefined, 'EXPO_PUBLIC_TERMS_URL: the terms of use (rules of conduct), an http(s) address');
+  need(privacyAddress(s) !== undefined, 'EXPO_PUBLIC_PRIVACY_URL: the privacy policy, an http(s) address');
+  for (const [name, value] of [
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', s.firebase.projectId],
+    ['EXPO_PUBLIC_FIREBASE_API_KEY', s.firebase.apiKey],
+    ['EXPO_PUBLIC_FIREBASE_APP_ID', s.firebase.appId],
+  ] as const) {
+    need(value !== '', `${name}: the Firebase project's web config (without it the app runs in local mode)`);
+  }
+  need(files.googleServicesJson !== null, "GOOGLE_SERVICES_JSON: the Android app's google-services.json");
+  need(
+    files.googleServiceInfoPlist !== null,
+    "GOOGLE_SERVICE_INFO_PLIST: the iOS app's GoogleService-Info.plist (without it iOS runs in local mode)",
+  );
+  for (const os of ['android', 'ios'] as const) {
+    need(
+      s.adMob[os].appId !== ADMOB_TEST_IDS[os].appId,
+      `EXPO_PUBLIC_ADMOB_${os.toUpperCase()}_APP_ID: the AdMob app id (Google's test app shows test ads only)`,
+    );
+  }
+  need(s.appCheckSiteKey !== '', "EXPO_PUBLIC_APP_CHECK_SITE_KEY: App Check's reCAPTCHA Enterprise key for the web");
+  need(
+    s.appCheckDebugToken === '',
+    'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is set: a debug token lets anyone past App Check; leave it out of a store build',
+  );
+  return problems;
+}
+
 /** Said once per command (Expo reads the config several times, child processes included). */
 function reportOnce(message: string) {
   const key = 'MOONPETAL_CONFIG_REPORTED';
@@ -80,6 +130,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Development builds talk to APNs' sandbox; ad-hoc (preview) and store builds to production.
   const profile = process.env.EAS_BUILD_PROFILE || 'development';
+  // The production EAS profile sets it: a store build, which refuses what the stores would.
+  if (process.env.APP_VARIANT === 'production') {
+    const problems = productionProblems(process.env, { googleServicesJson, googleServiceInfoPlist });
+    if (problems.length > 0) {
+      throw new Error(
+        `moonpetal: a production build (APP_VARIANT=production) needs ${problems.length === 1 ? 'this setting' : 'these settings'}:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+      );
+    }
+  }
 
   // The SDK stops the app at launch without a well-formed app id: refuse to build with a bad one.
   const { adMob } = readSettings(process.env);
@@ -103,7 +162,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(BUILD_NUMBER),
       supportsTablet: false,
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
-      entitlements: { 'aps-environment': profile === 'development' ? 'development' : 'production' },
+      entitlements: {
+        'aps-environment': profile === 'development' ? 'development' : 'production',
+        // App Check's App Attest provider: without it every iOS attestation fails, and once App
+        // Check is enforced every request of the app with it. Production in every build: Firebase
+        // verifies production attestations (development builds against the emulators use the
+        // debug provider instead).
+        'com.apple.developer.devicecheck.appattest-environment': 'production',
+      },
       infoPlist: {
         LSApplicationQueriesSchemes: QUERIED_SCHEMES,
         ITSAppUsesNonExemptEncryption: false,

@@ -59,11 +59,12 @@ function run(
         GOOGLE_SERVICES_JSON: '',
         GOOGLE_SERVICE_INFO_PLIST: '',
         EAS_BUILD_PROFILE: '',
+        APP_VARIANT: '',
         MOONPETAL_CONFIG_REPORTED: '',
-        // The machine's own ad settings must not decide what the prebuilds are checked against.
+        // The machine's own settings must not decide what the prebuilds are checked against.
         ...Object.fromEntries(
           Object.keys(process.env)
-            .filter((k) => k.startsWith('EXPO_PUBLIC_ADMOB_'))
+            .filter((k) => k.startsWith('EXPO_PUBLIC_'))
             .map((k) => [k, '']),
         ),
         ...env,
@@ -214,9 +215,39 @@ function checkCommon(dir: string, label: string, appIds: { android: string; ios:
   check(`${label}: Info.plist GADApplicationIdentifier ${appIds.ios}`, info.GADApplicationIdentifier === appIds.ios);
   const trackingText = info.NSUserTrackingUsageDescription;
   check(
-    `${label}: Info.plist explains the tracking prompt`,
-    typeof trackingText === 'string' && /ads/i.test(trackingText) && !/^Allow this app/.test(trackingText),
+    `${label}: Info.plist explains the tracking prompt in Apple's words (tracking across other companies' apps and websites, for ads)`,
+    typeof trackingText === 'string' &&
+      /ads/i.test(trackingText) &&
+      /track your activity across other companies' apps and websites/.test(trackingText) &&
+      !/^Allow this app/.test(trackingText),
     String(trackingText),
+  );
+  const entitlements = readPlist(join(dir, 'ios/moonpetal/moonpetal.entitlements'));
+  check(
+    `${label}: App Attest entitlement, production environment (App Check's iOS provider)`,
+    entitlements['com.apple.developer.devicecheck.appattest-environment'] === 'production',
+    String(entitlements['com.apple.developer.devicecheck.appattest-environment']),
+  );
+  const delegate = read(join(dir, 'ios/moonpetal/AppDelegate.swift'));
+  const follow = delegate.indexOf('MoonpetalAdvertiserTracking.follow()');
+  check(
+    `${label}: Meta's advertiser-tracking flag follows the tracking answer below iOS 17, from launch on`,
+    follow > delegate.indexOf('didFinishLaunchingWithOptions') &&
+      follow < delegate.indexOf('return super.application(') &&
+      /if #available\(iOS 17, \*\) \{ return \}\s*FBAdSettings\.setAdvertiserTrackingEnabled\(ATTrackingManager\.trackingAuthorizationStatus == \.authorized\)/.test(
+        delegate,
+      ) &&
+      /UIApplication\.didBecomeActiveNotification/.test(delegate) &&
+      /^import AppTrackingTransparency$/m.test(delegate) &&
+      /^#if canImport\(FBAudienceNetwork\)\nimport FBAudienceNetwork\n#endif$/m.test(delegate),
+  );
+  // Both phones draw edge to edge: the window is not resized for the keyboard, the app pads itself
+  // (KeyboardAvoidingView) from the keyboard's frame, which adjustResize has Android report.
+  check(
+    `${label}: Android draws edge to edge and reports the keyboard (adjustResize)`,
+    /^edgeToEdgeEnabled=true$/m.test(gradleProperties) &&
+      /android:windowSoftInputMode="adjustResize"/.test(m.mainActivity),
+    m.mainActivity,
   );
   const orientations = (info.UISupportedInterfaceOrientations as string[]) ?? [];
   check(
@@ -297,6 +328,76 @@ function checkWithFirebase(dir: string, output: string) {
   );
   const entitlements = readPlist(join(dir, 'ios/moonpetal/moonpetal.entitlements'));
   check(`${label}: production push entitlement for a store build`, entitlements['aps-environment'] === 'production');
+}
+
+/** Everything a store build needs, set: the production refusals' counterpart. */
+const STORE_SETTINGS = {
+  APP_VARIANT: 'production',
+  GOOGLE_SERVICES_JSON: 'test/fixtures/fake-google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: 'test/fixtures/fake-GoogleService-Info.plist',
+  EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',
+  EXPO_PUBLIC_TERMS_URL: 'https://example.com/rules',
+  EXPO_PUBLIC_PRIVACY_URL: 'https://example.com/privacy',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'moonpetal-example',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'example-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: SET_APP_IDS.android,
+  EXPO_PUBLIC_ADMOB_IOS_APP_ID: SET_APP_IDS.ios,
+  EXPO_PUBLIC_APP_CHECK_SITE_KEY: 'example-recaptcha-enterprise-key',
+  EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: '',
+};
+
+/** The settings a production build refuses to go without, each named on a line of its own. */
+const REFUSED_WITHOUT = [
+  'EXPO_PUBLIC_CONTACT_EMAIL',
+  'EXPO_PUBLIC_TERMS_URL',
+  'EXPO_PUBLIC_PRIVACY_URL',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
+  'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
+  'EXPO_PUBLIC_APP_CHECK_SITE_KEY',
+];
+
+/**
+ * With APP_VARIANT=production (the production EAS profile) the config refuses a build the stores
+ * would refuse, one line per setting; with everything set it builds; a debug App Check token is
+ * refused; development builds (no variant) keep their defaults (the first prebuild above).
+ */
+async function checkProductionRefusals(dir: string) {
+  const config = (env: Record<string, string>) => run(dir, ['expo', 'config', '--type', 'public'], env);
+  const bare = await config({ APP_VARIANT: 'production' });
+  const lines = bare.output.split('\n');
+  check('a production build without its settings is refused', bare.code !== 0, bare.output.slice(-300));
+  for (const name of REFUSED_WITHOUT) {
+    check(
+      `a production build without ${name} says so on a line of its own`,
+      lines.some((line) => line.startsWith(`  - ${name}: `)),
+      bare.output.slice(-1500),
+    );
+  }
+  // What an operator reads (Expo prints it twice, and its stack after).
+  const said = lines.slice(lines.findIndex((l) => l.startsWith('moonpetal: a production build')));
+  const refusal = said.slice(
+    0,
+    said.findIndex((l, i) => i > 0 && !l.startsWith('  - ')),
+  );
+  if (bare.code !== 0) console.log(`native check: the production refusal reads\n${refusal.join('\n')}`);
+  const full = await config(STORE_SETTINGS);
+  check('a production build with every store setting is accepted', full.code === 0, full.output.slice(-1500));
+  const debug = await config({
+    ...STORE_SETTINGS,
+    EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: '00000000-0000-4000-8000-000000000000',
+  });
+  check(
+    'a production build with an App Check debug token is refused, naming it',
+    debug.code !== 0 &&
+      debug.output.split('\n').some((l) => l.startsWith('  - EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is set')),
+    debug.output.slice(-800),
+  );
 }
 
 function gradleFiles(dir: string): string[] {
@@ -462,7 +563,16 @@ async function checkExports(dir: string) {
     const bundles = existsSync(js) ? readdirSync(js).filter((f) => f.endsWith('.hbc')) : [];
     check(`${os} bundle is Hermes bytecode`, bundles.length === 1, bundles.join(', ') || 'none');
     if (bundles.length === 1) {
-      const head = readFileSync(join(js, bundles[0])).subarray(0, 8);
+      const bytecode = readFileSync(join(js, bundles[0]));
+      const head = bytecode.subarray(0, 8);
+      if (os === 'ios') {
+        // A JavaScript-created default app fails FirebaseCore's iOS id check: without its plist the
+        // iOS app must take the local store at start-up, never stop with nothing drawn.
+        check(
+          'ios bundle runs in local mode when the build has no GoogleService-Info.plist, and says so',
+          bytecode.includes(Buffer.from('no GoogleService-Info.plist (GOOGLE_SERVICE_INFO_PLIST), so no Firebase app')),
+        );
+      }
       check(`${os} bundle starts with the Hermes magic number`, head.equals(HERMES_MAGIC), head.toString('hex'));
       const mapFile = readdirSync(js).find((f) => f.endsWith('.map'));
       // A flat map, or an indexed one (a map per section).
@@ -499,6 +609,9 @@ async function main() {
       badAppId.code !== 0 && badAppId.output.includes('EXPO_PUBLIC_ADMOB_IOS_APP_ID must be an AdMob app id'),
       badAppId.output.slice(-500),
     );
+
+    step('production builds: what the stores refuse');
+    await checkProductionRefusals(dir);
 
     step('prebuild with Firebase files');
     const withFiles = await run(dir, ['expo', 'prebuild', '--clean', '--no-install'], {
