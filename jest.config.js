@@ -79,7 +79,8 @@ module.exports = {
     // Everything runs as iOS. The views whose code, or whose React Native parts, branch on the
     // platform run as Android too, so those branches are drawn: the ad slots (collapsed height,
     // the SDK's native-banner height), the chat room's inverted list, bubbles and composer, the
-    // raised button's ripple, and the player over the WebView library's Android wrapper.
+    // raised button's ripple, the player over the WebView library's Android wrapper, and start-up
+    // without a Firebase services file (iOS runs locally, Android makes its app).
     ...[
       ['ios', ['**/*.test.ts', '**/*.test.tsx']],
       [
@@ -89,6 +90,7 @@ module.exports = {
           '<rootDir>/src/chat/{Messages,MessageBubble,NewMessage,DirectChatScreen}.test.tsx',
           '<rootDir>/src/videos/player/**/*.test.tsx',
           '<rootDir>/src/ui/RaisedButton.test.tsx',
+          '<rootDir>/src/remote/firebaseApp.test.ts',
         ],
       ],
     ].map(([os, testMatch]) =>

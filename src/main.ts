@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { allowPortraitUpOnly } from '@/platform/orientation';
+import { runLocally } from '@/remote/backendMode';
 import { isLocalMode, settings, settingsProblems, settingsWarning } from '@/settings';
 
 export interface StartupSteps {
@@ -15,7 +16,12 @@ async function initializeBackend(): Promise<void> {
     return;
   }
   const { initializeDefaultApp } = await import('@/remote/firebaseApp');
-  await initializeDefaultApp();
+  if ((await initializeDefaultApp()) === 'local') {
+    runLocally();
+    console.warn(
+      'moonpetal: this iOS build has no GoogleService-Info.plist (GOOGLE_SERVICE_INFO_PLIST), so no Firebase app: running in local mode',
+    );
+  }
 }
 
 /** Messages an earlier run could not store go on from start-up, whichever screen is opened. */

@@ -3,12 +3,13 @@
  * in-process local store. Each backend is loaded on first use, so neither the Firestore SDK nor
  * the local store weighs on the first screen; import this module only from lazily loaded screens.
  */
-import { isLocalMode, settings } from '@/settings';
+import { settings } from '@/settings';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 
 import { isReservedName } from '@/chat/staff';
 
 import { isBlank, MAX_TEXT_LENGTH, nameProblem } from '@/chat/messageRules';
+import { usesLocalStore } from './backendMode';
 import type { ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 
@@ -68,7 +69,7 @@ function offerLocalStaffPost(local: LocalStore): void {
 }
 
 async function createClient(): Promise<ChatStoreClient> {
-  if (isLocalMode()) {
+  if (usesLocalStore()) {
     const { createLocalStore } = await loadWithRetry(() => import('./localStore'));
     const local = createLocalStore();
     offerLocalStaffPost(local);
