@@ -13,11 +13,16 @@ interface Props {
   fill?: boolean;
 }
 
-/** Something that failed, said as an alert, with "Try again". */
+/**
+ * Something that failed, said as an alert, with "Try again". The alert is the message itself: a
+ * text is an element assistive technology reads out, the box around it is not.
+ */
 export function RetryNotice({ message, detail, onRetry, fill = false }: Props) {
   return (
-    <View style={[styles.box, fill && styles.fill]} accessibilityRole="alert">
-      <Text style={styles.message}>{message}</Text>
+    <View style={[styles.box, fill && styles.fill]}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
       {detail ? (
         <Text style={styles.detail} numberOfLines={4}>
           {detail}

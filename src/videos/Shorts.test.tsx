@@ -149,7 +149,8 @@ describe('Shorts', () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls[0][0]).toMatch(message);
     expect(button()).toBeOnTheScreen();
-    expect(screen.getByText(line)).toBeOnTheScreen();
+    // Announced: the alert is an element a screen reader reads, the line itself.
+    expect(screen.getByRole('alert')).toHaveTextContent(line);
     expect(screen.queryByText(/^list/)).toBeNull();
 
     // The store is back (or was there all along).

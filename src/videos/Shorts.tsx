@@ -65,8 +65,11 @@ export function Shorts() {
   return (
     <SafeAreaView style={styles.page}>
       {problem ? (
-        <View style={styles.problem} accessibilityRole="alert">
-          <Text style={styles.problemText}>{SHORTS_PROBLEM_TEXT[problem]}</Text>
+        <View style={styles.problem}>
+          {/* The text is the alert: a screen reader announces an element, which the box is not. */}
+          <Text style={styles.problemText} accessibilityRole="alert">
+            {SHORTS_PROBLEM_TEXT[problem]}
+          </Text>
           <RaisedButton label="Try again" onPress={() => void _openChannel()} />
         </View>
       ) : null}

@@ -214,7 +214,7 @@ describe('VideoHomeScreen', () => {
       expect.any(YouTubeApiError),
     );
     expect(cardTitles()).toEqual(range(1, 8));
-    expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent('Videos could not be loaded');
     expect(screen.getByText('The request cannot be completed because you have exceeded your quota.')).toHaveStyle({
       fontSize: 12,
     });
