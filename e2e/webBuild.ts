@@ -31,7 +31,7 @@ export function emulatorBuildEnv(
 }
 
 /** Test builds talk to YouTube only through routes, so any key will do; pass '' for a build without one. */
-const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
+export const TEST_YOUTUBE_API_KEY = 'test-key-not-a-real-key-0000000000000';
 /** Test builds publish a contact address, rules of conduct and a privacy policy, as every store build must. */
 export const TEST_OPERATOR = {
   EXPO_PUBLIC_CONTACT_EMAIL: 'moderation@example.com',

@@ -95,6 +95,17 @@ describe('settings', () => {
     expect(settingsProblems(readSettings(good), { adsExpected: false })).toEqual([]);
   });
 
+  it.each<[string, string, RegExp[]]>([
+    ['an endpoint needs no key', 'https://moonpetal.web.app/api/catalogue', []],
+    ['the emulator', 'http://127.0.0.1:5000/api/catalogue', []],
+    ['an address with a query', 'https://moonpetal.web.app/api/catalogue?x=1', [/^EXPO_PUBLIC_CATALOGUE_URL must be/]],
+    ['not an address', 'moonpetal.web.app', [/^EXPO_PUBLIC_CATALOGUE_URL must be/]],
+  ])('the catalogue endpoint: %s', (_, url, problems) => {
+    const s = readSettings({ ...good, EXPO_PUBLIC_YOUTUBE_API_KEY: '', EXPO_PUBLIC_CATALOGUE_URL: url });
+    expect(s.catalogueUrl).toBe(url);
+    expect(settingsProblems(s, { adsExpected: false })).toEqual(problems.map((p) => expect.stringMatching(p)));
+  });
+
   it.each([
     [
       'an Audience Network placement id where an ad unit belongs',

@@ -25,6 +25,11 @@ export type AdPlatform = 'android' | 'ios';
 export interface Settings {
   youtubeApiKey: string;
   baseHost: string;
+  /**
+   * The project's catalogue endpoint (`https://<site>/api/catalogue`): the video list asks it instead
+   * of YouTube, and the build carries no YouTube key. Empty: YouTube is asked directly.
+   */
+  catalogueUrl: string;
   /** AdMob apps and ad units per phone platform; Google's published test ids when unset. */
   adMob: Record<AdPlatform, AdMobApp>;
   staffName: string;
@@ -76,7 +81,12 @@ export const ADMOB_TEST_IDS: Record<AdPlatform, AdMobApp> = {
 
 function env(): SettingsEnv {
   return {
-    EXPO_PUBLIC_YOUTUBE_API_KEY: process.env.EXPO_PUBLIC_YOUTUBE_API_KEY,
+    // A build that asks the catalogue endpoint leaves the key out altogether: the condition is
+    // constant once inlined, and the minifier drops the key's text with its branch.
+    EXPO_PUBLIC_YOUTUBE_API_KEY: process.env.EXPO_PUBLIC_CATALOGUE_URL
+      ? undefined
+      : process.env.EXPO_PUBLIC_YOUTUBE_API_KEY,
+    EXPO_PUBLIC_CATALOGUE_URL: process.env.EXPO_PUBLIC_CATALOGUE_URL,
     EXPO_PUBLIC_YOUTUBE_API_HOST: process.env.EXPO_PUBLIC_YOUTUBE_API_HOST,
     EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID,
     EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_ADMOB_ANDROID_BANNER_UNIT_ID,
@@ -107,6 +117,7 @@ export function readSettings(e: SettingsEnv): Settings {
   return {
     youtubeApiKey: text('EXPO_PUBLIC_YOUTUBE_API_KEY'),
     baseHost: text('EXPO_PUBLIC_YOUTUBE_API_HOST', DEFAULT_BASE_HOST),
+    catalogueUrl: text('EXPO_PUBLIC_CATALOGUE_URL'),
     adMob: {
       android: {
         appId: text('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', ADMOB_TEST_IDS.android.appId),
@@ -148,6 +159,7 @@ const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
 /** One address, nothing a mailto: link could carry besides (no headers, no second recipient). */
 const EMAIL = /^[^\s@?&,;:<>"]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
+const CATALOGUE_URL = /^https?:\/\/[^\s?#]+$/i;
 
 /** The contact address as the room links it, or undefined when the setting is not a usable one. */
 export const contactAddress = (s: Settings = settings) =>
@@ -210,7 +222,13 @@ export const usesAdMobTestIds = (app: AdMobApp) =>
 /** One line per setting of the wrong form; empty when all are usable. */
 export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: boolean }): string[] {
   const problems: string[] = [];
-  if (s.youtubeApiKey === '') {
+  if (s.catalogueUrl !== '') {
+    if (!CATALOGUE_URL.test(s.catalogueUrl)) {
+      problems.push(
+        `EXPO_PUBLIC_CATALOGUE_URL must be an http(s) address without a query (got "${s.catalogueUrl}"): the video list cannot load`,
+      );
+    }
+  } else if (s.youtubeApiKey === '') {
     problems.push('EXPO_PUBLIC_YOUTUBE_API_KEY is not set: the video list sends no request and says so (see README)');
   }
   if (adsExpected) problems.push(...adMobProblems(s.adMob));

@@ -3,9 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { settings } from '@/settings';
-import { APIService, charsetOf, formEncode, MissingApiKeyError, YouTubeApiError } from '@/videos/APIService';
+import { APIService, MissingApiKeyError, YouTubeApiError } from '@/videos/APIService';
+import { charsetOf, formEncode } from '@/videos/youtubeData';
 
-jest.mock('@/settings', () => ({ settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789' } }));
+jest.mock('@/settings', () => ({
+  settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789', catalogueUrl: '' },
+}));
 
 const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
 const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
@@ -138,14 +141,14 @@ describe('requests', () => {
     );
     const key = jest.replaceProperty(settings, 'youtubeApiKey', '');
     try {
-      expect(APIService.instance.hasApiKey).toBe(false);
+      expect(APIService.instance.canAsk).toBe(false);
       await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(MissingApiKeyError);
       await expect(APIService.instance.fetchVideosFromPlaylist(UPLOADS, '')).rejects.toThrow(MissingApiKeyError);
     } finally {
       key.restore();
     }
     expect(seen).toEqual([]);
-    expect(APIService.instance.hasApiKey).toBe(true);
+    expect(APIService.instance.canAsk).toBe(true);
   });
 
   it('gives up a request when its signal aborts', async () => {
@@ -416,5 +419,93 @@ describe('malformed answers', () => {
   it('passes a network failure on', async () => {
     server.use(http.get('https://yt.test/youtube/v3/channels', () => HttpResponse.error()));
     await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('through the catalogue endpoint', () => {
+  const URL_ = 'https://moonpetal.test/api/catalogue';
+  const record = (n: number) => ({
+    id: `video${String(n).padStart(6, '0')}`,
+    title: `Video ${n}`,
+    thumbnailUrl: `https://i.ytimg.com/vi/${n}/hqdefault.jpg`,
+  });
+  const answerOf = (videos: unknown[], nextPageToken: string, extra: object = {}) => ({
+    channel: { id: CHANNEL, videoCount: '20', uploadPlaylistId: UPLOADS },
+    page: { videos, nextPageToken, skipped: [] },
+    ...extra,
+  });
+  let asked: { search: string; headers: [string, string][] }[];
+
+  beforeEach(() => {
+    jest.replaceProperty(settings, 'catalogueUrl', URL_);
+    asked = [];
+  });
+
+  const serve = (reply: (page: string | null) => Response) =>
+    server.use(
+      http.get(URL_, ({ request }) => {
+        const url = new URL(request.url);
+        asked.push({ search: url.search, headers: [...request.headers] });
+        return reply(url.searchParams.get('page'));
+      }),
+    );
+
+  it('asks the endpoint, one plain GET a page, and sends no key; YouTube is never asked', async () => {
+    serve((page) =>
+      HttpResponse.json(page === null ? answerOf([record(1), record(2)], 'a b+/') : answerOf([record(3)], '')),
+    );
+    const api = APIService.instance;
+    expect(api.canAsk).toBe(true);
+    const { channel, firstPage } = await api.fetchChannel(undefined);
+    expect(channel).toEqual({ videoCount: '20', uploadPlaylistId: UPLOADS });
+    expect(firstPage).toEqual({ videos: [record(1), record(2)], nextPageToken: 'a b+/', skipped: [] });
+    const next = await api.fetchVideosFromPlaylist(UPLOADS, 'a b+/');
+    expect(next.videos).toEqual([record(3)]);
+    expect(asked).toEqual([
+      { search: '', headers: [] },
+      { search: '?page=a+b%2B%2F', headers: [] },
+    ]);
+    expect(seen).toEqual([]);
+  });
+
+  it("fails with the endpoint's own words, which carry YouTube's", async () => {
+    serve(() =>
+      HttpResponse.json(
+        { error: { code: 503, message: 'quota gone', errors: [{ reason: 'quotaExceeded' }] } },
+        { status: 503 },
+      ),
+    );
+    const failure = await APIService.instance.fetchChannel(undefined).catch((e: unknown) => e);
+    expect(failure).toMatchObject({
+      name: 'YouTubeApiError',
+      status: 503,
+      value: 'quota gone',
+      reason: 'quotaExceeded',
+    });
+  });
+
+  it('reads a stale answer like a fresh one, and leaves out a record it cannot read, saying why', async () => {
+    serve(() =>
+      HttpResponse.json(
+        answerOf([record(1), { id: 7 }, 'x', record(4)], 'P2', {
+          stale: { since: '2027-01-05T10:00:00.000Z', reason: 'quotaExceeded' },
+        }),
+      ),
+    );
+    const { firstPage } = await APIService.instance.fetchChannel(undefined);
+    expect(firstPage.videos).toEqual([record(1), record(4)]);
+    expect(firstPage.skipped).toEqual([
+      expect.stringMatching(/^video 1: Video: "id" must be text, but it is a number/),
+      'video 2: not an object',
+    ]);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['not an object', [1], /Catalogue answer is not an object/],
+    ['no channel', { page: { videos: [], nextPageToken: '' } }, /"channel" is not an object/],
+    ['a number as token', { channel: {}, page: { videos: [], nextPageToken: 3 } }, /"nextPageToken" must be text/],
+  ])('an answer that is %s fails clearly', async (_, body, failure) => {
+    serve(() => bytes(200, JSON.stringify(body), 'application/json'));
+    await expect(APIService.instance.fetchChannel(undefined)).rejects.toThrow(failure);
   });
 });

@@ -1,13 +1,21 @@
 /** @jest-environment node */
 // The list against odd but real API answers, through the real client (msw): private videos in
-// every page, page tokens that repeat or cycle, pages that overlap.
+// every page, page tokens that repeat or cycle, pages that overlap. Each case twice: YouTube asked
+// directly, and through the catalogue endpoint (its own logic, asking the same YouTube).
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { settings } from '@/settings';
 import { APIService } from '@/videos/APIService';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';
+import { YouTubeData } from '@/videos/youtubeData';
 
-jest.mock('@/settings', () => ({ settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789' } }));
+import { serveCatalogue } from '../../functions/src/catalogue';
+import { memoryCatalogueStore } from '@test/memoryCatalogueStore';
+
+jest.mock('@/settings', () => ({
+  settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789', catalogueUrl: '' },
+}));
 
 const CHANNEL = 'UCsooa4yRKGN_zEE8iknghZA';
 const UPLOADS = 'UUsooa4yRKGN_zEE8iknghZA';
@@ -37,6 +45,9 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
+/** The keys YouTube saw: the build's when asked directly, the server's through the endpoint. */
+const keysSent = new Set<string | null>();
+
 /** A channel of `count` videos whose pages `page(token)` gives; every request is counted. */
 function channel(count: number, page: (token: string) => { items: unknown[]; nextPageToken?: string }) {
   const requests: string[] = [];
@@ -54,6 +65,7 @@ function channel(count: number, page: (token: string) => { items: unknown[]; nex
       }),
     ),
     http.get('https://yt.test/youtube/v3/playlistItems', ({ request }) => {
+      keysSent.add(new URL(request.url).searchParams.get('key'));
       const token = new URL(request.url).searchParams.get('pageToken') ?? '';
       requests.push(token);
       return HttpResponse.json(page(token));
@@ -87,7 +99,40 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('ChannelVideoList against the YouTube Data API', () => {
+const CATALOGUE_URL = 'https://catalogue.test/api/catalogue';
+
+/** The endpoint as Hosting serves it, on a store of its own, asking the YouTube of the test. */
+function serveTheCatalogue() {
+  const store = memoryCatalogueStore(CHANNEL);
+  const youtube = new YouTubeData(() => ({ origin: 'https://yt.test', key: 'server-key' }));
+  server.use(
+    http.get(CATALOGUE_URL, async ({ request }) => {
+      const { status, cacheControl, body } = await serveCatalogue(
+        new URL(request.url).searchParams.get('page') ?? undefined,
+        {
+          store,
+          youtube,
+        },
+      );
+      return new HttpResponse(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': cacheControl },
+      });
+    }),
+  );
+}
+
+describe.each([
+  ['asking YouTube directly', ''],
+  ['through the catalogue endpoint', CATALOGUE_URL],
+])('ChannelVideoList %s', (_, catalogueUrl) => {
+  beforeEach(() => {
+    jest.replaceProperty(settings, 'catalogueUrl', catalogueUrl);
+    if (catalogueUrl) serveTheCatalogue();
+    keysSent.clear();
+  });
+  afterEach(() => expect([...keysSent]).toEqual([catalogueUrl ? 'server-key' : 'AIzaTEST-key_0123456789']));
+
   it('lists the 42 good videos of a 48-video channel with a private video in each page of 8', async () => {
     channel(48, (token) => {
       const p = token === '' ? 0 : Number(token.slice(1));

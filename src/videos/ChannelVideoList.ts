@@ -60,6 +60,13 @@ const apiMessageOf = (error: unknown) =>
 export class ChannelVideoList {
   /** The id to fetch, or undefined when what we were given cannot be a channel id. */
   readonly channelId: string | undefined;
+  /**
+   * Nothing to ask for: no usable channel id, and no catalogue endpoint choosing the channel
+   * itself. The list then stays empty and sends nothing.
+   */
+  readonly listsNothing: boolean;
+  /** How the channel is named in the log. */
+  private readonly name: string;
   private snapshot: ChannelVideoListSnapshot;
   private nextPageToken = '';
   /** Tokens already asked for ('' is the first page): one named again would list its pages again. */
@@ -86,7 +93,9 @@ export class ChannelVideoList {
     private readonly slowAfterMs = SLOW_REQUEST_MS,
   ) {
     this.channelId = isYoutubeId(channelId) ? channelId : undefined;
-    this.snapshot = { channel: undefined, videos: [], request: api.hasApiKey ? { kind: 'idle' } : { kind: 'noKey' } };
+    this.listsNothing = this.channelId === undefined && !api.usesCatalogue;
+    this.name = api.usesCatalogue ? 'the catalogue' : `channel ${this.channelId}`;
+    this.snapshot = { channel: undefined, videos: [], request: api.canAsk ? { kind: 'idle' } : { kind: 'noKey' } };
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -113,7 +122,7 @@ export class ChannelVideoList {
    */
   _initChannel(): void {
     this.closed = false;
-    if (this.channelId === undefined || this.snapshot.request.kind === 'noKey') return;
+    if (this.listsNothing || this.snapshot.request.kind === 'noKey') return;
     if (!this.snapshot.channel && !this._isLoading) void this.fetchChannel();
   }
 
@@ -158,7 +167,7 @@ export class ChannelVideoList {
       // The page token alone still says when the playlist ends.
       if (!this.countWarned) {
         this.countWarned = true;
-        console.warn(`Channel ${this.channelId} reports no usable video count (${channel.videoCount}); paging on`);
+        console.warn(`The ${this.name} reports no usable video count (${channel.videoCount}); paging on`);
       }
       return true;
     }
@@ -188,7 +197,7 @@ export class ChannelVideoList {
   /** The channel with its first page; never throws. */
   private fetchChannel(): Promise<void> {
     const channelId = this.channelId;
-    if (channelId === undefined) return Promise.resolve();
+    if (this.listsNothing) return Promise.resolve();
     return this.send('channel', async (signal) => {
       const answer = await this.api.fetchChannel(channelId, signal);
       return () => this.accept(answer.channel, answer.firstPage, '');
@@ -199,7 +208,7 @@ export class ChannelVideoList {
   private _loadMoreVideos(): Promise<void> {
     const { channel } = this.snapshot;
     const playlistId = channel?.uploadPlaylistId;
-    if (this.channelId === undefined || !channel || !playlistId) return Promise.resolve();
+    if (this.listsNothing || !channel || !playlistId) return Promise.resolve();
     const token = this.nextPageToken;
     return this.send(`page ${token}`, async (signal) => {
       const page = await this.api.fetchVideosFromPlaylist(playlistId, token, signal);
@@ -236,7 +245,7 @@ export class ChannelVideoList {
       if (this.requests.size > 0) return;
       this.asking = undefined;
       clearTimeout(this.slowTimer);
-      const what = channel ? `The next page of channel ${this.channelId}` : `Channel ${this.channelId}`;
+      const what = channel ? `The next page of the ${this.name}` : `The ${this.name}`;
       console.warn(`${what} could not be loaded:`, error);
       this.leftEndSinceFailure = false;
       this.publish({ ...this.snapshot, request: { kind: 'failed', apiMessage: apiMessageOf(error) } });
@@ -255,15 +264,11 @@ export class ChannelVideoList {
     });
     const skipped = page.skipped ?? [];
     if (skipped.length > 0) {
-      console.warn(
-        `Channel ${this.channelId}: ${skipped.length} unreadable item(s) of a page left out: ${skipped.join('; ')}`,
-      );
+      console.warn(`The ${this.name}: ${skipped.length} unreadable item(s) of a page left out: ${skipped.join('; ')}`);
     }
     const repeated = page.nextPageToken !== '' && this.usedTokens.has(page.nextPageToken);
     if (repeated) {
-      console.warn(
-        `Channel ${this.channelId}: the API named a page already listed (${page.nextPageToken}); paging stops`,
-      );
+      console.warn(`The ${this.name}: the API named a page already listed (${page.nextPageToken}); paging stops`);
     }
     // A repeated token stays, for "Try again" to ask for it once more.
     this.nextPageToken = page.nextPageToken;
@@ -273,7 +278,7 @@ export class ChannelVideoList {
     if (page.unreadable !== undefined) {
       // The page answered, so its token has moved on: it is skipped, never asked for again. The user
       // is at the end of the list waiting for videos, so the page after it is asked for at once.
-      console.warn(`A page of channel ${this.channelId} could not be read and is skipped: ${page.unreadable}`);
+      console.warn(`A page of the ${this.name} could not be read and is skipped: ${page.unreadable}`);
       this.skipsInARow += 1;
     } else if (fresh.length === 0 && page.videos.length + skipped.length > 0) {
       // Nothing new to show (all left out or listed already): as good as a skipped page.

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatStoreClient } from '@/remote';
 import type { RootStackParamList } from '@/navigationTypes';
+import { APIService } from '@/videos/APIService';
 import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
 
 import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
@@ -83,6 +84,16 @@ describe('Shorts', () => {
     await settle();
     expect(screen.getByText('list {"channelId":"UCchanged"}')).toBeOnTheScreen();
     expect(readConfiguration).toHaveBeenCalledTimes(2);
+  });
+
+  it('through the catalogue endpoint, opens the list at once without starting the store', async () => {
+    jest.spyOn(APIService.instance, 'usesCatalogue', 'get').mockReturnValue(true);
+    const store = stubStoreClient(configStore);
+    await openShorts();
+    await fireEvent.press(button());
+    await settle();
+    expect(screen.getByText('list {}')).toBeOnTheScreen();
+    expect(store).not.toHaveBeenCalled();
   });
 
   it('a read that completes after the screen has closed pushes nothing', async () => {

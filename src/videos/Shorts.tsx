@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/navigationTypes';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { RaisedButton } from '@/ui/RaisedButton';
+import { APIService } from '@/videos/APIService';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /** Why a tap opened no list, in the user's words. */
@@ -16,7 +17,11 @@ export const SHORTS_PROBLEM_TEXT = {
   notAChannel: 'Videos could not be loaded: the channel set up is not a YouTube channel',
 } as const;
 
-/** Opens the list of the channel that the configuration document names, looked up at every tap. */
+/**
+ * Opens the list of the channel that the configuration document names, looked up at every tap;
+ * through the catalogue endpoint, which reads that document itself, the list at once, without the
+ * store.
+ */
 export function Shorts() {
   const navigation = useAppNavigation();
   const { W, H } = useScreenSize();
@@ -34,6 +39,10 @@ export function Shorts() {
 
   const _openChannel = async () => {
     setProblem(null);
+    if (APIService.instance.usesCatalogue) {
+      navigation.push('VideoHomeScreen', {});
+      return;
+    }
     let data: Record<string, unknown> | undefined;
     try {
       data = await (await getStoreClient()).readConfiguration();

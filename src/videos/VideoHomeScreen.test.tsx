@@ -44,7 +44,7 @@ interface PendingPage {
   reject: (error: Error) => void;
 }
 
-let channelRequests: string[];
+let channelRequests: (string | undefined)[];
 let channelSignals: (AbortSignal | undefined)[];
 let pageRequests: PendingPage[];
 type ChannelAnswer = { count: string | undefined; first: Video[]; next: string };
@@ -56,7 +56,7 @@ beforeEach(() => {
   pageRequests = [];
   channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
   mockRateUs.mockReset().mockResolvedValue(undefined);
-  jest.spyOn(APIService.instance, 'hasApiKey', 'get').mockReturnValue(true);
+  jest.spyOn(APIService.instance, 'canAsk', 'get').mockReturnValue(true);
   jest.spyOn(APIService.instance, 'fetchChannel').mockImplementation(async (id, signal) => {
     channelRequests.push(id);
     channelSignals.push(signal);
@@ -210,7 +210,7 @@ describe('VideoHomeScreen', () => {
     const quota = 'The request cannot be completed because you have exceeded your <a href="/q">quota</a>.';
     await act(async () => pageRequests[0].reject(new YouTubeApiError(403, quota)));
     expect(warn).toHaveBeenCalledWith(
-      expect.stringMatching(/next page of channel .* could not be loaded/),
+      expect.stringMatching(/next page of the channel .* could not be loaded/),
       expect.any(YouTubeApiError),
     );
     expect(cardTitles()).toEqual(range(1, 8));
@@ -319,7 +319,10 @@ describe('VideoHomeScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Videos could not be loaded')).toBeOnTheScreen();
     expect(screen.getByText('API key not valid. Please pass a valid API key.')).toBeOnTheScreen();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`Channel ${CHANNEL} could not be loaded`), channelAnswer);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining(`The channel ${CHANNEL} could not be loaded`),
+      channelAnswer,
+    );
 
     channelAnswer = { count: '40', first: videos(1, 8), next: 'p2' };
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -357,7 +360,7 @@ describe('VideoHomeScreen', () => {
   });
 
   it('no API key: says so at once and asks for nothing', async () => {
-    jest.spyOn(APIService.instance, 'hasApiKey', 'get').mockReturnValue(false);
+    jest.spyOn(APIService.instance, 'canAsk', 'get').mockReturnValue(false);
     await openList();
     expect(screen.getByText('No YouTube API key configured — see README')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -411,6 +414,19 @@ describe('VideoHomeScreen', () => {
     expect(screen.queryByTestId('video-list')).toBeNull();
     expect(channelRequests).toEqual([]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/is not a YouTube channel id/));
+  });
+
+  it('through the catalogue endpoint, a list opened without a channel id asks for the catalogue and pages on', async () => {
+    jest.spyOn(APIService.instance, 'usesCatalogue', 'get').mockReturnValue(true);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openList({});
+    expect(channelRequests).toEqual([undefined]);
+    expect(cardTitles()).toEqual(range(1, 8));
+    await scrollReport(0);
+    await answerPage(9, 8, 'p3');
+    expect(cardTitles()).toEqual(range(1, 16));
+    expect(pageRequests.map((p) => p.token)).toEqual(['p2']);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('a tap on a card opens the player for its video; the actions rate and chat', async () => {

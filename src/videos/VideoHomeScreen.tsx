@@ -20,7 +20,10 @@ type Row = typeof HEADER | Video;
 
 const rowType = (row: Row) => (row === HEADER ? 'header' : 'card');
 
-/** The uploads of one channel, a page of 8 at a time as the user reaches the end. */
+/**
+ * The uploads of one channel, a page of 8 at a time as the user reaches the end: the channel named
+ * by the route, or, through the catalogue endpoint, the one its configuration names.
+ */
 export function VideoHomeScreen() {
   const navigation = useAppNavigation();
   const route = useAppRoute<'VideoHomeScreen'>();
@@ -29,7 +32,7 @@ export function VideoHomeScreen() {
   const { channel, videos, request } = useSyncExternalStore(list.subscribe, list.getSnapshot);
 
   useEffect(() => {
-    if (list.channelId === undefined) {
+    if (list.listsNothing) {
       console.error(
         `VideoHomeScreen: ${JSON.stringify(channelId) ?? 'no value'} is not a YouTube channel id; nothing to list`,
       );
@@ -60,7 +63,7 @@ export function VideoHomeScreen() {
   const status = <ListRequestStatus request={request} onRetry={list.retry} />;
 
   let body;
-  if (list.channelId === undefined) {
+  if (list.listsNothing) {
     body = null;
   } else if (!channel) {
     body = <View style={styles.centre}>{status}</View>;
