@@ -468,6 +468,34 @@ describe('through the catalogue endpoint', () => {
     expect(seen).toEqual([]);
   });
 
+  it('takes the request a tap started early, once; a list that gives up waiting gets an AbortError', async () => {
+    serve(() => HttpResponse.json(answerOf([record(1)], 'P2')));
+    const api = APIService.instance;
+    api.askFirstPageEarly();
+    expect(asked).toHaveLength(0);
+    const first = await api.fetchChannel(undefined);
+    expect(first.firstPage.videos).toEqual([record(1)]);
+    expect(asked).toHaveLength(1);
+    // Taken once: the next list asks for itself.
+    await api.fetchChannel(undefined);
+    expect(asked).toHaveLength(2);
+
+    api.askFirstPageEarly();
+    const controller = new AbortController();
+    const given = api.fetchChannel(undefined, controller.signal);
+    controller.abort();
+    await expect(given).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('an early request nobody takes within 10 s is left', async () => {
+    serve(() => HttpResponse.json(answerOf([record(1)], 'P2')));
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    APIService.instance.askFirstPageEarly();
+    now.mockReturnValue(1_010_000);
+    await APIService.instance.fetchChannel(undefined);
+    expect(asked).toHaveLength(2);
+  });
+
   it("fails with the endpoint's own words, which carry YouTube's", async () => {
     serve(() =>
       HttpResponse.json(

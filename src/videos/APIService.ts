@@ -12,6 +12,20 @@ export class MissingApiKeyError extends Error {
   }
 }
 
+/** An early first page is taken only by a list opened this soon after it was asked for. */
+const EARLY_ANSWER_MS = 10_000;
+
+/** `answer`, or an AbortError as soon as `signal` aborts: the caller gives up waiting, not the request. */
+function abortable<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The request was given up', 'AbortError'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 /**
  * Where the list's channel and pages come from. With a catalogue endpoint configured
  * (EXPO_PUBLIC_CATALOGUE_URL) it is asked, one request a page, and it chooses the channel itself;
@@ -43,9 +57,28 @@ export class APIService {
     return this.usesCatalogue || settings.youtubeApiKey !== '';
   }
 
+  /** The endpoint's first page, asked for by a tap before the list it opens is drawn. */
+  private early: { at: number; answer: Promise<ChannelFirstPage> } | undefined;
+
+  /**
+   * Through the endpoint, starts asking for the first page at once (the tap that opens the list),
+   * for the list's first `fetchChannel` to take: the request then runs while the list's page is
+   * drawn instead of after it. Nothing without the endpoint (the channel is not known yet).
+   */
+  askFirstPageEarly(): void {
+    if (!this.usesCatalogue) return;
+    const answer = this.askCatalogue('').then(({ channel, page }) => ({ channel, firstPage: page }));
+    // Told by the list that takes it; one nobody takes is dropped.
+    answer.catch(() => {});
+    this.early = { at: Date.now(), answer };
+  }
+
   /** The channel and its first page of uploads: `channelId`'s from YouTube, or the endpoint's own. */
   async fetchChannel(channelId: string | undefined, signal?: AbortSignal): Promise<ChannelFirstPage> {
     if (this.usesCatalogue) {
+      const early = this.early;
+      this.early = undefined;
+      if (early && Date.now() - early.at < EARLY_ANSWER_MS) return abortable(early.answer, signal);
       const { channel, page } = await this.askCatalogue('', signal);
       return { channel, firstPage: page };
     }

@@ -89,11 +89,14 @@ describe('Shorts', () => {
   it('through the catalogue endpoint, opens the list at once without starting the store', async () => {
     jest.spyOn(APIService.instance, 'usesCatalogue', 'get').mockReturnValue(true);
     const store = stubStoreClient(configStore);
+    const early = jest.spyOn(APIService.instance, 'askFirstPageEarly').mockImplementation(() => {});
     await openShorts();
     await fireEvent.press(button());
     await settle();
     expect(screen.getByText('list {}')).toBeOnTheScreen();
     expect(store).not.toHaveBeenCalled();
+    // The first page is asked for at the tap, while the list's page is drawn.
+    expect(early).toHaveBeenCalledTimes(1);
   });
 
   it('a read that completes after the screen has closed pushes nothing', async () => {

@@ -40,6 +40,7 @@ export function Shorts() {
   const _openChannel = async () => {
     setProblem(null);
     if (APIService.instance.usesCatalogue) {
+      APIService.instance.askFirstPageEarly();
       navigation.push('VideoHomeScreen', {});
       return;
     }
