@@ -10,7 +10,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import type { Browser, Page } from 'playwright-core';
 
-import { fakeYoutube, FAKE_YOUTUBE_KEY, serveFakeYoutube } from '../e2e/fixtures/youtube/fakeYoutube';
+import { fakeYoutube, FAKE_YOUTUBE_KEY, type FakeYoutube, serveFakeYoutube } from '../e2e/fixtures/youtube/fakeYoutube';
 import { CHANNEL_ID, channelAnswer, json, playlistPage, serveYoutube } from '../e2e/fixtures/youtube/routes';
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
@@ -19,7 +19,7 @@ import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/rem
 import { settings } from '../src/settings';
 import { ChannelVideoList } from '../src/videos/ChannelVideoList';
 import { serveCatalogueSite } from '@test/catalogueSite';
-import { seedDocument, startEmulator } from '@test/emulator';
+import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import { startCachingProxy } from './cachingProxy';
 import { info, report } from './figures';
 
@@ -85,25 +85,57 @@ async function youtubeRequestsDirect() {
   }
 }
 
-/** Through the endpoint behind a CDN: what reaches the endpoint, and what the endpoint asks YouTube. */
-async function youtubeRequestsThroughEndpoint() {
-  const youtube = fakeYoutube();
-  youtube.page = pageFor;
-  const fake = await serveFakeYoutube(youtube);
+/** YouTube for the endpoint: one fake for the run (the function is told its address once). */
+interface Youtube {
+  fake: FakeYoutube;
+  origin: string;
+}
+
+/**
+ * The endpoint as deployed, on the emulators when this machine has them: the function on the
+ * Functions emulator (its documents on the Firestore one, the configuration seeded) behind the
+ * Hosting stand-in, or its logic in this process; the caching proxy in front. Starts afresh: no
+ * page kept, no request counted.
+ */
+async function endpointBehindCdn(youtube: Youtube, emulator: Emulator | null) {
+  youtube.fake.requests.length = 0;
+  if (emulator) {
+    await emulator.clear();
+    await seedDocument(emulator, `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`, { [CHANNEL_ID_FIELD]: CHANNEL_ID });
+  }
+  const functions = emulator?.functionsHostPort
+    ? { hostPort: emulator.functionsHostPort, projectId: emulator.projectId }
+    : undefined;
   const site = await serveCatalogueSite({
     channelId: CHANNEL_ID,
-    youtubeOrigin: fake.origin,
+    youtubeOrigin: youtube.origin,
     youtubeKey: FAKE_YOUTUBE_KEY,
+    functions,
   });
   const cdn = await startCachingProxy(site.url);
+  const close = async () => {
+    await cdn.close();
+    await site.close();
+  };
+  return { site, cdn, close };
+}
+
+/** Through the endpoint behind a CDN: what reaches the endpoint, and what the endpoint asks YouTube. */
+async function youtubeRequestsThroughEndpoint(
+  youtube: Youtube,
+  emulator: Emulator | null,
+  { bypassCdn = false }: { bypassCdn?: boolean } = {},
+) {
+  const { cdn, site, close } = await endpointBehindCdn(youtube, emulator);
   const saved = settings.catalogueUrl;
-  settings.catalogueUrl = `${cdn.url}/api/catalogue`;
+  settings.catalogueUrl = `${bypassCdn ? site.url : cdn.url}/api/catalogue`;
   try {
     const listed = await crowd();
     const perAddress = new Map<string, number>();
-    for (const u of youtube.requests) perAddress.set(u.search, (perAddress.get(u.search) ?? 0) + 1);
+    const { requests } = youtube.fake;
+    for (const u of requests) perAddress.set(u.search, (perAddress.get(u.search) ?? 0) + 1);
     return {
-      youtube: youtube.requests.length,
+      youtube: requests.length,
       mostPerAddress: Math.max(...perAddress.values()),
       forwarded: cdn.forwarded.length,
       endpointAsked: site.asked.length,
@@ -111,9 +143,7 @@ async function youtubeRequestsThroughEndpoint() {
     };
   } finally {
     settings.catalogueUrl = saved;
-    await cdn.close();
-    await site.close();
-    await fake.close();
+    await close();
   }
 }
 
@@ -222,9 +252,8 @@ async function tapToFirstCard(browser: Browser, url: string, routes?: (page: Pag
 
 const runsOf = (runs: number[]) => `runs ${runs.map((t) => Math.round(t)).join(', ')} ms`;
 
-async function firstCardFigures(browser: Browser) {
+async function firstCardFigures(browser: Browser, youtube: Youtube, emulator: Emulator | null) {
   // Today: a build as deployed, on the Firestore emulator; YouTube answered with the slow link's delays.
-  const emulator = await startEmulator();
   if (!emulator) {
     info('catalogue first card today: skipped, no Firestore emulator on this machine');
   } else {
@@ -241,20 +270,12 @@ async function firstCardFigures(browser: Browser) {
         note: runsOf(today.runs),
       });
     } finally {
-      await emulator.stop();
       await rm(dir, { recursive: true, force: true });
     }
   }
 
   // Through the endpoint: the same origin serves the build and the endpoint, behind the CDN, as Hosting does.
-  const youtube = fakeYoutube();
-  const fake = await serveFakeYoutube(youtube);
-  const site = await serveCatalogueSite({
-    channelId: CHANNEL_ID,
-    youtubeOrigin: fake.origin,
-    youtubeKey: FAKE_YOUTUBE_KEY,
-  });
-  const cdn = await startCachingProxy(site.url);
+  const { site, cdn, close } = await endpointBehindCdn(youtube, emulator);
   const dir = await mkdtemp(join(tmpdir(), 'moonpetal-bench-endpoint-'));
   try {
     await exportWeb(dir, {
@@ -280,16 +301,35 @@ async function firstCardFigures(browser: Browser) {
       await server.close();
     }
   } finally {
-    await cdn.close();
-    await site.close();
-    await fake.close();
+    await close();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<void> {
+  const fake = fakeYoutube();
+  fake.page = pageFor;
+  const served = await serveFakeYoutube(fake);
+  const emulator = await startEmulator({
+    functions: true,
+    functionsConfig: { env: { YOUTUBE_API_ORIGIN: served.origin }, secrets: { YOUTUBE_API_KEY: FAKE_YOUTUBE_KEY } },
+  });
+  try {
+    await measure({ fake, origin: served.origin }, emulator);
+  } finally {
+    await emulator?.stop();
+    await served.close();
+  }
+}
+
+async function measure(youtube: Youtube, emulator: Emulator | null): Promise<void> {
+  info(
+    emulator
+      ? 'catalogue endpoint: the function on the Functions emulator, behind a Hosting stand-in and a caching proxy'
+      : 'catalogue endpoint: no emulators here, so its logic in this process, behind a caching proxy',
+  );
   const before = await youtubeRequestsDirect();
-  const after = await youtubeRequestsThroughEndpoint();
+  const after = await youtubeRequestsThroughEndpoint(youtube, emulator);
   const listed = (l: number[]) => `each user listed ${Math.min(...l)}-${Math.max(...l)} videos`;
   report({
     name: `YouTube requests, ${USERS} users opening the list and paging ${PAGES} pages, each phone asking YouTube`,
@@ -311,9 +351,18 @@ export async function run(): Promise<void> {
     unit: 'requests',
     target: { max: 1 },
   });
+  // As if no CDN edge had kept anything: every request reaches the function, which keeps the pages itself.
+  const uncached = await youtubeRequestsThroughEndpoint(youtube, emulator, { bypassCdn: true });
+  report({
+    name: `YouTube requests, the same ${USERS} users straight at the endpoint, no CDN`,
+    value: uncached.youtube,
+    unit: 'requests',
+    target: { max: 1 + PAGES },
+    note: `${uncached.endpointAsked} requests to the endpoint, ${listed(uncached.listed)}`,
+  });
   const browser = await launchBrowser();
   try {
-    await firstCardFigures(browser);
+    await firstCardFigures(browser, youtube, emulator);
   } finally {
     await browser.close();
   }

@@ -1,11 +1,14 @@
 /**
- * The web build and the catalogue endpoint on one origin, as Firebase Hosting serves them: the
- * endpoint's own logic at /api/catalogue (on a store in memory), every other address passed to the
- * static server of the build. For browser tests that need no emulator; the function itself is
- * tested on the Functions emulator.
+ * A stand-in for Firebase Hosting in front of the web build and the catalogue endpoint, on one
+ * origin: the function rewrite of firebase.json goes to the function on the Functions emulator when
+ * one is given, else to the endpoint's own logic in this process (on a store in memory); every
+ * other address to the static server of the build. (firebase-tools' Hosting emulator wants the
+ * whole CLI; its CDN, which keeps answers, is bench/cachingProxy.ts.)
  */
-import { createServer, request } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { YouTubeData } from '@/videos/youtubeData';
 
@@ -24,16 +27,48 @@ export interface CatalogueSite {
   close(): Promise<void>;
 }
 
+interface FunctionRewrite {
+  source: string;
+  function: { functionId: string; region: string };
+}
+
+/** firebase.json's rewrite of the catalogue's address to its function. */
+function catalogueRewrite(): FunctionRewrite {
+  const config = JSON.parse(readFileSync(join(__dirname, '..', 'firebase.json'), 'utf8')) as {
+    hosting: { rewrites: (FunctionRewrite | { source: string; destination: string })[] };
+  };
+  const rewrite = config.hosting.rewrites.find((r): r is FunctionRewrite => 'function' in r);
+  if (!rewrite) throw new Error('firebase.json rewrites no address to a function');
+  return rewrite;
+}
+
 export async function serveCatalogueSite(options: {
   channelId: string;
   youtubeOrigin: string;
   youtubeKey: string;
+  /** The Functions emulator running the project's functions; without it, the logic runs here. */
+  functions?: { hostPort: string; projectId: string };
 }): Promise<CatalogueSite> {
   const youtube = new YouTubeData(() => ({ origin: options.youtubeOrigin, key: options.youtubeKey }));
+  const rewrite = catalogueRewrite();
+  const forward = (req: IncomingMessage, res: ServerResponse, to: string) => {
+    const upstream = request(to, { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/api/catalogue') {
+    if (url.pathname === rewrite.source) {
       site.asked.push(url.pathname + url.search);
+      const { functions } = options;
+      if (functions) {
+        const { functionId, region } = rewrite.function;
+        forward(req, res, `http://${functions.hostPort}/${functions.projectId}/${region}/${functionId}${url.search}`);
+        return;
+      }
       void serveCatalogue(url.searchParams.get('page') ?? undefined, {
         store: site.store,
         youtube,
@@ -45,16 +80,7 @@ export async function serveCatalogueSite(options: {
       );
       return;
     }
-    const upstream = request(
-      `${site.staticUrl}${req.url ?? '/'}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
+    forward(req, res, `${site.staticUrl}${req.url ?? '/'}`);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const site: CatalogueSite = {

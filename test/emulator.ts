@@ -54,6 +54,16 @@ export interface EmulatorOptions {
   rulesPath?: string;
   /** Also run the project's Cloud Functions (functions/) on the Functions emulator. */
   functions?: boolean;
+  /**
+   * The functions' parameters (as functions/.env would give them) and secrets (as Secret Manager
+   * would), for those the functions declare.
+   */
+  functionsConfig?: FunctionsConfig;
+}
+
+interface FunctionsConfig {
+  env?: Record<string, string>;
+  secrets?: Record<string, string>;
 }
 
 const HOST = '127.0.0.1';
@@ -367,7 +377,12 @@ async function exportData(port: number): Promise<{ dir: string; metadata: string
   return { dir, metadata };
 }
 
-async function launch(jar: string, rulesPath: string, withFunctions: boolean): Promise<Emulator> {
+async function launch(
+  jar: string,
+  rulesPath: string,
+  withFunctions: boolean,
+  functionsConfig: FunctionsConfig = {},
+): Promise<Emulator> {
   // Firestore is told the Functions emulator's port at start, before that one listens.
   const functionsPort = withFunctions ? await freePort() : undefined;
   if (withFunctions) await buildFunctions();
@@ -379,7 +394,15 @@ async function launch(jar: string, rulesPath: string, withFunctions: boolean): P
       spawnUntilReady('Auth emulator', process.execPath, [AUTH_MAIN, HOST, String(port), PROJECT_ID], AUTH_READY_LINE),
     );
     if (functionsPort) {
-      const args = [FUNCTIONS_MAIN, HOST, String(functionsPort), PROJECT_ID, String(firestore.port), String(auth.port)];
+      const args = [
+        FUNCTIONS_MAIN,
+        HOST,
+        String(functionsPort),
+        PROJECT_ID,
+        String(firestore.port),
+        String(auth.port),
+        JSON.stringify(functionsConfig),
+      ];
       functions = await spawnUntilReady('Functions emulator', process.execPath, args, FUNCTIONS_READY_LINE).catch(
         async (error: unknown) => {
           await auth.started.stop();
@@ -495,5 +518,5 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       return null;
     }
   }
-  return launch(jar, rulesPath, options.functions === true);
+  return launch(jar, rulesPath, options.functions === true, options.functionsConfig);
 }

@@ -1,7 +1,9 @@
 /* global __dirname */
 // Runs firebase-tools' Cloud Functions emulator on the project's built functions (functions/lib),
 // beside a Firestore and an Auth emulator already running, until killed:
-//   node test/functionsEmulatorMain.js HOST PORT PROJECT_ID FIRESTORE_PORT AUTH_PORT
+//   node test/functionsEmulatorMain.js HOST PORT PROJECT_ID FIRESTORE_PORT AUTH_PORT [CONFIG]
+// CONFIG, JSON: { env: the functions' parameters, secrets: their secrets' values, given as Secret
+// Manager would give them (the emulator would otherwise ask the real one over the network).
 // Started directly rather than through the firebase CLI, which would also reach out to the network.
 // The registry gets stand-ins for the two running emulators: the Functions emulator then registers
 // its Firestore triggers with that Firestore emulator (which must have been started with
@@ -12,7 +14,8 @@ const { FunctionsEmulator } = require('firebase-tools/lib/emulator/functionsEmul
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
 const { Emulators } = require('firebase-tools/lib/emulator/types');
 
-const [host, port, projectId, firestorePort, authPort] = process.argv.slice(2);
+const [host, port, projectId, firestorePort, authPort, config = '{}'] = process.argv.slice(2);
+const { env = {}, secrets = {} } = JSON.parse(config);
 const projectDir = resolve(__dirname, '..');
 
 /** What the registry needs of an emulator it did not start. */
@@ -38,13 +41,14 @@ async function main() {
         functionsDir: resolve(projectDir, 'functions'),
         runtime: 'nodejs24',
         codebase: 'default',
-        env: {},
+        env,
         secretEnv: [],
         // The harness rebuilds lib/ itself: no reloading while a test runs.
         ignore: ['**'],
       },
     ],
   });
+  emulator.resolveSecretEnvs = async () => ({ ...secrets });
   await EmulatorRegistry.start(emulator);
   await emulator.connect();
   const triggers = emulator.getTriggerDefinitions();

@@ -159,8 +159,10 @@ describe('the catalogue endpoint', () => {
     warnings = [];
   });
 
-  it('callers arriving together while a page is refreshed get the kept answer; YouTube is asked once', async () => {
-    await ask();
+  it('callers arriving together while a page is fetched or refreshed share one YouTube request', async () => {
+    const first = await Promise.all(Array.from({ length: 20 }, () => ask()));
+    expect(first.every((r) => r.status === 200 && r.cacheControl === FRESH_CACHE_CONTROL)).toBe(true);
+    expect(youtube.requests).toHaveLength(2);
     clock += FRESH_MS;
     const replies = await Promise.all(Array.from({ length: 20 }, () => ask()));
     expect(replies.every((r) => r.status === 200 && r.cacheControl === FRESH_CACHE_CONTROL)).toBe(true);

@@ -23,6 +23,9 @@ export const RETRY_AFTER_FAILURE_MS = 60_000;
 /** How long one caller holds the right to refresh a page, so others serve the kept answer meanwhile. */
 const REFRESH_LEASE_MS = 20_000;
 
+/** How often a caller waiting for another's first answer to a page looks for it. */
+const FIRST_ANSWER_POLL_MS = 100;
+
 /** YouTube's page tokens are short base64url text; anything else is refused before any lookup. */
 const PAGE_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -143,8 +146,17 @@ export async function serveCatalogue(pageParam: unknown, deps: CatalogueDeps): P
     if (kept.failedAt !== undefined && at - kept.failedAt < RETRY_AFTER_FAILURE_MS) {
       return stale(kept.answer, kept.fetchedAt, kept.failure ?? 'failed');
     }
-    // Someone else is asking YouTube right now: what is kept is good for the moment.
-    if (!(await store.claimRefresh(key, at, at + REFRESH_LEASE_MS))) return fresh(kept.answer);
+  }
+  if (!(await store.claimRefresh(key, at, at + REFRESH_LEASE_MS))) {
+    // Someone else is asking YouTube right now: what is kept is good for the moment, and a page
+    // never kept yet is waited for rather than asked for again.
+    if (kept?.answer) return fresh(kept.answer);
+    for (let waited = 0; waited < REFRESH_LEASE_MS; waited += FIRST_ANSWER_POLL_MS) {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_POLL_MS));
+      const arrived = await store.read(key);
+      if (arrived?.answer) return fresh(arrived.answer);
+      if (arrived?.failedAt !== undefined && arrived.failedAt >= at) break;
+    }
   }
 
   try {

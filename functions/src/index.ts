@@ -11,3 +11,4 @@ initializeApp();
 setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 
 export { moderateMessage } from './moderation';
+export { catalogue } from './catalogueEndpoint';
