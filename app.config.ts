@@ -101,6 +101,10 @@ function productionProblems(
       `EXPO_PUBLIC_ADMOB_${os.toUpperCase()}_APP_ID: the AdMob app id (Google's test app shows test ads only)`,
     );
   }
+  need(
+    s.catalogueUrl !== '',
+    "EXPO_PUBLIC_CATALOGUE_URL: the project's catalogue endpoint (without it the app carries the YouTube key, and every user spends the quota)",
+  );
   need(s.appCheckSiteKey !== '', "EXPO_PUBLIC_APP_CHECK_SITE_KEY: App Check's reCAPTCHA Enterprise key for the web");
   need(
     s.appCheckDebugToken === '',

@@ -345,6 +345,7 @@ const STORE_SETTINGS = {
   EXPO_PUBLIC_ADMOB_IOS_APP_ID: SET_APP_IDS.ios,
   EXPO_PUBLIC_APP_CHECK_SITE_KEY: 'example-recaptcha-enterprise-key',
   EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: '',
+  EXPO_PUBLIC_CATALOGUE_URL: 'https://moonpetal-example.web.app/api/catalogue',
 };
 
 /** The settings a production build refuses to go without, each named on a line of its own. */
@@ -360,6 +361,7 @@ const REFUSED_WITHOUT = [
   'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
   'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
   'EXPO_PUBLIC_APP_CHECK_SITE_KEY',
+  'EXPO_PUBLIC_CATALOGUE_URL',
 ];
 
 /**
