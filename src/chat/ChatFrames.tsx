@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAdd } from '@/ads/BannerAdd';
@@ -9,6 +9,7 @@ import { DateWidget } from '@/menus/DateWidget';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { Gap, Screen } from '@/ui/Screen';
+import { ScrollColumn } from '@/ui/ScrollColumn';
 
 // The frames of the name form and the chat room, apart from the screens: the stack draws the same
 // frame around a progress indicator while a screen's code is still on its way.
@@ -27,12 +28,12 @@ function NameFormAd() {
 function ChatRoomAdsAndNotice() {
   const { H } = useScreenSize();
   return (
-    <ScrollView style={styles.header} keyboardShouldPersistTaps="handled">
+    <ScrollColumn style={styles.header}>
       <Gap height={0.02 * H} />
       <BannerAdd />
       <DateWidget />
       <BannerAdd />
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
+import { ScrollColumn } from '@/ui/ScrollColumn';
 
 interface ScreenProps {
   /** A top bar, which keeps itself out of the top inset (its background runs under it). */
@@ -41,13 +42,7 @@ export function Screen({
   const insets = useSafeAreaInsets();
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   const column = [styles.column, centred && styles.centred];
-  const content = scrolls ? (
-    <ScrollView style={styles.fill} contentContainerStyle={[styles.grow, column]} keyboardShouldPersistTaps="handled">
-      {children}
-    </ScrollView>
-  ) : (
-    children
-  );
+  const content = scrolls ? <ScrollColumn contentStyle={column}>{children}</ScrollColumn> : children;
   const body = [styles.body, sides, !scrolls && column];
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
@@ -75,6 +70,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   column: { flexDirection: 'column' },
   centred: { alignItems: 'center' },
-  fill: { flex: 1, alignSelf: 'stretch' },
-  grow: { flexGrow: 1 },
 });
