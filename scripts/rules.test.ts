@@ -5,15 +5,7 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_STAFF_NAME, settingsWarning, staffNameProblem } from '@/settings';
 
-import {
-  BlockedWordsError,
-  readStaffNames,
-  RULES_PATH,
-  renderRules,
-  reservedNames,
-  STAFF_NAMES_PATH,
-  StaffNameError,
-} from './rules';
+import { readStaffNames, RULES_PATH, renderRules, reservedNames, STAFF_NAMES_PATH, StaffNameError } from './rules';
 
 describe('firestore.rules', () => {
   it('is what scripts/rules.ts gives for the default staff name (run `npm run rules` after a change)', () => {
@@ -60,23 +52,6 @@ describe('firestore.rules', () => {
       expect(run.stderr.trim()).toBe(settingsWarning(staffNameProblem(name)!));
       expect(run.stderr).toContain(`must be 4 punctuation characters (got "${name}")`);
       expect(readFileSync(RULES_PATH, 'utf8')).toBe(before);
-    },
-  );
-});
-
-describe('the word filter in firestore.rules', () => {
-  it('holds every listed pattern', () => {
-    const rules = renderRules(DEFAULT_STAFF_NAME, readStaffNames(), ['abc', 'd[e3]f']);
-    expect(rules).toContain("foldedText(text).matches('.*((abc)|(d[e3]f)).*')");
-    expect(renderRules(DEFAULT_STAFF_NAME, readStaffNames(), [])).toMatch(
-      /function hasBlockedWords\(text\) {\s+return false;/,
-    );
-  });
-
-  it.each(["a'b", 'a\\\\b', 'A', '(a'])(
-    'refuses the pattern %j, which could break out of the rules or match apart',
-    (p) => {
-      expect(() => renderRules(DEFAULT_STAFF_NAME, readStaffNames(), [p])).toThrow(BlockedWordsError);
     },
   );
 });

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
-  INVISIBLE_CHARACTER,
+  BLANK_CLASS,
   LINE_BREAK_CODES,
   MAX_SLOW_SECONDS,
   MAX_NAME_LENGTH,
@@ -39,7 +39,6 @@ import {
   STAFF_LOG_COLLECTION,
   STAFF_SIGN_IN_PROVIDER,
 } from '../src/remote/staffAccess';
-import { BLOCKED_PATTERNS, foldGroups, patternProblem } from '../src/chat/wordFilter';
 import { settings, settingsWarning, staffNameProblem } from '../src/settings';
 
 export const RULES_PATH = resolve(__dirname, '..', 'firestore.rules');
@@ -139,12 +138,13 @@ export function readStaffNames(path: string = STAFF_NAMES_PATH): string[] {
 
 // --- Invisible texts and one-line names -------------------------------------------------------
 
-/** Code points and ranges of everything INVISIBLE_CHARACTER matches, found by trying each one. */
-function invisibleCodes(): (number | [number, number])[] {
+/** Code points and ranges of everything BLANK_CLASS matches, found by trying each one. */
+function blankCodes(): (number | [number, number])[] {
+  const blank = new RegExp(BLANK_CLASS, 'u');
   const ranges: [number, number][] = [];
   for (let code = 0; code <= 0x10ffff; code++) {
     if (code >= 0xd800 && code <= 0xdfff) continue;
-    if (!INVISIBLE_CHARACTER.test(String.fromCodePoint(code))) continue;
+    if (!blank.test(String.fromCodePoint(code))) continue;
     const last = ranges[ranges.length - 1];
     if (last && last[1] === code - 1) last[1] = code;
     else ranges.push([code, code]);
@@ -152,9 +152,28 @@ function invisibleCodes(): (number | [number, number])[] {
   return ranges.map(([from, to]) => (from === to ? from : [from, to]));
 }
 
-/** Blank as the app's isBlank: nothing a reader could see. */
-function blankPattern(): string {
-  return `'${re2Class(invisibleCodes())}*'`;
+/** The rules' longest regular expression, in characters (their limit is 4096). */
+const MAX_PATTERN = 3000;
+
+/**
+ * Blank as the app's isBlank: nothing a reader could see. The combining marks alone take more
+ * ranges than one of the rules' regular expressions may hold, so the set is removed from the text
+ * in parts, and what is left must be nothing. The rules' own \p{..} classes are not used: the
+ * emulator's tables are older than Unicode 6.3 and miss the isolates, for one.
+ */
+function blankExpression(): string {
+  const parts: (number | [number, number])[][] = [[]];
+  let size = 0;
+  for (const item of blankCodes()) {
+    const length = re2Class([item]).length - 2;
+    if (size + length > MAX_PATTERN) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1].push(item);
+    size += length;
+  }
+  return parts.map((codes) => `.replace('${re2Class(codes)}', '')`).join('\n        ');
 }
 
 /** A name without any line or paragraph break. */
@@ -172,44 +191,6 @@ function linesPattern(): string {
   const lineBreak = `(${re2(0x0d)}${re2(0x0a)}|${re2Class(LINE_BREAK_CODES)})`;
   const line = `${re2Class(LINE_BREAK_CODES, true)}*`;
   return `'(${line}${lineBreak}){0,${MAX_TEXT_LINES - 1}}${line}'`;
-}
-
-// --- The word filter: src/chat/blockedWords.json, folded as src/chat/wordFilter.ts rulesForm() folds ---
-
-/** An entry of the word list the rules could not hold (nor the app match alike). */
-export class BlockedWordsError extends Error {
-  override name = 'BlockedWordsError';
-}
-
-/**
- * The rules cannot normalise Unicode, so they fold character by character: every character the app
- * folds to plain letters or a digit is replaced by them (one replace per result, each with the class
- * of all such characters), then everything but letters and digits is removed.
- */
-function foldedTextExpression(): string {
-  const steps = [...foldGroups()].map(([plain, codes]) => `\n        .replace('${re2Class(codes)}', '${plain}')`);
-  return `text${steps.join('')}\n        .replace('[^\\\\p{L}\\\\p{N}]', '')`;
-}
-
-function blockedWordsRules(patterns: readonly string[]): string {
-  for (const pattern of patterns) {
-    const problem = patternProblem(pattern);
-    if (problem) throw new BlockedWordsError(`src/chat/blockedWords.json: ${problem}`);
-  }
-  const test =
-    patterns.length === 0 ? 'false' : `foldedText(text).matches('.*(${patterns.map((p) => `(${p})`).join('|')}).*')`;
-  return `    // A text as the word filter reads it: any case, full-width, mathematical, circled, super- and
-    // subscript forms of a letter or digit made plain, ligatures spelt out, and nothing left between
-    // the letters (spaces, punctuation, symbols, invisible characters, combining marks).
-    function foldedText(text) {
-      return ${foldedTextExpression()};
-    }
-
-    // The words and patterns staff keep in src/chat/blockedWords.json.
-    function hasBlockedWords(text) {
-      return ${test};
-    }
-`;
 }
 
 // --- Reports of messages ---
@@ -268,11 +249,7 @@ function reportsRules(): string {
 
 // --- The generator ---
 
-export function renderRules(
-  staffName: string,
-  earlierNames: readonly string[] = readStaffNames(),
-  blockedPatterns: readonly string[] = BLOCKED_PATTERNS,
-): string {
+export function renderRules(staffName: string, earlierNames: readonly string[] = readStaffNames()): string {
   const problem = staffNameProblem(staffName);
   if (problem) throw new StaffNameError(problem);
   const reserved = reservedNames(staffName, earlierNames);
@@ -280,7 +257,7 @@ export function renderRules(
     const earlier = staffNameProblem(name);
     if (earlier) throw new StaffNameError(`${STAFF_NAMES_PATH}: ${earlier}`);
   }
-  return `// Generated by scripts/rules.ts from EXPO_PUBLIC_STAFF_NAME, src/chat/staffNames.json and src/chat/blockedWords.json (npm run rules). Do not edit by hand.
+  return `// Generated by scripts/rules.ts from EXPO_PUBLIC_STAFF_NAME and src/chat/staffNames.json (npm run rules). Do not edit by hand.
 rules_version = '2';
 
 service cloud.firestore {
@@ -296,9 +273,11 @@ service cloud.firestore {
       return name.matches(${staffNamePattern(reserved)});
     }
 
-    // Blank as the app's isBlank: nothing but white space, control and format characters, fillers.
+    // Blank as the app's isBlank: no character that draws (white space, control, format and
+    // default-ignorable characters, fillers, combining marks with nothing to mark).
     function isBlank(text) {
-      return text.matches(${blankPattern()});
+      return text
+        ${blankExpression()} == '';
     }
 
     // A name is one line: the bubble's header never grows for it.
@@ -310,7 +289,8 @@ service cloud.firestore {
       return id is string && id.matches(${AUTO_ID});
     }
 
-${blockedWordsRules(blockedPatterns)}
+    // Words are not checked here: a rule cannot undo look-alike letters or tell a word from a piece
+    // of one, so the server's trigger on new messages removes what the word filter refuses.
     function isChatMessage(data) {
       return data.keys().hasAll(['text', 'createdAt', 'username', 'uid'])
         && data.keys().hasOnly(['text', 'createdAt', 'username', 'uid'])
@@ -318,7 +298,6 @@ ${blockedWordsRules(blockedPatterns)}
         && data.text.size() <= ${MAX_TEXT_LENGTH}
         && !isBlank(data.text)
         && data.text.matches(${linesPattern()})
-        && !hasBlockedWords(data.text)
         && data.username is string
         && data.username.size() <= ${MAX_NAME_LENGTH}
         && !isBlank(data.username)
@@ -521,10 +500,6 @@ export function main(): number {
   } catch (error) {
     if (error instanceof StaffNameError) {
       console.error(settingsWarning(error.message));
-      return 2;
-    }
-    if (error instanceof BlockedWordsError) {
-      console.error(error.message);
       return 2;
     }
     throw error;

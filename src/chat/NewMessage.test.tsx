@@ -241,7 +241,7 @@ describe('NewMessage', () => {
     expect(writes).toHaveLength(1);
   });
 
-  it.each(['buy V I A G R A here', 'ｖｉａｇｒａ', 'v\u200bi\u200bagra'])(
+  it.each(['buy V I A G R A here', 'ｖｉａｇｒａ', 'v\u200bi\u200bagra', 'buy vi\u0430gra', '\u202eargaiv\u202c'])(
     'refuses %j before sending, keeping the text, and sends once it is changed',
     async (text) => {
       const writes = pendingStore();
@@ -257,6 +257,15 @@ describe('NewMessage', () => {
       expect(writes).toHaveLength(1);
     },
   );
+
+  it('sends words that only hold a listed one', async () => {
+    const writes = pendingStore();
+    await render(<NewMessage username="Priya" />);
+    await type('a socialist specialist on social issues');
+    await tapSend();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(writes).toHaveLength(1);
+  });
 
   it('keeps the text when the store client cannot be had, and sends once it can', async () => {
     jest.useFakeTimers();

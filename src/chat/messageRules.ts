@@ -51,19 +51,32 @@ export const LINE_BREAK_CODES = [0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029] a
 export const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/;
 
 /**
- * What draws nothing: white space, control and format characters (zero-width spaces, joiners, soft
- * hyphens, bidirectional controls, tag characters), the Hangul and Braille fillers, the Mongolian
- * vowel separator and variation selectors. The rules' pattern is generated from this one, so both
- * sides call the same texts blank.
+ * What draws nothing, wherever it stands: white space, control and format characters (zero-width
+ * spaces, joiners, soft hyphens, bidirectional controls, tag characters), every default-ignorable
+ * code point (variation selectors, the Hangul fillers, the combining grapheme joiner, Mongolian
+ * and Khmer invisible signs, and the code points kept unassigned for more of them), the Braille
+ * blank, the Khitan filler and the musical null notehead. Staff terminals escape these.
  */
 export const INVISIBLE_CHARACTER =
-  /[\p{White_Space}\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0\u2800\u180e\ufe00-\ufe0f\u{e0000}-\u{e007f}\u{e0100}-\u{e01ef}]/u;
-// Its own flags: the app's build may have rewritten the pattern into surrogate pairs without "u".
-const ONLY_INVISIBLE = new RegExp(`^(?:${INVISIBLE_CHARACTER.source})*$`, INVISIBLE_CHARACTER.flags);
+  /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u{16fe4}\u{1d159}]/u;
 
-/** True for a text or a name without a single visible character. */
+/**
+ * What draws nothing on its own: the invisible characters and the non-spacing combining marks,
+ * which only mark the character before them. A text of nothing else is blank.
+ */
+const BLANK_CHARACTER = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u{16fe4}\u{1d159}\p{Mn}]/u;
+/**
+ * The same class as text. The app's build rewrites the literal with the Unicode tables of its own
+ * tools; firestore.rules is generated from this one, read by Node, so `npm run rules` and its test
+ * always list the same characters.
+ */
+export const BLANK_CLASS = String.raw`[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u{16fe4}\u{1d159}\p{Mn}]`;
+// Its own flags: the app's build may have rewritten the pattern into surrogate pairs without "u".
+const ONLY_BLANK = new RegExp(`^(?:${BLANK_CHARACTER.source})*$`, BLANK_CHARACTER.flags);
+
+/** True for a text or a name without a single character that draws. */
 export function isBlank(text: string): boolean {
-  return ONLY_INVISIBLE.test(text);
+  return ONLY_BLANK.test(text);
 }
 
 export function lineCount(text: string): number {

@@ -1,99 +1,306 @@
 /**
- * The words the room refuses (blockedWords.json, kept by staff), and how a text is compared with
- * them. The composer checks here before sending; scripts/rules.ts compiles the same list and the
- * same folding into firestore.rules, which cannot normalise Unicode and so folds one character at
- * a time (see rulesForm).
+ * The words the room refuses (blockedWords.json, kept by staff), and how a text is read before it
+ * is compared with them. The composer checks here before sending, local mode's store refuses the
+ * same, and the server's trigger removes what gets past an app (an old install, a script). Plain
+ * TypeScript on a plain library, so the functions' bundle and the staff scripts import it as is.
+ *
+ * The text is first made to read as it looks: look-alike letters of other scripts and small
+ * capitals become the Latin letters they imitate, accents and other combining marks go, invisible
+ * characters go, and a run reversed by a bidirectional override is read in the order it is drawn.
+ * obscenity then reads leetspeak and letters written several times, and matches by words: a
+ * pattern finds a word or words, never a piece of one ("cialis" in "specialist") or a run across a
+ * gap ("kike" in "ski keeper"), unless its entry asks for that and whitelists the innocent words.
  */
+import {
+  collapseDuplicatesTransformer,
+  parseRawPattern,
+  RegExpMatcher,
+  resolveConfusablesTransformer,
+  resolveLeetSpeakTransformer,
+  toAsciiLowerCaseTransformer,
+  type BlacklistedTerm,
+} from 'obscenity';
+
 import list from './blockedWords.json';
 
-export const BLOCKED_PATTERNS: readonly string[] = list.patterns;
+export interface BlockedEntry {
+  /** The word or phrase as a person writes it: the reason a message is refused. */
+  word: string;
+  patterns: string[];
+  whitelist?: string[];
+}
 
-/** What an entry may be made of: the part of regular expressions JavaScript and RE2 read alike. */
-const TOKEN = /\[[a-z0-9]+\]|[a-z0-9()|?]/g;
+export const BLOCKED_ENTRIES: readonly BlockedEntry[] = list.entries;
 
-/** Why a pattern cannot be used, or undefined: the generator refuses the list, a test checks the file. */
-export function patternProblem(pattern: string): string | undefined {
-  const rest = pattern.replace(TOKEN, '');
-  if (pattern === '' || rest !== '') return `"${pattern}" may only hold a-z, 0-9, [..], (..|..) and ?`;
-  let depth = 0;
-  for (const ch of pattern) {
-    depth += ch === '(' ? 1 : ch === ')' ? -1 : 0;
-    if (depth < 0) break;
+/**
+ * A letter written several times in a row is read once: "viiiagra" and "weetback" are what they
+ * mean. Except g, read at most twice, so that "Niger" stays apart from the slur; a single g in a
+ * pattern then also finds two. Patterns are read the same way, so staff write words as spelt.
+ */
+const REPEATS = new Map([['g', 2]]);
+
+function squeezed(pattern: string): string {
+  return pattern
+    .split(/(\[[^\]]*\])/)
+    .map((part, i) =>
+      i % 2
+        ? part
+        : part
+            .replace(/([a-z])\1+/g, (run, ch: string) => ch.repeat(Math.min(run.length, REPEATS.get(ch) ?? 1)))
+            .replace(/(?<!g)g(?!g)/g, 'g[g]'),
+    )
+    .join('');
+}
+
+/** Why an entry cannot be used, or undefined: a test checks the file with it. */
+export function entryProblem(entry: BlockedEntry): string | undefined {
+  if (!/^[a-z]+( [a-z]+)*$/.test(entry.word))
+    return `"${entry.word}": the word must be lower-case letters and single spaces`;
+  if (entry.patterns.length === 0) return `"${entry.word}" has no pattern`;
+  for (const pattern of entry.patterns) {
+    if (!/^\|?([a-z ]|\[[a-z ]+\])+\|?$/.test(pattern)) {
+      return `"${pattern}" may only hold a-z, spaces, [..] for an optional part and | at either end`;
+    }
+    if (
+      !pattern
+        .replace(/\[[^\]]*\]/g, '')
+        .replace(/\|/g, '')
+        .trim()
+    )
+      return `"${pattern}" matches an empty text`;
   }
-  if (depth !== 0) return `"${pattern}" has unbalanced brackets`;
-  let compiled: RegExp;
-  try {
-    compiled = new RegExp(`^(?:${pattern})$`);
-  } catch {
-    return `"${pattern}" is not a pattern`;
+  for (const term of entry.whitelist ?? []) {
+    if (!/^[a-z]+( [a-z]+)*$/.test(term)) return `whitelist "${term}" must be lower-case letters and single spaces`;
   }
-  if (compiled.test('')) return `"${pattern}" matches an empty text, so every message`;
   return undefined;
 }
 
-const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{N}]/gu;
+// --- Making a text read as it looks ---------------------------------------------------------------
 
 /**
- * The text as the list is matched against: compatibility forms made plain (NFKC: full-width,
- * mathematical, circled and superscript letters, ligatures), lower case, and nothing left between
- * the letters (spaces, punctuation, symbols, invisible characters, combining marks).
+ * Letters that look like a Latin one and that neither NFKD nor obscenity's own table makes plain as
+ * that letter: Cyrillic, Greek, Armenian and the small capitals. By case, since Greek capital eta
+ * looks like H and its small letter like n.
  */
-export function normalise(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(NOT_LETTER_OR_DIGIT, '');
-}
+const LOOK_ALIKES: Record<string, string> = {
+  a: 'аАαΑɑᴀ',
+  b: 'ЬьвВΒβʙ',
+  c: 'сСϲϹᴄ',
+  d: 'ԁԀᴅ',
+  e: 'еЕєЄεΕᴇҽ',
+  f: 'ꜰϜ',
+  g: 'ɡɢԍԌ',
+  h: 'һҺнНΗʜ',
+  i: 'іІιΙɪıӀӏɩ',
+  j: 'јЈϳᴊ',
+  k: 'кКκΚϰᴋĸ',
+  l: 'ʟǀ',
+  m: 'мМΜᴍ',
+  n: 'ηΝɴոп',
+  o: 'оОοΟσᴏօՕ',
+  p: 'рРρΡᴘ',
+  q: 'ԛԚꞯ',
+  r: 'гʀᴦ',
+  s: 'ѕЅꜱ',
+  t: 'тТτΤᴛ',
+  u: 'υμսᴜ',
+  v: 'νѵѴᴠ',
+  w: 'ѡԝԜωᴡ',
+  x: 'хХχΧ',
+  y: 'уУγΥʏүҮ',
+  z: 'Ζᴢ',
+};
 
-/**
- * What the rules turn one character into: the plain letters or digit it normalises to, when that
- * is one a-z or 0-9, or a run of letters from a letter (a ligature); otherwise the character stays.
- */
-export function foldChar(ch: string): string {
-  const plain = normalise(ch);
-  if (plain === ch) return ch;
-  if (/^[a-z0-9]$/.test(plain)) return plain;
-  if (/^[a-z]{2,}$/.test(plain) && /^[\p{L}\p{N}]$/u.test(ch)) return plain;
-  return ch;
-}
+const LOOK_ALIKE = new Map<string, string>();
+for (const [letter, chars] of Object.entries(LOOK_ALIKES)) for (const ch of chars) LOOK_ALIKE.set(ch, letter);
 
-/**
- * The text as the rules see it: each character folded on its own, then everything but letters and
- * digits removed. Differs from normalise() only where normalising a whole text joins characters
- * (a letter with a combining mark) or where a symbol normalises to letters.
- */
-export function rulesForm(text: string): string {
-  return Array.from(text, foldChar).join('').replace(NOT_LETTER_OR_DIGIT, '');
-}
+/** Drawn as nothing: dropped, so the letters around them meet (zero-width spaces, soft hyphens...). */
+const IGNORED = /^[\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}]$/u;
+const WHITE_SPACE = /^[\p{White_Space}\p{Cc}]$/u;
 
-/**
- * Every character foldChar changes, grouped by what it becomes: the rules replace each group by its
- * letters. Walks all of Unicode, so only the rules generator and its tests call it.
- */
-export function foldGroups(): Map<string, number[]> {
-  const groups = new Map<string, number[]>();
-  for (let code = 0; code <= 0x10ffff; code++) {
-    if (code >= 0xd800 && code <= 0xdfff) continue;
-    const ch = String.fromCodePoint(code);
-    const folded = foldChar(ch);
-    if (folded === ch) continue;
-    const group = groups.get(folded);
-    if (group) group.push(code);
-    else groups.set(folded, [code]);
+const plainChars = new Map<string, string>();
+
+function plainChar(ch: string): string {
+  let plain = plainChars.get(ch);
+  if (plain !== undefined) return plain;
+  if (IGNORED.test(ch)) plain = '';
+  else if (WHITE_SPACE.test(ch)) plain = ' ';
+  else {
+    plain = LOOK_ALIKE.get(ch);
+    if (plain === undefined) {
+      // Compatibility forms (full-width, mathematical, circled, superscript letters, ligatures)
+      // and accented letters split into their letters and marks; the marks go.
+      const parts = ch.normalize('NFKD');
+      if (parts === ch) plain = ch;
+      else {
+        // "⒱" decomposes to "(v)" and "⒈" to "1.": the letter is what it shows.
+        const bare = /^\((.+)\)$|^(.+)\.$/.exec(parts);
+        plain = Array.from(bare ? (bare[1] ?? bare[2]) : parts, (part) => (part === ch ? ch : plainChar(part))).join(
+          '',
+        );
+      }
+    }
   }
-  return groups;
+  plainChars.set(ch, plain);
+  return plain;
 }
 
-/** Null for an empty list: an empty alternation would match every text. */
-function compile(patterns: readonly string[]): RegExp | null {
-  return patterns.length === 0 ? null : new RegExp(patterns.map((p) => `(?:${p})`).join('|'));
+/** The text with every character as plain as it looks, in lower case; white space kept as spaces. */
+export function plainText(text: string): string {
+  let out = '';
+  for (const ch of text)
+    out += ch.charCodeAt(0) < 0x80 && ch !== '\t' && ch !== '\n' && ch !== '\r' ? ch : plainChar(ch);
+  return out.toLowerCase();
 }
 
-const blocked = compile(BLOCKED_PATTERNS);
+const LRE = 0x202a;
+const RLE = 0x202b;
+const PDF = 0x202c;
+const LRO = 0x202d;
+const RLO = 0x202e;
+const LRI = 0x2066;
+const RLI = 0x2067;
+const FSI = 0x2068;
+const PDI = 0x2069;
+const EMBEDDING_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const PARAGRAPH_BREAK = /(\r\n|[\n\r\u0085\u2029])/;
+const RIGHT_TO_LEFT = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 
 /**
- * True when the room refuses this text. Both forms are tried, so the composer refuses everything
- * the rules would, and more: what only a whole-text normalisation uncovers.
+ * One paragraph in the order it is drawn, as far as overrides and embeddings decide it (Unicode's
+ * bidirectional algorithm, rules X1–X10 and L2, with every character not overridden taken as
+ * left-to-right unless it is of a right-to-left script): "\u202Eargaiv" is drawn "viagra".
  */
-export function hasBlockedWords(text: string, patterns?: readonly string[]): boolean {
-  const re = patterns ? compile(patterns) : blocked;
-  if (!re) return false;
-  return re.test(normalise(text)) || re.test(rulesForm(text));
+function drawnOrder(paragraph: string): string {
+  const chars: string[] = [];
+  const levels: number[] = [];
+  const stack: { level: number; override: 'L' | 'R' | null }[] = [{ level: 0, override: null }];
+  for (const ch of paragraph) {
+    const code = ch.codePointAt(0)!;
+    const top = stack[stack.length - 1];
+    const nextOdd = top.level % 2 === 0 ? top.level + 1 : top.level + 2;
+    const nextEven = top.level % 2 === 0 ? top.level + 2 : top.level + 1;
+    if (code === RLE || code === RLO || code === RLI) {
+      stack.push({ level: nextOdd, override: code === RLO ? 'R' : null });
+    } else if (code === LRE || code === LRO || code === LRI || code === FSI) {
+      stack.push({ level: nextEven, override: code === LRO ? 'L' : null });
+    } else if (code === PDF || code === PDI) {
+      if (stack.length > 1) stack.pop();
+    } else {
+      const rightToLeft = top.override === 'R' || (top.override === null && RIGHT_TO_LEFT.test(ch));
+      chars.push(ch);
+      levels.push(top.level % 2 === (rightToLeft ? 1 : 0) ? top.level : top.level + 1);
+    }
+  }
+  const highest = Math.max(0, ...levels);
+  for (let level = highest; level >= 1; level--) {
+    for (let i = 0; i < chars.length; i++) {
+      if (levels[i] < level) continue;
+      let end = i;
+      while (end + 1 < chars.length && levels[end + 1] >= level) end++;
+      chars.splice(i, end - i + 1, ...chars.slice(i, end + 1).reverse());
+      levels.splice(i, end - i + 1, ...levels.slice(i, end + 1).reverse());
+      i = end;
+    }
+  }
+  return chars.join('');
+}
+
+/** Punctuation put between the letters of a word to break it up ("v.i.a.g.r.a", "white_power"). */
+const GAP = /[.\-_*'‘’`"~^+=:;,·•…]+/g;
+
+/**
+ * The words again where someone spaced or dotted them apart: punctuation inside a word dropped
+ * and a run of three or more single letters put together ("b u y  f o l l o w e r s" is "buy
+ * followers"). The characters leetspeak uses for letters ($, @, !...) stay.
+ */
+function joinedWords(plain: string): string {
+  const words = plain.split(' ').map((word) => word.replace(GAP, ''));
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    let end = i;
+    while (end < words.length && Array.from(words[end]).length === 1) end++;
+    if (end - i >= 3) {
+      out.push(words.slice(i, end).join(''));
+      i = end - 1;
+    } else out.push(words[i]);
+  }
+  return out.join(' ');
+}
+
+/** Every way the text may be read: as written, as drawn, and each with its broken-up words joined. */
+function readings(text: string): string[] {
+  const orders = [text];
+  if (EMBEDDING_CONTROL.test(text)) orders.push(text.split(PARAGRAPH_BREAK).map(drawnOrder).join(''));
+  const plain = orders.map(plainText);
+  return [...new Set([...plain, ...plain.map(joinedWords)])];
+}
+
+// --- Matching ----------------------------------------------------------------------------------------
+
+interface Filter {
+  matchers: RegExpMatcher[];
+  words: Map<number, string>;
+}
+
+function compile(entries: readonly BlockedEntry[]): Filter {
+  const terms: BlacklistedTerm[] = [];
+  const words = new Map<number, string>();
+  for (const entry of entries) {
+    const problem = entryProblem(entry);
+    if (problem) throw new Error(`blockedWords.json: ${problem}`);
+    for (const pattern of entry.patterns) {
+      words.set(terms.length, entry.word);
+      terms.push({ id: terms.length, pattern: parseRawPattern(squeezed(pattern)) });
+    }
+  }
+  const whitelistedTerms = entries.flatMap((entry) => entry.whitelist ?? []);
+  const whitelistMatcherTransformers = [
+    toAsciiLowerCaseTransformer(),
+    collapseDuplicatesTransformer({
+      defaultThreshold: Number.POSITIVE_INFINITY,
+      customThresholds: new Map([[' ', 1]]),
+    }),
+  ];
+  const repeats = collapseDuplicatesTransformer({ defaultThreshold: 1, customThresholds: REPEATS });
+  const matcher = (leetspeak: boolean) =>
+    new RegExpMatcher({
+      blacklistedTerms: terms,
+      whitelistedTerms,
+      whitelistMatcherTransformers,
+      blacklistMatcherTransformers: [
+        resolveConfusablesTransformer(),
+        ...(leetspeak ? [resolveLeetSpeakTransformer()] : []),
+        toAsciiLowerCaseTransformer(),
+        repeats,
+      ],
+    });
+  // Leetspeak also reads symbols that are only punctuation ("cialis@home"): a text that has one is
+  // read without it too.
+  return { matchers: [matcher(true), matcher(false)], words };
+}
+
+const filter = compile(BLOCKED_ENTRIES);
+
+/** What obscenity's leetspeak reads as letters: only a text holding one needs the second reading. */
+const LEETSPEAK = /[0-9@$!|(/]/;
+
+/** The listed word the text holds, disguised or not (the first found), or undefined. */
+export function blockedWord(text: string, entries?: readonly BlockedEntry[]): string | undefined {
+  const { matchers, words } = entries ? compile(entries) : filter;
+  const [withLeetspeak, withoutLeetspeak] = matchers;
+  for (const reading of readings(text)) {
+    // "!" and "|" stand for i only before a letter: "c1al1s!" is "cialis", not "cialisi".
+    const [match] = withLeetspeak.getAllMatches(reading.replace(/[!|]+(?![a-z0-9])/g, ''), true);
+    if (match) return words.get(match.termId);
+    if (!LEETSPEAK.test(reading)) continue;
+    const [plain] = withoutLeetspeak.getAllMatches(reading, true);
+    if (plain) return words.get(plain.termId);
+  }
+  return undefined;
+}
+
+/** True when the room refuses this text. */
+export function hasBlockedWords(text: string, entries?: readonly BlockedEntry[]): boolean {
+  return blockedWord(text, entries) !== undefined;
 }

@@ -429,6 +429,21 @@ function roomContract(makeBackend: () => Backend) {
 describe('local store: room switch and bans', () => roomContract(localBackend));
 describe('local store', () => contract(localBackend));
 
+// Local mode stands in for the server too: it refuses what the server's trigger would remove.
+describe('local store: words', () => {
+  it.each([
+    ['a listed word in look-alike letters', 'buy vi\u0430gra', true],
+    ['a listed word reversed by an override', '\u202eargaiv\u202c', true],
+    ['the invisible combining grapheme joiner alone', '\u034f', true],
+    ['words that hold a listed one', 'a socialist specialist on social issues', false],
+  ])('%s: refused %s', async (_, text, refused) => {
+    const device = createLocalStore({ configuration: null });
+    const write = device.addChatMessage(message(text), device.newMessageId());
+    if (refused) await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+    else await expect(write).resolves.toBeUndefined();
+  });
+});
+
 // Decided before any test runs, so a machine without the emulator shows these as skipped, with one line why.
 const unavailable = emulatorUnavailableReason();
 if (unavailable) console.warn(unavailable);

@@ -456,6 +456,13 @@ describeOnEmulator('firestore.rules as committed', () => {
       ['tag characters', '\u{e0001}\u{e0041}\u{e007f}'],
       ['next line', '\u0085'],
       ['a control character', '\u0007'],
+      ['the combining grapheme joiner', '\u034f'],
+      ['the Khmer inherent vowels', '\u17b4\u17b5'],
+      ['Mongolian free variation selectors', '\u180b\u180c\u180d\u180f'],
+      ['unassigned default-ignorable code points', '\u2065\ufff0\u{e0080}\u{e01f0}'],
+      ['the Khitan filler', '\u{16fe4}'],
+      ['the musical null notehead', '\u{1d159}'],
+      ['combining marks with nothing to mark', '\u0301\u0336'],
       ['all of them, with spaces', ' \u200b\u3164\u2800\u180e\u00ad\u{e0041}\ufe0f\u115f\u1160\uffa0 '],
     ];
 
@@ -767,47 +774,24 @@ describeOnEmulator('firestore.rules for a staff name with a cased symbol and a q
   });
 });
 
-describeOnEmulator('firestore.rules: the word filter', () => {
+describeOnEmulator('firestore.rules: words are left to the server', () => {
   const { newDevice, post } = emulatorSuite();
   const sent = (text: string) => outcome(async () => post(await newDevice(), { message: { text } }));
 
-  // Each disguise of a listed word, and which of the two checks see through it: the rules fold one
-  // character at a time, the app also normalises the whole text (NFKC) first.
-  it.each<[string, string, 'both' | 'app only' | 'neither']>([
-    ['plain', 'buy viagra now', 'both'],
-    ['upper case', 'VIAGRA', 'both'],
-    ['mixed case', 'ViAgRa', 'both'],
-    ['spaced out', 'v i a g r a', 'both'],
-    ['dotted', 'v.i.a.g.r.a', 'both'],
-    ['across lines', 'via\ngra', 'both'],
-    ['zero-width spaces', 'v\u200bi\u200ba\u200bg\u200br\u200ba', 'both'],
-    ['soft hyphens', 'via\u00adgra', 'both'],
-    ['full-width', '\uff56\uff49\uff41\uff47\uff52\uff41', 'both'],
-    ['mathematical bold', '\u{1d42f}\u{1d422}\u{1d41a}\u{1d420}\u{1d42b}\u{1d41a}', 'both'],
-    ['circled', '\u24e5\u24d8\u24d0\u24d6\u24e1\u24d0', 'both'],
-    ['combining strokes', 'v\u0336i\u0336a\u0336g\u0336r\u0336a\u0336', 'both'],
-    ['a Kelvin sign', 'kike'.replace('k', '\u212a'), 'both'],
-    ['a pattern: a digit for a letter', 'f4gg0t', 'both'],
-    ['a ligature', 'send nude\ufb06', 'both'],
-    ['a parenthesised letter', '\u24b1iagra', 'both'],
-    // ㎱ is a symbol that normalises to "ns": the rules remove symbols rather than spell each out.
-    ['a unit sign standing for letters', 'onlyfa\u33b1', 'app only'],
-    // Look-alike letters of other scripts are other letters to NFKC.
-    ['a Cyrillic а', 'vi\u0430gra', 'neither'],
-    ['a letter dropped', 'viagr', 'neither'],
-  ])('%s (%j): refused by %s', async (_, text, by) => {
-    expect(hasBlockedWords(text)).toBe(by !== 'neither');
-    expect(await sent(text)).toBe(by === 'both' ? 'denied' : 'allowed');
+  // The rules once matched the list inside words with the spaces removed, and refused these; a
+  // rule cannot tell a word from a piece of one, nor undo a look-alike letter, so the trigger on
+  // new messages does it. The app still refuses the listed words before sending.
+  it.each<[string, boolean]>([
+    ['a socialist specialist on social issues', false],
+    ['the only fans of this show', false],
+    ['unplug the white power cable', false],
+    ['ski keeper', false],
+    ['buy viagra now', true],
+    ['vi\u0430gra', true],
+  ])('%j is stored; the app refuses it: %s', async (text, refused) => {
+    expect(hasBlockedWords(text)).toBe(refused);
+    expect(await sent(text)).toBe('allowed');
   });
-
-  // The list must not refuse ordinary talk, nor words that only contain a listed one across a gap.
-  it.each(['hello there', 'class assignment', 'Scunthorpe United', 'the hospice', 'a raccoon', 'popcorn', 'Lee Nigel'])(
-    '%j passes both',
-    async (text) => {
-      expect(hasBlockedWords(text)).toBe(false);
-      expect(await sent(text)).toBe('allowed');
-    },
-  );
 });
 
 describeOnEmulator('firestore.rules: reports', () => {

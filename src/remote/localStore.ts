@@ -82,7 +82,7 @@ function newestFirst(a: StoredDocument, b: StoredDocument): number {
   return millis(b.fields.createdAt) - millis(a.fields.createdAt) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
 
-/** The same refusals firestore.rules makes, so local mode fails where the cloud would. */
+/** The same refusals firestore.rules and the server's word filter make, so local mode fails where the cloud would. */
 function refusal(message: NewChatMessage, staffName: string): string | undefined {
   const { text, username } = message as Partial<Record<keyof NewChatMessage, unknown>>;
   if (Object.keys(message).some((key) => !['text', 'username'].includes(key))) return 'unexpected field';
