@@ -14,6 +14,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { BLOCKED_ENTRIES } from '../src/chat/wordFilter';
+
 export interface Corpus {
   name: string;
   sentences: string[];
@@ -55,4 +57,20 @@ export function nlpCorpus(): Corpus {
     if (Array.isArray(doc)) sentences.push(...doc.filter((s): s is string => typeof s === 'string'));
   }
   return { name: 'nlp-corpus', sentences };
+}
+
+/**
+ * Whether a sentence refused for this listed word writes it out plainly, as the entry's patterns
+ * spell it (a word, or inside words where the entry reaches there): any other refusal is an
+ * innocent sentence refused.
+ */
+export function writesOut(sentence: string, word: string): boolean {
+  const entry = BLOCKED_ENTRIES.find((e) => e.word === word)!;
+  return entry.patterns.some((pattern) => {
+    const source = pattern
+      .replace(/\[([^\]]*)\]/g, '(?:$1)?')
+      .replace(/^\|/, '\\b')
+      .replace(/\|$/, '\\b');
+    return new RegExp(source, 'i').test(sentence);
+  });
 }

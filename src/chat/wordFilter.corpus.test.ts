@@ -1,23 +1,8 @@
 /** @jest-environment node */
 // The filter over ordinary English nobody here wrote (test/corpora.ts says where it comes from).
-import { brownCorpus, nlpCorpus, type Corpus } from '@test/corpora';
+import { brownCorpus, nlpCorpus, writesOut, type Corpus } from '@test/corpora';
 
-import { BLOCKED_ENTRIES, blockedWord } from './wordFilter';
-
-/**
- * A sentence refused for a word it writes out plainly, as a word (or, for entries that reach inside
- * words, anywhere): any other refusal is an innocent sentence refused.
- */
-function writesOut(sentence: string, word: string): boolean {
-  const entry = BLOCKED_ENTRIES.find((e) => e.word === word)!;
-  return entry.patterns.some((pattern) => {
-    const source = pattern
-      .replace(/\[([^\]]*)\]/g, '(?:$1)?')
-      .replace(/^\|/, '\\b')
-      .replace(/\|$/, '\\b');
-    return new RegExp(source, 'i').test(sentence);
-  });
-}
+import { blockedWord } from './wordFilter';
 
 describe.each<[string, () => Corpus]>([
   ['the Brown Corpus', brownCorpus],
