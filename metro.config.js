@@ -17,9 +17,13 @@ const NEEDLESS_ON_PHONES = new Set(['react-native-url-polyfill/auto']);
 // The ads module takes the few parts of Google Mobile Ads it uses from their own files
 // (src/ads/googleMobileAdsParts.ts), which the package's export list does not name.
 const BY_FILE = /^react-native-google-mobile-ads\/src\//;
+// The word filter's library: its ES module file takes the CommonJS one as a default import, which
+// the bundle's import support leaves undefined. The CommonJS file itself, as Node requires it.
+const AS_REQUIRED = new Set(['obscenity']);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && NEEDLESS_ON_PHONES.has(moduleName)) return { type: 'empty' };
+  if (AS_REQUIRED.has(moduleName)) return { type: 'sourceFile', filePath: require.resolve(moduleName) };
   const resolve = resolveRequest ?? context.resolveRequest;
   if (BY_FILE.test(moduleName))
     return resolve({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
