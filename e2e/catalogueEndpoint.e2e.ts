@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '../src/remote/ChatStore';
 import { serveCatalogueSite, type CatalogueSite } from '../test/catalogueSite';
+import { seedDocument, startEmulator, type Emulator } from '../test/emulator';
 import { FAKE_YOUTUBE_KEY, fakeYoutube, serveFakeYoutube, type FakeYoutube } from './fixtures/youtube/fakeYoutube';
 import { CHANNEL_ID, serveYoutube } from './fixtures/youtube/routes';
 import { serveStatic, type StaticServer } from './staticServer';
@@ -13,7 +15,8 @@ import { emulatorBuildEnv, exportWeb, TEST_YOUTUBE_API_KEY } from './webBuild';
 
 // A build as deployed behind the catalogue endpoint: a Firebase project configured (its store on a
 // port nothing answers, so whatever reached for it would fail), the endpoint on the page's own
-// origin, and a YouTube key given to the build that must not reach its files.
+// origin, and a YouTube key given to the build that must not reach its files. The endpoint is the
+// function on emulators of this file's own (the logic in this process where there are none).
 const GIVEN_KEY = 'AIzaGivenToTheBuild-mustNotBeInIt-000000';
 // Only the Firestore SDK holds its service's host name.
 const FIRESTORE_MARK = 'firestore.googleapis.com';
@@ -23,15 +26,26 @@ let server: StaticServer;
 let site: CatalogueSite;
 let youtube: FakeYoutube;
 let youtubeServer: Awaited<ReturnType<typeof serveFakeYoutube>>;
+let emulator: Emulator | null;
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   youtube = fakeYoutube();
   youtubeServer = await serveFakeYoutube(youtube);
+  emulator = await startEmulator({
+    functions: true,
+    functionsConfig: {
+      env: { YOUTUBE_API_ORIGIN: youtubeServer.origin },
+      secrets: { YOUTUBE_API_KEY: FAKE_YOUTUBE_KEY },
+    },
+  });
   site = await serveCatalogueSite({
     channelId: CHANNEL_ID,
     youtubeOrigin: youtubeServer.origin,
     youtubeKey: FAKE_YOUTUBE_KEY,
+    functions: emulator?.functionsHostPort
+      ? { hostPort: emulator.functionsHostPort, projectId: emulator.projectId }
+      : undefined,
   });
   dir = await mkdtemp(join(tmpdir(), 'moonpetal-web-catalogue-'));
   await exportWeb(dir, {
@@ -44,15 +58,33 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await site?.close();
+  await emulator?.stop();
   await server?.close();
   await youtubeServer?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
-test.beforeEach(() => {
+test.beforeEach(async () => {
   site.reset();
+  if (emulator) {
+    await emulator.clear();
+    await seedDocument(emulator, `${CONFIG_COLLECTION}/${CONFIG_DOCUMENT}`, { [CHANNEL_ID_FIELD]: CHANNEL_ID });
+  }
   youtube.requests.length = 0;
   youtube.mode = 'ok';
 });
+
+/** The pages the endpoint has kept, as fetched an hour ago: YouTube is asked for each again. */
+async function agePages(answers: { key: string; answer: { channel: object } }[]) {
+  const fetchedAt = Date.now() - 3_600_000;
+  for (const { key, answer } of answers) {
+    if (emulator) {
+      const page = key === CHANNEL_ID ? { answer, fetchedAt } : { answer, fetchedAt, channel: answer.channel };
+      await seedDocument(emulator, `catalogue/${key}`, page);
+    } else {
+      site.store.pages.get(key)!.fetchedAt = fetchedAt;
+    }
+  }
+}
 
 async function filesHolding(root: string, text: string): Promise<string[]> {
   const found: string[] = [];
@@ -131,13 +163,14 @@ test('the list pages through the endpoint: one request a page, the store never s
 test('with the quota spent the list still shows what the endpoint kept; a page it never kept fails with YouTube\'s words and "Try again"', async ({
   browser,
 }) => {
-  // Pages 1 and 2 were served before the quota ran out.
-  await fetch(`${site.url}/api/catalogue`);
-  await fetch(`${site.url}/api/catalogue?page=PAGE2`);
-  for (const key of site.store.pages.keys()) {
-    const kept = site.store.pages.get(key)!;
-    if (kept.fetchedAt) kept.fetchedAt -= 3_600_000;
-  }
+  // Pages 1 and 2 were served an hour ago, before the quota ran out.
+  const first = await (await fetch(`${site.url}/api/catalogue`)).json();
+  const second = await (await fetch(`${site.url}/api/catalogue?page=PAGE2`)).json();
+  await agePages([
+    { key: CHANNEL_ID, answer: first },
+    { key: `${CHANNEL_ID}~PAGE2`, answer: second },
+  ]);
+  site.asked.length = 0;
   youtube.mode = 'quota';
 
   const { phone, page } = await tapLoad(browser);
