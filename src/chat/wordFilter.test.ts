@@ -114,7 +114,7 @@ describe('reading a text as it looks', () => {
     ],
     ['accents and marks, decomposed or not', 'v\u00efa\u0301gra', 'viagra'],
     ['compatibility forms', '\uff56\u{1d422}\u24d0', 'via'],
-    ['invisible characters dropped, white space kept', 'a\u200bb\u00adc\u2060d e\u3000f\ng', 'abcd e f g'],
+    ['invisible characters dropped, white space kept', 'a\u200bb\u00adc\u2060d\u0007e f\u3000g\th\ni', 'abcde f g h i'],
     ['other scripts kept', 'こんにちは、مرحبا', 'こんにちは、مرحبا'],
   ])('%s', (_, text, plain) => {
     expect(plainText(text)).toBe(plain);

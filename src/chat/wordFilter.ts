@@ -115,16 +115,17 @@ const LOOK_ALIKE = new Map<string, string>();
 for (const [letter, chars] of Object.entries(LOOK_ALIKES)) for (const ch of chars) LOOK_ALIKE.set(ch, letter);
 
 /** Drawn as nothing: dropped, so the letters around them meet (zero-width spaces, soft hyphens...). */
-const IGNORED = /^[\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}]$/u;
-const WHITE_SPACE = /^[\p{White_Space}\p{Cc}]$/u;
+const IGNORED = /^[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{M}]$/u;
+const WHITE_SPACE = /^\p{White_Space}$/u;
 
 const plainChars = new Map<string, string>();
 
 function plainChar(ch: string): string {
   let plain = plainChars.get(ch);
   if (plain !== undefined) return plain;
-  if (IGNORED.test(ch)) plain = '';
-  else if (WHITE_SPACE.test(ch)) plain = ' ';
+  // Tabs and line breaks are control characters too, but they part words.
+  if (WHITE_SPACE.test(ch)) plain = ' ';
+  else if (IGNORED.test(ch)) plain = '';
   else {
     plain = LOOK_ALIKE.get(ch);
     if (plain === undefined) {
@@ -148,8 +149,11 @@ function plainChar(ch: string): string {
 /** The text with every character as plain as it looks, in lower case; white space kept as spaces. */
 export function plainText(text: string): string {
   let out = '';
-  for (const ch of text)
-    out += ch.charCodeAt(0) < 0x80 && ch !== '\t' && ch !== '\n' && ch !== '\r' ? ch : plainChar(ch);
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    // Printable ASCII is plain already, and most of any text.
+    out += code >= 0x20 && code < 0x7f ? ch : plainChar(ch);
+  }
   return out.toLowerCase();
 }
 
@@ -167,9 +171,10 @@ const PARAGRAPH_BREAK = /(\r\n|[\n\r\u0085\u2029])/;
 const RIGHT_TO_LEFT = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 
 /**
- * One paragraph in the order it is drawn, as far as overrides and embeddings decide it (Unicode's
- * bidirectional algorithm, rules X1–X10 and L2, with every character not overridden taken as
- * left-to-right unless it is of a right-to-left script): "\u202Eargaiv" is drawn "viagra".
+ * One paragraph in the order it is drawn, as far as overrides and embeddings decide it: a short
+ * form of Unicode's bidirectional algorithm (the explicit levels, then reordering by rule L2), every
+ * character not overridden taken as left-to-right unless of a right-to-left script, and no limit
+ * on nesting. Enough to read "\u202Eargaiv" as the "viagra" it draws.
  */
 function drawnOrder(paragraph: string): string {
   const chars: string[] = [];
