@@ -73,8 +73,8 @@ export async function turnPhone(phone: PhonePage, viewport: { width: number; hei
   }
 }
 
-/** Opens a phone at `path` (see `chatTest`). */
-export type OpenPhone = (path: string) => Promise<PhonePage>;
+/** Opens a phone at `path` (see `chatTest`); `beforeLoad` runs before its first load (an init script). */
+export type OpenPhone = (path: string, beforeLoad?: (page: Page) => Promise<void>) => Promise<PhonePage>;
 
 export interface PhonePage {
   context: BrowserContext;
@@ -263,8 +263,8 @@ export const chatTest = base.extend<{
     testInfo.skip(!emulatorHost(), 'no Firestore emulator on this machine (the build runs in local mode)');
     await clearStore();
     const open: PhonePage[] = [];
-    await provide(async (path) => {
-      const p = await openPhone(browser, path);
+    await provide(async (path, beforeLoad) => {
+      const p = await openPhone(browser, path, undefined, beforeLoad);
       open.push(p);
       return p;
     });

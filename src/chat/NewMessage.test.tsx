@@ -178,9 +178,7 @@ describe('NewMessage', () => {
       await render(<NewMessage username="Priya" />);
       await type('two');
       await tapSend();
-      await finish(() =>
-        writes[0].fail(Object.assign(new Error('too fast'), { code: RATE_LIMITED, retryAt: Date.now() + wait })),
-      );
+      await finish(() => writes[0].fail(Object.assign(new Error('too fast'), { code: RATE_LIMITED, retryInMs: wait })));
       await act(async () => jest.advanceTimersByTime(10));
       expect(screen.getByText(lines[0])).toBeOnTheScreen();
       expect(field().props.value).toBe('two');

@@ -8,13 +8,16 @@ import { getOutbox, type OutboxItem } from '@/chat/outbox';
 import { canPost } from '@/chat/RoomStatus';
 import {
   BLOCKED_WORDS_TEXT,
+  CANNOT_KEEP_TEXT,
+  NO_ANSWER_RETRY_TEXT,
   notSentText,
   QUEUED_TEXT,
   rateLimitText,
   refusedBeforeSending,
   retryText,
 } from '@/chat/sendFailure';
-import type { RoomState } from '@/remote';
+import { monotonicNow } from '@/platform/clock';
+import { BANNED, ROOM_CLOSED, type RoomState } from '@/remote';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -55,15 +58,26 @@ interface NewMessageProps {
   room?: RoomState;
 }
 
-/** The composer's line for its message as the outbox holds it, `now` by the device's clock. */
-function statusLine(item: OutboxItem, connection: Connection, now: number): string | null {
-  const { status } = item;
+/** A write the store has not answered for this long is said to be without an answer. */
+const NO_ANSWER_MS = 10_000;
+
+/** Refused while the room took nothing from this device: sent again once it does (see Outbox.resend). */
+const HELD_CODES: readonly string[] = [BANNED, ROOM_CLOSED];
+
+/**
+ * The composer's line for the outbox's first message (every later one waits behind it), `now` by the
+ * outbox's clock.
+ */
+function statusLine(head: OutboxItem, connection: Connection, now: number): string | null {
+  const { status } = head;
   switch (status.state) {
     case 'rate-limited':
       return rateLimitText(status.until - now);
     case 'retrying':
       return retryText(status.error, connection === 'offline');
     case 'sending':
+      if (connection === 'offline') return QUEUED_TEXT;
+      return now - status.since >= NO_ANSWER_MS ? NO_ANSWER_RETRY_TEXT : null;
     case 'waiting':
       return connection === 'offline' ? QUEUED_TEXT : null;
     default:
@@ -88,7 +102,7 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
   const [failure, setFailure] = useState<string | null>(null);
   /** The last edit went past the limit and was cut to it. */
   const [cut, setCut] = useState(false);
-  const [now, setNow] = useState(Date.now);
+  const [now, setNow] = useState(monotonicNow);
   const following = useRef<string | null>(null);
 
   // What the outbox does with this composer's message: stored (the field is cleared, unless more was
@@ -97,6 +111,8 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     if (mine === null) return;
     const item = items.find((entry) => entry.id === mine.id);
     if (item && item.status.state !== 'failed') return;
+    // Refused while the room takes nothing from this device: it goes once the room takes posts again.
+    if (item?.status.state === 'failed' && HELD_CODES.includes(item.status.error.code)) return;
     following.current = null;
     // The outbox is an outside store: its answers come in through here.
     /* eslint-disable react-hooks/set-state-in-effect */
@@ -113,19 +129,24 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     /* eslint-enable react-hooks/set-state-in-effect */
   }, [items, mine, outbox]);
 
-  // A room opened again: the newest message nobody follows is this composer's to show.
+  // A room opened again: the newest message this tab left, or a closed tab left, is this composer's
+  // to show; another open tab's stays with that tab.
   useEffect(() => {
-    const release = () => {
+    let active = true;
+    void outbox.takeUp().then((left) => {
+      if (!left) return;
+      if (!active || following.current !== null) {
+        outbox.release(left.id);
+        return;
+      }
+      following.current = left.id;
+      setEnteredMessage(left.text);
+      setMine({ id: left.id, text: left.text });
+    });
+    return () => {
+      active = false;
       if (following.current) outbox.release(following.current);
     };
-    const left = [...outbox.items()].reverse().find((item) => !outbox.isClaimed(item.id));
-    if (!left || !outbox.claim(left.id)) return release;
-    following.current = left.id;
-    /* eslint-disable react-hooks/set-state-in-effect */
-    setEnteredMessage(left.text);
-    setMine({ id: left.id, text: left.text });
-    /* eslint-enable react-hooks/set-state-in-effect */
-    return release;
   }, [outbox]);
 
   useEffect(() => {
@@ -139,11 +160,23 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     if (slowSeconds !== undefined) outbox.retryNow();
   }, [slowSeconds, outbox]);
 
+  const open = room !== undefined && canPost(room);
+  useEffect(() => {
+    // A ban lifted or the room opened again: what it refused goes now, in order, and its line goes.
+    if (!open) return;
+    outbox.resend(HELD_CODES);
+    /* eslint-disable-next-line react-hooks/set-state-in-effect */
+    setFailure((line) => (line !== null && HELD_FAILURE_LINES.includes(line) ? null : line));
+  }, [open, outbox]);
+
   const item = mine ? items.find((entry) => entry.id === mine.id) : undefined;
-  const counting = item?.status.state === 'rate-limited';
+  const head = items.find((entry) => entry.status.state !== 'failed');
+  // The line follows the first message in the outbox: a later one waits behind it.
+  const shown = item && item.status.state !== 'failed' ? head : item;
+  const counting = shown?.status.state === 'rate-limited' || shown?.status.state === 'sending';
   useEffect(() => {
     if (!counting) return;
-    const tick = () => setNow(Date.now());
+    const tick = () => setNow(monotonicNow());
     const first = setTimeout(tick, 0);
     const every = setInterval(tick, 1000);
     return () => {
@@ -185,16 +218,23 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     startTransition(() => {
       setMine({ id, text });
       setFailure(null);
-      setNow(Date.now());
+      setNow(monotonicNow());
     });
   };
 
   const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
   // While the room takes nothing from this device, its own line above says why; an older failure would
   // only confuse.
-  const line = !canPost(room) ? null : item ? statusLine(item, connection, now) : failure;
+  const line = !canPost(room) ? null : shown ? statusLine(shown, connection, now) : failure;
+  // Only this tab holds the message: a reload or a closed tab would lose it.
+  const unkept = items.some((entry) => !entry.kept);
   return (
     <View>
+      {unkept ? (
+        <Text style={styles.line} accessibilityRole="alert">
+          {CANNOT_KEEP_TEXT}
+        </Text>
+      ) : null}
       {line ? (
         <Text style={styles.line} accessibilityRole="alert" numberOfLines={1}>
           {line}
@@ -269,6 +309,8 @@ function useOutboxItems(outbox: ReturnType<typeof getOutbox>): readonly OutboxIt
   }, [outbox]);
   return items;
 }
+
+const HELD_FAILURE_LINES = HELD_CODES.map((code) => notSentText({ name: 'StoreError', message: '', code }));
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 

@@ -6,6 +6,7 @@ export const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';
 export const SIGN_IN_RETRY_TEXT = 'Not sent yet: the chat room cannot sign this device in — trying again';
 export const NO_ANSWER_RETRY_TEXT = 'Not sent yet: the chat room does not answer — trying again';
 export const BLOCKED_WORDS_TEXT = 'Not sent: the message contains words this room does not allow';
+export const CANNOT_KEEP_TEXT = 'Messages cannot be kept on this device (storage is full or disabled)';
 export const NOT_LOADED_RETRY_TEXT = 'Not sent yet: the chat room could not be loaded — trying again';
 
 /** Up to this wait, "a few seconds" is the truth. */

@@ -23,4 +23,11 @@ export const deviceStorage = {
   async removeItem(key: string): Promise<void> {
     storage().removeItem(key);
   },
+  async keys(): Promise<readonly string[]> {
+    try {
+      return Object.keys(storage());
+    } catch {
+      return [];
+    }
+  },
 };

@@ -108,8 +108,11 @@ export interface WatchState {
 export interface StoreError extends Error {
   /** The store's own error code, e.g. "permission-denied", or RATE_LIMITED. */
   code: string;
-  /** RATE_LIMITED: when (by this device's clock) the rules will take the next post. */
-  retryAt?: number;
+  /**
+   * RATE_LIMITED, SLOW_MODE: how long from the refusal until the rules take the next post, by the
+   * store's clock (a device's own may be hours off).
+   */
+  retryInMs?: number;
 }
 
 export type Unsubscribe = () => void;
@@ -131,7 +134,7 @@ export interface ChatStoreClient {
    * Writes the message as document `id`; completes when the store reports the write done (the store
    * sets "createdAt" to its own time). Sending the same id again is the same write: when the store
    * already holds it (a first attempt whose answer was lost), it completes as done and nothing is
-   * stored twice. A refusal for posting too fast fails with code RATE_LIMITED and a `retryAt`
+   * stored twice. A refusal for posting too fast fails with code RATE_LIMITED and a `retryInMs`
    * (SLOW_MODE while slow mode asks for more), one of a banned device with BANNED, one in a closed
    * room with ROOM_CLOSED, others with the store's own code.
    */

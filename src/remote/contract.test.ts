@@ -32,7 +32,7 @@ import {
 import { appAuth, authClientOf } from './authSdk.web';
 import { createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { documentsOf } from './firestoreSdk.web';
-import { createFirestoreStore } from './firestoreStore';
+import { createFirestoreStore, type StoreClocks } from './firestoreStore';
 import { createLocalStore, type LocalDevice, type LocalStore } from './localStore';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.
@@ -479,9 +479,65 @@ if (unavailable) console.warn(unavailable);
     });
     const refused = await device.addChatMessage(message('61st'), device.newMessageId()).catch((e: StoreError) => e);
     expect(refused).toMatchObject({ code: RATE_LIMITED });
-    expect((refused as StoreError).retryAt! - (now + 390_000)).toBeGreaterThanOrEqual(-1000);
-    expect((refused as StoreError).retryAt! - (now + 390_000)).toBeLessThanOrEqual(1000);
+    expect((refused as StoreError).retryInMs! - 390_000).toBeGreaterThanOrEqual(-1000);
+    expect((refused as StoreError).retryInMs! - 390_000).toBeLessThanOrEqual(1000);
     await terminate(db);
+    await deleteApp(app);
+  });
+
+  /** A device of its own on the emulator, with its clock as a test sets it; ended by `end`. */
+  async function clockedDevice(clocks: StoreClocks, name: string, app?: FirebaseApp) {
+    const own =
+      app ?? initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `${name}-${Math.random()}`);
+    const db = getFirestore(own);
+    if (!app) connectFirestoreEmulator(db, emulator!.host, emulator!.port);
+    const identity = createDeviceIdentity(authClientOf(appAuth(own, emulator!.authHostPort)));
+    const device = createFirestoreStore(documentsOf(db), identity, clocks);
+    return { app: own, device, uid: await identity.uid() };
+  }
+  const send = (device: ChatStoreClient, text: string) =>
+    device.addChatMessage(message(text), device.newMessageId()).then(
+      () => 'stored',
+      (error: StoreError) => error,
+    );
+
+  it.each([
+    ['3 h behind', -3],
+    ['3 h ahead', 3],
+    ['right', 0],
+  ])(
+    'with its clock %s, says a post too soon waits the room’s seconds, in this run and the next, and never refuses it',
+    async (_, hours) => {
+      const shift = hours * 3_600_000;
+      const clocks = { device: () => Date.now() + shift };
+      const first = await clockedDevice(clocks, 'clock');
+      expect(await send(first.device, 'first')).toBe('stored');
+      // Measured on the first post: the second, too soon, waits what the rules ask, not hours.
+      const soon = await send(first.device, 'too soon');
+      expect(soon).toMatchObject({ code: RATE_LIMITED });
+      expect((soon as StoreError).retryInMs).toBeLessThanOrEqual(3500);
+      // A new run of the same device knows nothing of its clock; the rate document's times tell.
+      const next = await clockedDevice(clocks, 'clock', first.app);
+      let outcome: string | StoreError = await send(next.device, 'next run');
+      for (let tries = 0; outcome !== 'stored' && tries < 5; tries++) {
+        expect(outcome).toMatchObject({ code: RATE_LIMITED });
+        expect((outcome as StoreError).retryInMs).toBeLessThanOrEqual(3000);
+        await new Promise((resolve) => setTimeout(resolve, (outcome as StoreError).retryInMs));
+        outcome = await send(next.device, 'next run');
+      }
+      expect(outcome).toBe('stored');
+      await terminate(getFirestore(first.app));
+      await deleteApp(first.app);
+    },
+  );
+
+  it('takes a store that lost the device’s rate document as a fresh start: the waiting post is stored', async () => {
+    const { app, device, uid } = await clockedDevice({}, 'lost');
+    expect(await send(device, 'before')).toBe('stored');
+    await deleteDocument(emulator!, `${RATES_COLLECTION}/${uid}`);
+    await nextPostAllowed();
+    expect(await send(device, 'after the loss')).toBe('stored');
+    await terminate(getFirestore(app));
     await deleteApp(app);
   });
 
@@ -519,15 +575,18 @@ if (unavailable) console.warn(unavailable);
     expect(rateOf(commits[commits.length - 1])).toBe(2);
 
     // The rules' count moves on without this device (as a store restored from a backup would have
-    // it): its next post is refused, and the count is read again from the store for the one after.
+    // it, or another tab of the device): its next post is refused for the count, read again from the
+    // store, and sent again with it; the one after is handed over from the call again.
     await seedDocument(emulator!, `${RATES_COLLECTION}/${uid}`, { n: 10, last: new Date(Date.now() - 60_000), at: {} });
     await nextPostAllowed();
-    await expect(postNow('refused').write).rejects.toMatchObject({ code: 'permission-denied' });
+    const recounted = postNow('recounted');
+    await recounted.write;
+    expect(commits.slice(-2).map(rateOf)).toEqual([3, 11]);
     await nextPostAllowed();
-    const after = postNow('after the refusal');
+    const after = postNow('after the recount');
     expect(after.handedOver).toBe(1);
     await after.write;
-    expect(rateOf(commits[commits.length - 1])).toBe(11);
+    expect(rateOf(commits[commits.length - 1])).toBe(12);
     await terminate(db);
     await deleteApp(app);
   });

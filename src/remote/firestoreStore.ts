@@ -1,4 +1,5 @@
 import { isReservedName } from '@/chat/staff';
+import { monotonicNow } from '@/platform/clock';
 
 import { messageProblem, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
 
@@ -26,16 +27,76 @@ import {
 import { millisOf, storeError, toChatDocument, toStoreError } from './chatDocument';
 import { type DeviceIdentity } from './deviceIdentity';
 import type { Documents } from './firestoreTypes';
-import { CLOCK_SLACK_MS, PostLog, tooSoon } from './postLog';
+import { PostLog, tooSoon } from './postLog';
 
 /** How much later than this device's send the store may date a post (the network's delay). */
 const RECEIPT_MARGIN_MS = 500;
+/** The least wait before a post the rate limit held back is tried again. */
+const MIN_RETRY_MS = 1000;
+/** Refusals in one call that a fresh count explains (a count out of date, a store that lost it). */
+const RECOUNTS = 2;
+
+/** The clocks the store reads (tests set a device's clock wrong). */
+export interface StoreClocks {
+  /** The device's own clock: may be hours off, and set back or on at any time. */
+  device?: () => number;
+  /** A clock that only moves forward (see platform/clock). */
+  monotonic?: () => number;
+}
+
+/**
+ * The store's time as this device can know it: times the store wrote (each post's, each message
+ * the list shows) were past when they arrived, so the store's clock is at least that far on. Kept
+ * against the monotonic clock, so setting the device's clock changes nothing; the device's own clock
+ * is taken only where it is not behind what the store has shown.
+ */
+class ServerClock {
+  /** The store's time minus the monotonic clock's, at least; undefined before any was seen. */
+  private floor: number | undefined;
+  /** Measured on a post of this run: near the truth, not only a floor. */
+  measured = false;
+
+  constructor(
+    private readonly device: () => number,
+    private readonly monotonic: () => number,
+  ) {}
+
+  /** The store wrote `serverMs` before the monotonic clock read `at`. */
+  saw(serverMs: number, at = this.monotonic(), measured = false): void {
+    const offset = serverMs - at;
+    if (this.floor === undefined || offset > this.floor) this.floor = offset;
+    if (measured) this.measured = true;
+  }
+
+  /** The store's time now, as best known: the device's clock where nothing measured says otherwise. */
+  now(): number {
+    const floor = this.floor === undefined ? undefined : this.floor + this.monotonic();
+    if (this.measured && floor !== undefined) return floor;
+    const device = this.device();
+    return floor === undefined ? device : Math.max(device, floor);
+  }
+}
+
+/** What the store's own documents say of a refused post. */
+type Verdict =
+  | { kind: 'stored' }
+  /** The count used was not the store's: sent again with the store's. */
+  | { kind: 'recount' }
+  /** Too soon: the rules take it in `inMs`. */
+  | { kind: 'too-soon'; inMs: number }
+  | { kind: 'refused' };
 
 /**
  * The store over one Firestore client (either SDK's, see firestoreTypes) and one device identity;
  * tests give each simulated device clients of its own.
  */
-export function createFirestoreStore(db: Documents, identity: DeviceIdentity): ChatStoreClient {
+export function createFirestoreStore(
+  db: Documents,
+  identity: DeviceIdentity,
+  clocks: StoreClocks = {},
+): ChatStoreClient {
+  const monotonic = clocks.monotonic ?? monotonicNow;
+  const server = new ServerClock(clocks.device ?? Date.now, monotonic);
   const posts = new PostLog();
   // How many posts the rules have counted for this device, followed from post to post. The device
   // keeps its anonymous user between runs, so the count is read from its rate document first (and
@@ -51,10 +112,17 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
   // The room as a live watch last saw it: what would certainly be refused is not sent. Only a live
   // watch keeps it true, so without one nothing is refused beforehand.
   let live: RoomState | undefined;
+  // Since when refusals the device's clock cannot explain have been tried again (while the store's
+  // time is not known), and how often: guessing ends once the longest wait the rules ask for has passed.
+  let guessedSince: number | undefined;
+  let guesses = 0;
 
   /** Read afresh to say why a post was refused: the rules give no reason. */
   const readRoomState = async (uid: string): Promise<RoomState> => {
-    const [state, ban] = await Promise.all([db.read(roomPath), db.read(`${BANNED_COLLECTION}/${uid}`)]);
+    const [state, ban] = await Promise.all([
+      db.read(roomPath, { fromServer: true }),
+      db.read(`${BANNED_COLLECTION}/${uid}`, { fromServer: true }),
+    ]);
     return toRoomState(state.data, ban.data !== undefined);
   };
 
@@ -87,29 +155,51 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
     return reading;
   };
 
-  /**
-   * What the rate document says of a refused write of message `id`: stored (it names the message), or
-   * the time the rules take the next post when that is still to come (by the store's clock, which
-   * the device's is taken to be near), or neither: a refusal for another reason.
-   */
-  const afterRefusal = async (id: string, intervalSeconds: number): Promise<{ stored: boolean; retryAt?: number }> => {
+  /** A post of this run was taken: its time in the store, against the moment the answer came. */
+  const measure = async (id: string, answeredAt: number) => {
     const rates = await readRates(true);
-    const n = rates.n;
-    counted = typeof n === 'number' ? n : 0;
-    fromServerOnly = false;
-    if (rates.message === id) return { stored: true };
     const last = millisOf(rates.last);
+    if (rates.message === id && last !== undefined) server.saw(last, answeredAt, true);
+  };
+
+  /**
+   * What the rate document says of a refused write of message `id`, sent with count `sentCount`
+   * (read from the store itself: a failed read leaves the post to be tried again). Times are the
+   * store's: its `last` and slot times against its clock as this device knows it.
+   */
+  const afterRefusal = async (id: string, sentCount: number, intervalSeconds: number): Promise<Verdict> => {
+    const rates = await readRates(true);
+    const n = typeof rates.n === 'number' ? rates.n : 0;
+    counted = n;
+    fromServerOnly = false;
+    if (rates.message === id) return { kind: 'stored' };
+    if (n !== sentCount) return { kind: 'recount' };
+    const last = millisOf(rates.last);
+    if (last === undefined) return { kind: 'refused' };
+    server.saw(last);
     const at = rates.at;
     const slot = millisOf(
-      typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[String(counted % 60)] : undefined,
+      typeof at === 'object' && at !== null ? (at as Record<string, unknown>)[String(n % 60)] : undefined,
     );
-    const next = Math.max(
-      last === undefined ? 0 : last + intervalSeconds * 1000,
-      slot === undefined ? 0 : slot + POST_WINDOW_MINUTES * 60_000,
-    );
-    return next > Date.now() - CLOCK_SLACK_MS
-      ? { stored: false, retryAt: Math.max(next, Date.now() + 1000) }
-      : { stored: false };
+    const next = Math.max(last + intervalSeconds * 1000, slot === undefined ? 0 : slot + POST_WINDOW_MINUTES * 60_000);
+    // The store's clock has passed `last`: the wait is never more than the room's own.
+    const longest = next - last;
+    if (longest <= 0) return { kind: 'refused' };
+    const wait = next - server.now();
+    if (wait > -RECEIPT_MARGIN_MS) {
+      guessedSince = undefined;
+      return { kind: 'too-soon', inMs: Math.min(longest, Math.max(MIN_RETRY_MS, wait + RECEIPT_MARGIN_MS)) };
+    }
+    // By what the device knows the wait is over, but nothing measured its clock: it may be fast.
+    // Tried again shortly until the longest wait has surely passed; then the refusal is for another reason.
+    if (server.measured) return { kind: 'refused' };
+    if (guessedSince === undefined) {
+      guessedSince = monotonic();
+      guesses = 0;
+    }
+    if (monotonic() - guessedSince > longest + RECEIPT_MARGIN_MS) return { kind: 'refused' };
+    guesses += 1;
+    return { kind: 'too-soon', inMs: Math.min(longest, MIN_RETRY_MS * 2 ** (guesses - 1)) };
   };
 
   // Started at once, so the first post does not wait for them.
@@ -127,6 +217,13 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
         // estimate.
         ({ docs: stored, fromCache, modified }) => {
           const docs = stored.map((d) => toChatDocument(d.id, d.data, d.pending));
+          // This device's own messages were dated by the store (the rules see to it): its clock is past them.
+          const self = identity.current();
+          for (const doc of docs) {
+            if (doc.ok && !doc.pending && self !== undefined && doc.message.uid === self) {
+              server.saw(doc.message.createdAt.getTime());
+            }
+          }
           // Metadata events the app cannot tell apart (say, the snapshot's own pending flag) are dropped.
           const seen = `${fromCache}|${docs.map((d) => `${d.id}${d.ok && d.pending ? '*' : ''}`).join('/')}`;
           if (seen === last && !modified) return;
@@ -196,10 +293,10 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
       if (room.banned) throw refusedFor(BANNED);
       if (room.closed) throw refusedFor(ROOM_CLOSED);
       // The store dates posts on receipt, a little after this device sent them: a margin on top.
-      if (posts.wouldBeTooSoon(Date.now(), room.slowSeconds)) {
-        throw tooSoon(room, posts.nextAllowed(Date.now(), room.slowSeconds) + RECEIPT_MARGIN_MS);
+      if (posts.wouldBeTooSoon(monotonic(), room.slowSeconds)) {
+        throw tooSoon(room, posts.nextAllowed(monotonic(), room.slowSeconds) - monotonic() + RECEIPT_MARGIN_MS);
       }
-      const sent = posts.start(Date.now());
+      const sent = posts.start(monotonic());
       /** The message and this device's rate document, counting it as its post `n + 1`. */
       const write = (uid: string, n: number) => {
         const now = db.serverTime();
@@ -215,46 +312,64 @@ export function createFirestoreStore(db: Documents, identity: DeviceIdentity): C
           },
         ]);
       };
+      const taken = () => {
+        guessedSince = undefined;
+        // Once a run: how far the store's clock is from this device's, from this post's own time.
+        if (!server.measured) void measure(id, monotonic()).catch(() => undefined);
+      };
       // The user and its count are known ahead of the post (both read when the store is made, the
       // count followed from post to post and read again after a refusal): the write is then handed to
       // the SDK from the call itself, before anything awaits, so it leaves from the tap that sent it.
       let uid = identity.current();
-      try {
-        if (uid !== undefined && counted !== undefined) {
-          await write(uid, counted);
-        } else {
-          uid = await identity.uid();
-          await write(uid, await countedPosts());
-        }
-      } catch (error) {
-        counted = undefined;
-        const refused = toStoreError(error);
-        if (refused.code === 'permission-denied') fromServerOnly = true;
-        if (refused.code !== 'permission-denied') {
+      let sentCount = counted;
+      for (let recounts = 0; ; recounts++) {
+        try {
+          if (uid !== undefined && sentCount !== undefined) {
+            await write(uid, sentCount);
+          } else {
+            uid = await identity.uid();
+            sentCount = await countedPosts();
+            await write(uid, sentCount);
+          }
+          taken();
+          return;
+        } catch (error) {
+          counted = undefined;
+          const refused = toStoreError(error);
+          if (refused.code !== 'permission-denied' || uid === undefined || sentCount === undefined) {
+            posts.fail(sent);
+            throw refused;
+          }
+          fromServerOnly = true;
+          // The rules give no reason for a refusal: the room's state and the device's own rate
+          // document, read from the store itself, tell it. Until they can be read nothing is final.
+          let verdict: Verdict;
+          let now: RoomState;
+          try {
+            now = await readRoomState(uid);
+            verdict = await afterRefusal(id, sentCount, now.slowSeconds);
+          } catch (unread) {
+            posts.fail(sent);
+            throw storeError('unavailable', `Refused, and why could not be read: ${toStoreError(unread).message}`);
+          }
+          // It names this message: an earlier attempt was stored and only its answer was lost (the
+          // SDK's own resend, or a send before a restart), so this one is done.
+          if (verdict.kind === 'stored') return taken();
+          // Counted on a count the store does not have (another tab posted, or the store lost its
+          // data and starts afresh): the same message again, with the store's count.
+          if (verdict.kind === 'recount' && recounts < RECOUNTS) {
+            sentCount = counted;
+            continue;
+          }
           posts.fail(sent);
+          const acceptable =
+            messageProblem(text) === undefined && nameProblem(username) === undefined && !isReservedName(username);
+          if (!acceptable) throw refused;
+          if (now.banned) throw refusedFor(BANNED);
+          if (now.closed) throw refusedFor(ROOM_CLOSED);
+          if (verdict.kind === 'too-soon') throw tooSoon(now, verdict.inMs);
           throw refused;
         }
-        // The rules give no reason for a refusal; the room's state and the device's own rate document
-        // tell the likely ones.
-        const now = uid === undefined ? room : await readRoomState(uid).catch(() => room);
-        const verdict = await afterRefusal(id, now.slowSeconds).catch(() => undefined);
-        // It names this message: an earlier attempt was stored and only its answer was lost (the
-        // SDK's own resend, or a send before a restart), so this one is done.
-        if (verdict?.stored) return;
-        posts.fail(sent);
-        // For a message they would otherwise take, a ban, a closed room or a post too soon after the
-        // last one is the likely reason.
-        const acceptable =
-          messageProblem(text) === undefined && nameProblem(username) === undefined && !isReservedName(username);
-        if (!acceptable) throw refused;
-        if (now.banned) throw refusedFor(BANNED);
-        if (now.closed) throw refusedFor(ROOM_CLOSED);
-        if (verdict?.retryAt !== undefined) throw tooSoon(now, verdict.retryAt);
-        // Without the document, this device's clock is the best guess.
-        if (!verdict && posts.wouldBeRefusedNear(Date.now(), now.slowSeconds)) {
-          throw tooSoon(now, posts.nextAllowed(Date.now(), now.slowSeconds));
-        }
-        throw refused;
       }
     },
 

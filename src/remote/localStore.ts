@@ -204,7 +204,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       if (room.closed) throw storeError(ROOM_CLOSED, 'The room is closed: staff have stopped all posting for now.');
       const at = now();
       if (posts.wouldBeTooSoon(at, room.slowSeconds)) {
-        throw tooSoon(room, posts.nextAllowed(at, room.slowSeconds));
+        throw tooSoon(room, posts.nextAllowed(at, room.slowSeconds) - at);
       }
       posts.start(at);
       posted.add(id);

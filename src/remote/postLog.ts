@@ -4,12 +4,10 @@ import { RATE_LIMITED, RATE_LIMITED_MESSAGE, SLOW_MODE, type RoomState } from '.
 import { storeError } from './chatDocument';
 
 const WINDOW_MS = POST_WINDOW_MINUTES * 60_000;
-/** The server measures between its own receipt times, which network delays shift against ours. */
-export const CLOCK_SLACK_MS = 2000;
 
 /**
- * This device's posts as it sent them (accepted or still in flight), by its own clock: enough to
- * know that a post now would break the rules' rate limit, and why a refusal most likely came.
+ * This device's posts as it sent them (accepted or still in flight), by a clock that only moves
+ * forward (see platform/clock): enough to know that a post now would break the rules' rate limit.
  */
 export class PostLog {
   private times: number[] = [];
@@ -41,19 +39,14 @@ export class PostLog {
     if (this.times.length >= POSTS_PER_WINDOW) at = Math.max(at, this.times[0] + WINDOW_MS);
     return at;
   }
-
-  /** True when a refusal at `now` is explained by the rate limit, allowing for clock differences. */
-  wouldBeRefusedNear(now: number, intervalSeconds = MIN_POST_INTERVAL_SECONDS): boolean {
-    return this.wouldBeTooSoon(now - CLOCK_SLACK_MS, intervalSeconds);
-  }
 }
 
-/** Refused for coming too soon, in `room`; `retryAt` is when the rules take the next post. */
-export function tooSoon(room: RoomState, retryAt: number) {
+/** Refused for coming too soon, in `room`; the rules take the next post in `retryInMs`. */
+export function tooSoon(room: RoomState, retryInMs: number) {
   const error =
     room.slowSeconds > MIN_POST_INTERVAL_SECONDS
       ? storeError(SLOW_MODE, `Slow mode: the room takes one message every ${room.slowSeconds} s from each device.`)
       : storeError(RATE_LIMITED, RATE_LIMITED_MESSAGE);
-  error.retryAt = retryAt;
+  error.retryInMs = retryInMs;
   return error;
 }

@@ -1,11 +1,14 @@
 import { RATE_LIMITED, SLOW_MODE, type ChatStoreClient, type NewChatMessage } from '@/remote/ChatStore';
 
+import type { DeviceTabs } from '@/platform/deviceTabsTypes';
+
 import { Outbox, OUTBOX_STORAGE_KEY, type OutboxStorage } from './Outbox';
+import { outboxEntryKey } from './storageKey';
 
 interface Write {
   message: NewChatMessage;
   id: string;
-  /** What the storage held when the write left. */
+  /** What the storage held for the message when the write left. */
   kept: string | undefined;
   done: () => void;
   fail: (code: string, extra?: object) => void;
@@ -18,6 +21,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => void values.set(key, value),
     removeItem: async (key) => void values.delete(key),
+    keys: async () => [...values.keys()],
   };
   return storage;
 }
@@ -38,7 +42,7 @@ function setUp(storage = memoryStorage()) {
         writes.push({
           message,
           id,
-          kept: storage.values.get(OUTBOX_STORAGE_KEY),
+          kept: storage.values.get(outboxEntryKey(id)),
           done,
           fail: (code, extra) => fail(Object.assign(new Error(code), { code }, extra)),
         });
@@ -87,7 +91,7 @@ describe('Outbox', () => {
     // No await between: the write has left.
     expect(writes).toHaveLength(1);
     expect(writes[0].id).toBe(id);
-    expect(JSON.parse(writes[0].kept!)).toEqual([expect.objectContaining({ id, text: 'now', username: 'Ann' })]);
+    expect(JSON.parse(writes[0].kept!)).toEqual(expect.objectContaining({ id, text: 'now', username: 'Ann' }));
   });
 
   it.each([
@@ -130,9 +134,9 @@ describe('Outbox', () => {
     const { outbox, writes } = setUp();
     await outbox.ready;
     outbox.add(message('later'));
-    writes[0].fail(RATE_LIMITED, { retryAt: 1_000_000 + 390_000 });
+    writes[0].fail(RATE_LIMITED, { retryInMs: 390_000 });
     await jest.advanceTimersByTimeAsync(0);
-    expect(outbox.items()[0].status).toEqual({ state: 'rate-limited', until: 1_390_000 });
+    expect(outbox.items()[0].status).toEqual({ state: 'rate-limited', until: performance.now() + 390_000 });
     await jest.advanceTimersByTimeAsync(389_000);
     expect(writes).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1000);
@@ -144,7 +148,7 @@ describe('Outbox', () => {
     const { outbox, writes } = setUp();
     await outbox.ready;
     const id = outbox.add(message('held'));
-    writes[0].fail(SLOW_MODE, { retryAt: 1_000_000 + 30_000 });
+    writes[0].fail(SLOW_MODE, { retryInMs: 30_000 });
     await jest.advanceTimersByTimeAsync(0);
     expect(outbox.items()[0].status).toMatchObject({ state: 'rate-limited' });
     outbox.retryNow();
@@ -165,13 +169,13 @@ describe('Outbox', () => {
     await flush();
     expect(outbox.hasUnsent()).toBe(false);
     // Kept until taken back, across a restart too.
-    expect(JSON.parse(storage.values.get(OUTBOX_STORAGE_KEY)!)).toEqual([
+    expect(JSON.parse(storage.values.get(outboxEntryKey(refused))!)).toEqual(
       expect.objectContaining({ id: refused, failed: { code: 'permission-denied', message: 'permission-denied' } }),
-    ]);
+    );
     expect(outbox.take(refused)).toMatchObject({ text: 'refused' });
     expect(outbox.items()).toEqual([]);
     await flush();
-    expect(storage.values.has(OUTBOX_STORAGE_KEY)).toBe(false);
+    expect([...storage.values.keys()]).toEqual([]);
   });
 
   it('picks up after a restart what it had not stored, under the same ids, before anything new', async () => {
@@ -210,6 +214,24 @@ describe('Outbox', () => {
     expect(outbox.items()).toEqual([]);
     outbox.add(message('fresh'));
     expect(writes.map((w) => w.message.text)).toEqual(['fresh']);
+  });
+
+  it('takes up the list an earlier version kept under one key, in its order, a key per message from then on', async () => {
+    const kept = (id: string, text: string) => ({ id: id.padEnd(20, 'k'), text, username: 'Ann', queuedAt: 5 });
+    const storage = memoryStorage({ [OUTBOX_STORAGE_KEY]: JSON.stringify([kept('old1', 'one'), kept('old2', 'two')]) });
+    const { outbox, writes } = setUp(storage);
+    await outbox.ready;
+    const three = outbox.add(message('three'));
+    await flush();
+    expect([...storage.values.keys()].sort()).toEqual(
+      [outboxEntryKey('old1'.padEnd(20, 'k')), outboxEntryKey('old2'.padEnd(20, 'k')), outboxEntryKey(three)].sort(),
+    );
+    for (let k = 0; k < 3; k++) {
+      writes[k].done();
+      await flush();
+    }
+    expect(writes.map((w) => w.message.text)).toEqual(['one', 'two', 'three']);
+    expect([...storage.values.keys()]).toEqual([]);
   });
 
   it('still sends when the storage refuses to keep it, and says so once', async () => {
@@ -252,5 +274,195 @@ describe('Outbox', () => {
     expect(outbox.items()[0].status).toMatchObject({ state: 'retrying', error: { code: 'store-unreachable' } });
     await jest.advanceTimersByTimeAsync(1000);
     expect(sent).toEqual(['hello']);
+  });
+});
+
+/**
+ * Tabs of one browser as the web's seam gives them: one storage whose changes the other tabs hear
+ * of, a sender lock the next tab open takes over, the tabs open, and a channel between them.
+ */
+function browserTabs() {
+  const storage = memoryStorage();
+  const tabs = new Map<string, { storage: Set<(key: string | null) => void>; channel: Set<(m: unknown) => void> }>();
+  const waitingToLead: { tab: string; lead: () => void }[] = [];
+  let leader: string | undefined;
+  const held = new Map<string, string>();
+  const shared: OutboxStorage & { values: Map<string, string> } = {
+    ...storage,
+    values: storage.values,
+    setItem: async (key, value) => {
+      storage.values.set(key, value);
+      changed(key);
+    },
+    removeItem: async (key) => {
+      storage.values.delete(key);
+      changed(key);
+    },
+  };
+  let writer: string | undefined;
+  const changed = (key: string) => {
+    const from = writer;
+    // Other tabs hear of it a moment later, as storage events come.
+    setTimeout(() => tabs.forEach((tab, id) => id !== from && tab.storage.forEach((listener) => listener(key))), 0);
+  };
+  const nextLeader = () => {
+    if (leader !== undefined) return;
+    const next = waitingToLead.shift();
+    if (!next) return;
+    leader = next.tab;
+    next.lead();
+  };
+  const open = (self: string): { tabs: DeviceTabs; storage: OutboxStorage } => {
+    const own = { storage: new Set<(key: string | null) => void>(), channel: new Set<(m: unknown) => void>() };
+    tabs.set(self, own);
+    const as = <T>(run: () => T): T => {
+      writer = self;
+      try {
+        return run();
+      } finally {
+        writer = undefined;
+      }
+    };
+    return {
+      storage: {
+        getItem: shared.getItem,
+        keys: shared.keys,
+        setItem: (key, value) => as(() => shared.setItem(key, value)),
+        removeItem: (key) => as(() => shared.removeItem(key)),
+      },
+      tabs: {
+        self,
+        lead: (_name, lead) => {
+          waitingToLead.push({ tab: self, lead });
+          nextLeader();
+        },
+        open: async () => new Set(tabs.keys()),
+        hold: async (name) => {
+          const by = held.get(name);
+          if (by !== undefined && by !== self && tabs.has(by)) return false;
+          held.set(name, self);
+          return true;
+        },
+        letGo: (name) => void (held.get(name) === self && held.delete(name)),
+        tell: (_channel, m) => {
+          const copy = JSON.parse(JSON.stringify(m)) as unknown;
+          setTimeout(
+            () => tabs.forEach((tab, id) => id !== self && tab.channel.forEach((listener) => listener(copy))),
+            0,
+          );
+        },
+        listen: (_channel, listener) => {
+          own.channel.add(listener);
+          return () => own.channel.delete(listener);
+        },
+        onStorageChange: (listener) => {
+          own.storage.add(listener);
+          return () => own.storage.delete(listener);
+        },
+      },
+    };
+  };
+  /** The tab is closed or reloaded: its locks go with it, and the next tab waiting leads. */
+  const close = (self: string) => {
+    tabs.delete(self);
+    const at = waitingToLead.findIndex((w) => w.tab === self);
+    if (at >= 0) waitingToLead.splice(at, 1);
+    if (leader === self) {
+      leader = undefined;
+      nextLeader();
+    }
+  };
+  return { values: storage.values, open, close };
+}
+
+describe('Outbox in several tabs of one device', () => {
+  /** A tab of the device, its outbox over a store of its own that the test answers. */
+  function tabOf(browser: ReturnType<typeof browserTabs>, name: string, sent: Write[], ids: { n: number }) {
+    const { tabs, storage } = browser.open(name);
+    const client: ChatStoreClient = {
+      watchNewestChatMessages: () => () => {},
+      readConfiguration: async () => undefined,
+      reportMessage: async () => {},
+      watchRoomState: () => () => {},
+      newMessageId: () => `${name}${++ids.n}`.padEnd(20, 'x'),
+      addChatMessage: (message, id) =>
+        new Promise<void>((done, fail) => {
+          sent.push({
+            message,
+            id,
+            kept: undefined,
+            done,
+            fail: (code, extra) => fail(Object.assign(new Error(code), { code }, extra)),
+          });
+        }),
+    };
+    const outbox = new Outbox({ client: async () => client, storage, tabs });
+    outboxes.push(outbox);
+    return {
+      outbox,
+      close: () => {
+        outbox.dispose();
+        browser.close(name);
+      },
+    };
+  }
+
+  it('sends every tab’s message once, in order, from one tab at a time, whichever tabs close', async () => {
+    jest.useFakeTimers();
+    const browser = browserTabs();
+    const sent: Write[] = [];
+    const ids = { n: 0 };
+    const tabs = ['a', 'b', 'c', 'd', 'e'].map((name) => tabOf(browser, name, sent, ids));
+    await jest.advanceTimersByTimeAsync(0);
+    tabs.forEach(({ outbox }, k) => outbox.add(message(`from ${k}`)));
+    await jest.advanceTimersByTimeAsync(0);
+    // The store is out of reach: tab a, which sends for the device, tries the first one.
+    expect(sent.map((w) => w.message.text)).toEqual(['from 0']);
+    sent[0].fail('unavailable');
+    await jest.advanceTimersByTimeAsync(0);
+    // Every tab sees the first message waiting to be tried again, and its own behind it.
+    for (const { outbox } of tabs) {
+      expect(outbox.items().map((item) => [item.text, item.status.state])).toEqual([
+        ['from 0', 'retrying'],
+        ['from 1', 'waiting'],
+        ['from 2', 'waiting'],
+        ['from 3', 'waiting'],
+        ['from 4', 'waiting'],
+      ]);
+    }
+    // The sending tab is reloaded, then another is closed, with everything still waiting.
+    tabs[0].close();
+    tabs[3].close();
+    await jest.advanceTimersByTimeAsync(0);
+    // The tab that took over tries it again; the store is back. One write is out at a time: the newest.
+    expect(sent.map((w) => w.message.text)).toEqual(['from 0', 'from 0']);
+    for (let k = 0; k < 5; k++) {
+      sent[sent.length - 1].done();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    // Each stored once, in the order handed over, the closed tabs' too.
+    expect(sent.slice(1).map((w) => w.message.text)).toEqual(['from 0', 'from 1', 'from 2', 'from 3', 'from 4']);
+    expect([...browser.values.keys()]).toEqual([]);
+    for (const k of [1, 2, 4]) expect(tabs[k].outbox.items()).toEqual([]);
+  });
+
+  it('gives a reloaded tab back its own message, never another open tab’s', async () => {
+    const browser = browserTabs();
+    const sent: Write[] = [];
+    const ids = { n: 0 };
+    const a = tabOf(browser, 'a', sent, ids);
+    const b = tabOf(browser, 'b', sent, ids);
+    await flush();
+    a.outbox.add(message('mine'));
+    b.outbox.add(message('theirs'));
+    await flush();
+    a.close();
+    const reloaded = tabOf(browser, 'a2', sent, ids);
+    await reloaded.outbox.ready;
+    await flush();
+    expect((await reloaded.outbox.takeUp())?.text).toBe('mine');
+    // Nothing more to take up there: b's message stays with b.
+    expect(await reloaded.outbox.takeUp()).toBeUndefined();
+    expect((await b.outbox.takeUp())?.text).toBe('theirs');
   });
 });

@@ -3,6 +3,7 @@
  * first use (the chat room, or a start-up that finds messages kept from an earlier run).
  */
 import { deviceStorage } from '@/platform/deviceStorage';
+import { deviceTabs } from '@/platform/deviceTabs';
 import { setLeaveWarning } from '@/platform/leaveWarning';
 
 import { Outbox } from './Outbox';
@@ -18,6 +19,7 @@ export function getOutbox(): Outbox {
       // kept messages need not load the store before its first screen.
       client: () => import('@/remote').then((store) => store.getStoreClient()),
       storage: deviceStorage,
+      tabs: deviceTabs,
       onStorageError: (error) =>
         console.warn('Messages waiting to be sent cannot be kept on this device (a restart would lose them):', error),
     });
