@@ -17,7 +17,7 @@ const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
 const OFFLINE = 'Offline — messages will be sent when you are back';
 const REFUSED = 'Not sent: the chat room refused this message';
 const OUTAGE_MS = 60_000;
-const OUTBOX_KEY = 'moonpetal.outbox';
+const OUTBOX_PREFIX = 'moonpetal.outbox/';
 
 /** What a store gone away, or a write stream cut on purpose, makes the SDK and the browser say. */
 const NOISE = [
@@ -35,7 +35,12 @@ test.afterEach(async () => {
 const composer = (page: Page) => page.getByLabel(COMPOSER_LABEL);
 const fieldValue = (page: Page) => composer(page).inputValue();
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
-const kept = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), OUTBOX_KEY);
+/** The messages the device's storage keeps for the outbox (a key each), as one list; null for none. */
+const kept = (page: Page) =>
+  page.evaluate((prefix) => {
+    const keys = Object.keys(window.localStorage).filter((key) => key.startsWith(prefix));
+    return keys.length === 0 ? null : JSON.stringify(keys.map((key) => JSON.parse(window.localStorage.getItem(key)!)));
+  }, OUTBOX_PREFIX);
 const uidOf = (page: Page) =>
   page.evaluate(() => {
     const key = Object.keys(window.localStorage).find((k) => k.startsWith('firebase:authUser:'));

@@ -65,12 +65,13 @@ async function reopen(page: Page): Promise<void> {
   page.off('dialog', accept);
 }
 
-async function enterRoom(page: Page, name: string): Promise<void> {
+/** Into the room; its list is waited for unless the store is out of reach. */
+async function enterRoom(page: Page, name: string, offline = false): Promise<void> {
   await page.getByRole('button', { name: 'Tap Here' }).click();
   await page.getByLabel(NAME_LABEL).fill(name);
   await page.getByRole('button', { name: 'Enter' }).click();
   await composer(page).waitFor();
-  await page.getByLabel('Messages', { exact: true }).waitFor();
+  if (!offline) await page.getByLabel('Messages', { exact: true }).waitFor();
 }
 
 async function sendText(page: Page, text: string): Promise<void> {
@@ -115,7 +116,7 @@ test.describe('one device in several tabs', () => {
     await expect.poll(() => keptTexts(a), { message: 'both kept' }).toEqual(['from tab A', 'from tab B']);
 
     await reopen(a);
-    await enterRoom(a, 'Ana');
+    await enterRoom(a, 'Ana', true);
     // Its own text back in its field, not the other tab's.
     await expect(composer(a)).toHaveValue('from tab A');
     await expect(composer(b)).toHaveValue('from tab B');

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { blockList, useBlockList } from '@/chat/blockList';
 import { MessageBubble } from '@/chat/MessageBubble';
+import { fileReport } from '@/chat/reportQueue';
 import {
   HIDDEN_FOR_NOW_TEXT,
   HIDDEN_TEXT,
@@ -214,8 +215,7 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
     blockList.hideMessage(message.id);
     say(REPORTING_TEXT);
     try {
-      const client = await getStoreClient();
-      await client.reportMessage({ messageId: message.id, uid: message.uid, reason });
+      await fileReport(await getStoreClient(), { messageId: message.id, uid: message.uid, reason });
       say(REPORTED_TEXT);
     } catch (caught) {
       const error = toStoreError(caught);

@@ -1,16 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
 import {
   BLOCKED_WORDS_TEXT,
+  CANNOT_KEEP_TEXT,
   NO_ANSWER_RETRY_TEXT,
   NOT_LOADED_RETRY_TEXT,
   QUEUED_TEXT,
   SIGN_IN_RETRY_TEXT,
   SLOW_DOWN_TEXT,
 } from '@/chat/sendFailure';
-import { RATE_LIMITED, type ChatStoreClient, type NewChatMessage } from '@/remote';
+import { BANNED, OPEN_ROOM, RATE_LIMITED, ROOM_CLOSED, type ChatStoreClient, type NewChatMessage } from '@/remote';
 
 import { act, fireEvent, render, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
@@ -380,5 +382,89 @@ describe('NewMessage', () => {
     expect(field().props.value).toBe('refused later');
     expect(screen.getByText('Not sent: the chat room refused this message')).toBeOnTheScreen();
     expect(send()).toBeEnabled();
+  });
+
+  it('says why the first message in the outbox waits, in a composer whose message waits behind it', async () => {
+    jest.useFakeTimers();
+    try {
+      const writes = pendingStore();
+      await render(
+        <>
+          <NewMessage username="Priya" />
+          <NewMessage username="Priya" />
+        </>,
+      );
+      const [first, second] = screen.getAllByLabelText(LABEL);
+      const [sendFirst, sendSecond] = screen.getAllByRole('button', { name: 'Send' });
+      await fireEvent.changeText(first, 'held');
+      await fireEvent.press(sendFirst);
+      await fireEvent.changeText(second, 'behind it');
+      await fireEvent.press(sendSecond);
+      await finish(() =>
+        writes[0].fail(Object.assign(new Error('too fast'), { code: RATE_LIMITED, retryInMs: 40_000 })),
+      );
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(screen.getAllByText('You can post again in 40 s')).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(40_000));
+      await finish(writes[1].done);
+      await finish(writes[2].done);
+      expect(writes.map((w) => w.message.text)).toEqual(['held', 'held', 'behind it']);
+      expect(screen.queryByText(/You can post again/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says a write the store has not answered for 10 s is not sent yet', async () => {
+    jest.useFakeTimers();
+    try {
+      const writes = pendingStore();
+      await render(<NewMessage username="Priya" />);
+      await type('no answer');
+      await tapSend();
+      await act(async () => jest.advanceTimersByTime(9000));
+      expect(screen.queryByText(NO_ANSWER_RETRY_TEXT)).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.getByText(NO_ANSWER_RETRY_TEXT)).toBeOnTheScreen();
+      await finish(writes[0].done);
+      expect(screen.queryByText(NO_ANSWER_RETRY_TEXT)).toBeNull();
+      expect(field().props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a ban lifted', BANNED, { ...OPEN_ROOM, banned: true }],
+    ['the room opened again', ROOM_CLOSED, { ...OPEN_ROOM, closed: true }],
+  ])('after %s, sends what was refused for it and says no more of it', async (_, code, shut) => {
+    const writes = pendingStore();
+    const view = await render(<NewMessage username="Priya" room={OPEN_ROOM} />);
+    await type('held back');
+    await tapSend();
+    await view.rerender(<NewMessage username="Priya" room={shut} />);
+    await finish(() => writes[0].fail(Object.assign(new Error('refused'), { code })));
+    expect(field().props.value).toBe('held back');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await view.rerender(<NewMessage username="Priya" room={OPEN_ROOM} />);
+    await act(async () => {});
+    expect(writes.map((w) => w.id)).toEqual(['message1', 'message1']);
+    await finish(writes[1].done);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says once that the device cannot keep a message, while it waits', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    const writes = pendingStore();
+    await render(<NewMessage username="Priya" />);
+    await type('unkept');
+    await tapSend();
+    await act(async () => {});
+    expect(screen.getAllByText(CANNOT_KEEP_TEXT)).toHaveLength(1);
+    await finish(writes[0].done);
+    expect(screen.queryByText(CANNOT_KEEP_TEXT)).toBeNull();
   });
 });
