@@ -172,4 +172,60 @@ describe.each([
     const { ids } = await scrollToTheEnd(new ChannelVideoList(CHANNEL, new APIService()));
     expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => videoId(i + 1)));
   });
+
+  it.each<[string, (token: string) => { items: unknown[]; nextPageToken?: string }, number, string[]]>([
+    [
+      'in the middle',
+      (t) =>
+        t === ''
+          ? { items: pageOf(1, 8), nextPageToken: 'E1' }
+          : t === 'E1'
+            ? { items: [], nextPageToken: 'P2' }
+            : { items: pageOf(9, 8), nextPageToken: 'P3' },
+      16,
+      ['', 'E1', 'P2'],
+    ],
+    [
+      'twice at the start',
+      (t) =>
+        t === ''
+          ? { items: [], nextPageToken: 'E1' }
+          : t === 'E1'
+            ? { items: [], nextPageToken: 'P2' }
+            : { items: pageOf(1, 8), nextPageToken: 'P3' },
+      8,
+      ['', 'E1', 'P2'],
+    ],
+  ])('asks on by itself after a page without items but with a next token (%s)', async (_, page, listed, asked) => {
+    const requests = channel(40, page);
+    const list = new ChannelVideoList(CHANNEL, new APIService());
+    list._initChannel();
+    await until(() => !list._isLoading && list.getSnapshot().videos.length > 0);
+    // One reach of the end after the first page; nothing moves on the screen after that.
+    list.onScrollPosition(100, 100);
+    await until(() => list.getSnapshot().videos.length >= listed && !list._isLoading);
+    expect(list.getSnapshot().videos).toHaveLength(listed);
+    expect(requests.slice(0, 3)).toEqual(asked);
+  });
+
+  it('stops after a few pages in a row without items, says so, and goes on when asked', async () => {
+    const requests = channel(40, (t) =>
+      t === ''
+        ? { items: pageOf(1, 8), nextPageToken: 'E1' }
+        : t.startsWith('E') && Number(t.slice(1)) < 4
+          ? { items: [], nextPageToken: `E${Number(t.slice(1)) + 1}` }
+          : { items: pageOf(9, 8), nextPageToken: 'P3' },
+    );
+    const list = new ChannelVideoList(CHANNEL, new APIService());
+    list._initChannel();
+    await until(() => !list._isLoading);
+    list.onScrollPosition(100, 100);
+    await until(() => list.getSnapshot().request.kind === 'stopped');
+    expect(list.getSnapshot().request).toEqual({ kind: 'stopped', reason: 'blank' });
+    expect(requests).toEqual(['', 'E1', 'E2', 'E3']);
+    list.retry();
+    await until(() => list.getSnapshot().videos.length === 16);
+    expect(requests).toEqual(['', 'E1', 'E2', 'E3', 'E4']);
+    expect(list.getSnapshot().request).toEqual({ kind: 'idle' });
+  });
 });

@@ -20,9 +20,10 @@ export type ListRequestState =
   | { kind: 'failed'; apiMessage?: string }
   /**
    * Paging stopped before the channel's end: the API named a page already listed (`repeated`),
-   * pages in a row could not be read (`unreadable`), or it ended without one video to show (`empty`).
+   * pages in a row could not be read (`unreadable`) or held no videos though more were to come
+   * (`blank`), or it ended without one video to show (`empty`).
    */
-  | { kind: 'stopped'; reason: 'repeated' | 'unreadable' | 'empty' }
+  | { kind: 'stopped'; reason: 'repeated' | 'unreadable' | 'blank' | 'empty' }
   /** The build has no API key: nothing is ever sent. */
   | { kind: 'noKey' };
 
@@ -280,16 +281,18 @@ export class ChannelVideoList {
       // is at the end of the list waiting for videos, so the page after it is asked for at once.
       console.warn(`A page of the ${this.name} could not be read and is skipped: ${page.unreadable}`);
       this.skipsInARow += 1;
-    } else if (fresh.length === 0 && page.videos.length + skipped.length > 0) {
-      // Nothing new to show (all left out or listed already): as good as a skipped page.
+    } else if (fresh.length === 0) {
+      // Nothing new to show (no items, all left out, or listed already) though the API names a page
+      // after it: as good as a skipped page. Nothing on the screen moves, so nothing else would ask.
       this.skipsInARow += 1;
     } else {
       this.skipsInARow = 0;
     }
     if (repeated) return;
     if (this.skipsInARow > 0 && this.hasMore) {
+      const blank = page.unreadable === undefined && page.videos.length + skipped.length === 0;
       if (this.skipsInARow < MAX_SKIPS_IN_A_ROW) void this._loadMoreVideos();
-      else this.publish({ ...this.snapshot, request: { kind: 'stopped', reason: 'unreadable' } });
+      else this.publish({ ...this.snapshot, request: { kind: 'stopped', reason: blank ? 'blank' : 'unreadable' } });
       return;
     }
     // The channel's end, without one video to show: said, never an empty list.

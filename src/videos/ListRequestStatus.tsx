@@ -9,6 +9,7 @@ import type { ListRequestState } from '@/videos/ChannelVideoList';
 export const STOPPED_TEXT = {
   repeated: 'YouTube sent a page already shown: the list stops here',
   unreadable: 'These videos could not be read: the list stops here',
+  blank: 'YouTube sent pages without videos: the list stops here',
   empty: 'No videos to show',
 } as const;
 

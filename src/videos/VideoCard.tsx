@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme';
@@ -12,13 +12,21 @@ import {
   THUMBNAIL_MARGIN,
   TITLE_LINES,
   TITLE_SIZE,
+  markThumbnailFailed,
+  thumbnailFailed,
   usableImageUrl,
   type VideoCardProps,
 } from '@/videos/videoCardLook';
 
 /** Cards come and go as the list scrolls: each is drawn once and left alone after that. */
 export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardProps) {
-  const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
+  const url = usableImageUrl(video.thumbnailUrl);
+  const [failed, setFailed] = useState(() => url !== undefined && thumbnailFailed(url));
+  const thumbnailUrl = failed ? undefined : url;
+  const onError = () => {
+    if (url) markThumbnailFailed(url);
+    setFailed(true);
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +38,7 @@ export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardPro
         {video.title ?? ''}
       </Text>
       {thumbnailUrl ? (
-        <Thumbnail uri={thumbnailUrl} margin={THUMBNAIL_MARGIN} />
+        <Thumbnail uri={thumbnailUrl} margin={THUMBNAIL_MARGIN} onError={onError} />
       ) : (
         <View style={styles.placeholder} testID="thumbnail-placeholder" />
       )}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 
 import { colors } from '@/theme';
 import {
@@ -10,6 +10,8 @@ import {
   THUMBNAIL_MARGIN,
   TITLE_LINES,
   TITLE_SIZE,
+  markThumbnailFailed,
+  thumbnailFailed,
   usableImageUrl,
   type VideoCardProps,
 } from '@/videos/videoCardLook';
@@ -22,7 +24,13 @@ import {
  * element, cost every mount several times as much.
  */
 export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardProps) {
-  const thumbnailUrl = usableImageUrl(video.thumbnailUrl);
+  const url = usableImageUrl(video.thumbnailUrl);
+  const [failed, setFailed] = useState(() => url !== undefined && thumbnailFailed(url));
+  const thumbnailUrl = failed ? undefined : url;
+  const onError = () => {
+    if (url) markThumbnailFailed(url);
+    setFailed(true);
+  };
   return (
     <button type="button" aria-label={cardLabel(video)} onClick={() => onOpen(video)} className="video-card">
       {/* React puts one copy of this in the page's head, however many cards there are. */}
@@ -33,12 +41,9 @@ export const VideoCard = memo(function VideoCard({ video, onOpen }: VideoCardPro
         {video.title ?? ''}
       </div>
       {thumbnailUrl ? (
-        // Scaled down to fit and centred, keeping its proportions.
-        <div
-          data-testid="thumbnail"
-          className="video-card-image"
-          style={{ backgroundImage: `url("${thumbnailUrl}")` }}
-        />
+        // Scaled down to fit and centred, keeping its proportions; an image element, not a
+        // background, so a picture that fails to load is known and the placeholder drawn instead.
+        <img data-testid="thumbnail" className="video-card-image" src={thumbnailUrl} alt="" onError={onError} />
       ) : (
         <div className="video-card-placeholder" data-testid="thumbnail-placeholder" />
       )}
@@ -62,8 +67,8 @@ const CSS = `
   font: 700 ${TITLE_SIZE}px ${SYSTEM_FONT}; color: ${colors.bodyText}; white-space: pre-wrap; overflow-wrap: break-word;
 }
 .video-card-image {
-  flex: 1 1 0%; min-height: 0; margin: ${THUMBNAIL_MARGIN}px;
-  background-position: center; background-size: contain; background-repeat: no-repeat;
+  flex: 1 1 0%; min-height: 0; min-width: 0; margin: ${THUMBNAIL_MARGIN}px; display: block;
+  object-fit: contain; object-position: center;
 }
 .video-card-placeholder {
   flex: 1 1 0%; margin: ${THUMBNAIL_MARGIN}px; border-radius: 2px; background-color: ${colors.grey350};

@@ -472,4 +472,22 @@ describe('VideoHomeScreen', () => {
     await settle();
     expect(screen.getByText('VideoScreen {}')).toBeOnTheScreen();
   });
+
+  it('draws the placeholder for a thumbnail that fails to load, and never asks for it again', async () => {
+    channelAnswer = { count: '2', next: '', first: videos(1, 2) };
+    await openList();
+    const [broken] = screen.getAllByTestId('thumbnail');
+    await fireEvent(broken, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getAllByTestId('thumbnail')).toHaveLength(1);
+    expect(screen.getAllByTestId('thumbnail-placeholder')).toHaveLength(1);
+    // The cards drawn anew: the list left and opened again.
+    await act(async () => nav.current?.goBack());
+    await settle();
+    await fireEvent.press(screen.getByText('entry'));
+    await settle();
+    expect(screen.getAllByTestId('thumbnail').map((t) => t.props.source.uri)).toEqual([
+      'https://i.ytimg.com/vi/2/hq.jpg',
+    ]);
+    expect(screen.getAllByTestId('thumbnail-placeholder')).toHaveLength(1);
+  });
 });

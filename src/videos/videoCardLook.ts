@@ -21,3 +21,11 @@ export interface VideoCardProps {
   video: Video;
   onOpen: (video: Video) => void;
 }
+
+/**
+ * Thumbnails that failed to load in this run: their cards show the placeholder and never fetch them
+ * again, however often a card is mounted anew as the list scrolls.
+ */
+const failedThumbnails = new Set<string>();
+export const thumbnailFailed = (url: string) => failedThumbnails.has(url);
+export const markThumbnailFailed = (url: string) => void failedThumbnails.add(url);
