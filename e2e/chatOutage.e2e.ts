@@ -125,7 +125,7 @@ test.describe('chat room through a store outage', () => {
     expectNoProblems(p, OUTAGE_NOISE);
   });
 
-  test('a message the store refuses on its return loses its pending bubble, keeps its text and says why', async ({
+  test('a message waiting when the store comes back without its data is stored once, as from a new device', async ({
     phone,
   }) => {
     const p = await nameForm(phone);
@@ -135,23 +135,18 @@ test.describe('chat room through a store outage', () => {
     await nextPostAllowed(page);
     await stopStore();
     await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
-    await composer(page).fill('refused on return');
+    await composer(page).fill('waiting at the loss');
     await sendButton(page).click();
     await page.getByText('Sending…').waitFor();
 
-    // Back without this device's count, the store's rules refuse the message that relied on it.
+    // Back without this device's count: the rules refuse the write counted on it; the count read
+    // from the store is none, and the same message goes again as this device's first.
     await startEmptyStore();
-    await page.getByText('Not sent: the chat room refused this message').waitFor({ timeout: OUTAGE_MS });
-    await expect(bubbleBody(page, 'refused on return')).toHaveCount(0);
-    await expect(page.getByText('Sending…')).toHaveCount(0);
-    await expect(composer(page)).toHaveValue('refused on return');
-    expect(await storedChatTexts()).toEqual([]);
-
-    // Sent again, it goes: once the client reads this device's count from the store (not the count
-    // it cached before the outage), which may wait for its listen stream to reconnect.
-    await sendOnline(page, 'refused on return', OUTAGE_MS);
-    expect(await storedChatTexts()).toEqual(['refused on return']);
+    await expect.poll(storedChatTexts, { message: 'stored', timeout: OUTAGE_MS }).toEqual(['waiting at the loss']);
+    await expect(composer(page)).toHaveValue('');
     await expect(page.getByText(/^Not sent/)).toHaveCount(0);
+    await expect(page.getByText('Sending…')).toHaveCount(0);
+    expect(await storedChatTexts()).toEqual(['waiting at the loss']);
     expectNoProblems(p, OUTAGE_NOISE);
   });
 

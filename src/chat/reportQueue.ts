@@ -4,7 +4,7 @@ import { REPORT_REASONS, type ChatStoreClient, type MessageReport } from '@/remo
 import { toStoreError } from '@/remote/chatDocument';
 
 /** A report waiting for the store's answer, under its message's id: a report, like a message, outlives a reload. */
-export const REPORT_KEY_PREFIX = 'moonpetal.report/';
+const REPORT_KEY_PREFIX = 'moonpetal.report/';
 /** The rules take one report per device every 10 seconds. */
 const REPORT_SPACING_MS = 11_000;
 

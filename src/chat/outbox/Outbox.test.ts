@@ -385,6 +385,7 @@ describe('Outbox in several tabs of one device', () => {
       reportMessage: async () => {},
       watchRoomState: () => () => {},
       newMessageId: () => `${name}${++ids.n}`.padEnd(20, 'x'),
+      deviceId: () => Promise.resolve('this-device'),
       addChatMessage: (message, id) =>
         new Promise<void>((done, fail) => {
           sent.push({
