@@ -155,13 +155,6 @@ export function createFirestoreStore(
     return reading;
   };
 
-  /** A post of this run was taken: its time in the store, against the moment the answer came. */
-  const measure = async (id: string, answeredAt: number) => {
-    const rates = await readRates(true);
-    const last = millisOf(rates.last);
-    if (rates.message === id && last !== undefined) server.saw(last, answeredAt, true);
-  };
-
   /**
    * What the rate document says of a refused write of message `id`, sent with count `sentCount`
    * (read from the store itself: a failed read leaves the post to be tried again). Times are the
@@ -208,6 +201,7 @@ export function createFirestoreStore(
   return {
     watchNewestChatMessages(onResult, onError) {
       let last: string | undefined;
+      const confirming = new Set<string>();
       return db.watchNewest(
         CHAT_COLLECTION,
         'createdAt',
@@ -217,13 +211,19 @@ export function createFirestoreStore(
         // estimate.
         ({ docs: stored, fromCache, modified }) => {
           const docs = stored.map((d) => toChatDocument(d.id, d.data, d.pending));
-          // This device's own messages were dated by the store (the rules see to it): its clock is past them.
+          // This device's own messages were dated by the store (the rules see to it): its clock is past
+          // them. One seen pending and now confirmed was dated just now: the offset, measured.
           const self = identity.current();
           for (const doc of docs) {
-            if (doc.ok && !doc.pending && self !== undefined && doc.message.uid === self) {
-              server.saw(doc.message.createdAt.getTime());
+            if (!doc.ok || self === undefined || doc.message.uid !== self) continue;
+            if (doc.pending) {
+              confirming.add(doc.id);
+            } else {
+              server.saw(doc.message.createdAt.getTime(), monotonic(), confirming.delete(doc.id));
             }
           }
+          // A pending one refused, or pushed out of the newest: nothing to wait for.
+          for (const id of confirming) if (!docs.some((doc) => doc.id === id)) confirming.delete(id);
           // Metadata events the app cannot tell apart (say, the snapshot's own pending flag) are dropped.
           const seen = `${fromCache}|${docs.map((d) => `${d.id}${d.ok && d.pending ? '*' : ''}`).join('/')}`;
           if (seen === last && !modified) return;
@@ -314,8 +314,6 @@ export function createFirestoreStore(
       };
       const taken = () => {
         guessedSince = undefined;
-        // Once a run: how far the store's clock is from this device's, from this post's own time.
-        if (!server.measured) void measure(id, monotonic()).catch(() => undefined);
       };
       // The user and its count are known ahead of the post (both read when the store is made, the
       // count followed from post to post and read again after a refusal): the write is then handed to
