@@ -2,7 +2,7 @@
 // page's heap keeps of messages that have left the 30 newest. Messages arrive one by one from
 // another device (written past the rules, as staff write); the heap is measured after a full
 // collection, and the kinds of objects that grew with the messages are listed from two snapshots.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,7 +35,10 @@ async function arrive(page: Page, emulator: Emulator, from: number, count: numbe
     });
     if (k % 25 === 24) await page.getByText(text.trim()).waitFor({ timeout: 30_000 });
   }
-  await page.getByText(`message number ${from + count - 1} `, { exact: false }).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByText(`message number ${from + count - 1} `, { exact: false })
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -52,6 +55,7 @@ async function countsOf(cdp: CDPSession): Promise<Map<string, number>> {
   for (let k = 0; k < 3; k++) await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  if (process.env.MEMORY_SNAPSHOT) await writeFile(process.env.MEMORY_SNAPSHOT, chunks.join(''));
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
