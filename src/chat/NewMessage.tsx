@@ -72,7 +72,8 @@ function statusLine(head: OutboxItem, connection: Connection, now: number): stri
   const { status } = head;
   switch (status.state) {
     case 'rate-limited':
-      return rateLimitText(status.until - now);
+      // `now` is from the last tick, which may be older than the wait: never more than the rules said.
+      return rateLimitText(Math.min(status.until - now, status.waitMs));
     case 'retrying':
       return retryText(status.error, connection === 'offline');
     case 'sending':

@@ -136,7 +136,11 @@ describe('Outbox', () => {
     outbox.add(message('later'));
     writes[0].fail(RATE_LIMITED, { retryInMs: 390_000 });
     await jest.advanceTimersByTimeAsync(0);
-    expect(outbox.items()[0].status).toEqual({ state: 'rate-limited', until: performance.now() + 390_000 });
+    expect(outbox.items()[0].status).toEqual({
+      state: 'rate-limited',
+      until: performance.now() + 390_000,
+      waitMs: 390_000,
+    });
     await jest.advanceTimersByTimeAsync(389_000);
     expect(writes).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1000);

@@ -25,8 +25,8 @@ export type OutboxStatus =
   | { state: 'sending'; since: number }
   /** The store, or the sign-in, could not be reached: sent again at `at` (by the outbox's clock). */
   | { state: 'retrying'; error: StoreError; at: number }
-  /** The rules take this device's next post at `until` (by the outbox's clock): sent then. */
-  | { state: 'rate-limited'; until: number }
+  /** The rules take this device's next post at `until` (by the outbox's clock), `waitMs` after they said so: sent then. */
+  | { state: 'rate-limited'; until: number; waitMs: number }
   /** Refused: not sent again; kept (text and all) until a composer takes it back. */
   | { state: 'failed'; error: StoreError };
 
@@ -422,7 +422,7 @@ export class Outbox {
       this.wait(delay);
     } else if (error.code === RATE_LIMITED || (error.code === SLOW_MODE && error.retryInMs !== undefined)) {
       const wait = Math.max(0, error.retryInMs ?? 0);
-      this.statuses.set(id, { state: 'rate-limited', until: this.now() + wait });
+      this.statuses.set(id, { state: 'rate-limited', until: this.now() + wait, waitMs: wait });
       this.wait(wait);
     } else {
       this.failures = 0;
@@ -562,7 +562,7 @@ export class Outbox {
       if (told.state === 'retrying') {
         statuses.set(id, { state: 'retrying', error: storeError(told.code, told.message), at: now + told.inMs });
       } else if (told.state === 'rate-limited') {
-        statuses.set(id, { state: 'rate-limited', until: now + told.inMs });
+        statuses.set(id, { state: 'rate-limited', until: now + told.inMs, waitMs: told.inMs });
       } else if (told.state === 'sending') {
         statuses.set(id, { state: 'sending', since: now - told.forMs });
       } else {
