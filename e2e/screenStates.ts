@@ -3,7 +3,7 @@
 // each one. A state added here is both photographed and checked.
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { seedDocument } from '../test/emulator';
+import { seedDocument, TEST_ROOM } from '../test/emulator';
 import { fixtureAnswer, json, serveYoutube } from './fixtures/youtube/routes';
 import {
   adminDb,
@@ -96,7 +96,7 @@ const emulatorBackend: ChatBackend = {
     await seedDocument(storeEmulator()!, `chat/${id}`, { text, createdAt: new Date(), username, uid });
   },
   setRoom: async (_, fields) => {
-    await seedDocument(storeEmulator()!, 'room/state', fields);
+    await seedDocument(storeEmulator()!, 'room/state', { ...TEST_ROOM, ...fields });
   },
   banThisDevice: async () => {
     // The walk's one phone wrote every message that names a device.

@@ -23,6 +23,7 @@ import {
 import {
   BANNED_COLLECTION,
   CHAT_COLLECTION,
+  DEFAULT_MIN_ACCOUNT_AGE_SECONDS,
   CHAT_LIMIT,
   CONFIG_COLLECTION,
   CONFIG_DOCUMENT,
@@ -216,7 +217,12 @@ function reportsRules(): string {
         && data.reason in [${reasons}]
         && data.createdAt == request.time
         && exists(message)
-        && data.uid == get(message).data.get('uid', null);
+        && data.uid == get(message).data.get('uid', null)
+        // Nobody reports their own message; a banned, a new device or any in a closed room not at all.
+        && data.uid != request.auth.uid
+        && isOldEnough(minAccountAgeSeconds())
+        && !isBanned()
+        && isRoomOpen();
     }
 
     // Every report is written in one batch with its device's report rate document, which names it
@@ -337,11 +343,14 @@ ${roomAndBanFunctions()}
         && data.at is map;
     }
 
+    // Slow mode binds the first post too: it comes slow mode's interval after the device's sign-in,
+    // so a new account per message waits as long as a device between its messages.
     function isFirstPost(data) {
       return isRateShape(data)
         && data.n == 1
         && data.at.keys().hasOnly(['0'])
-        && data.at['0'] == request.time;
+        && data.at['0'] == request.time
+        && (slowSeconds() == ${MIN_POST_INTERVAL_SECONDS} || isOldEnough(slowSeconds()));
     }
 
     // The slot the new post takes holds the post ${POSTS_PER_WINDOW} before it: that one must be
@@ -369,6 +378,7 @@ ${roomAndBanFunctions()}
       allow create: if messageId.matches(${AUTO_ID})
         && isChatMessage(request.resource.data)
         && isCountedBy(request.auth.uid, messageId)
+        && isOldEnough(minAccountAgeSeconds())
         && !isBanned()
         && isRoomOpen();
     }
@@ -422,6 +432,19 @@ function roomAndBanFunctions(): string {
     // Closed: nobody but staff (through the Admin SDK) posts.
     function isRoomOpen() {
       return room().get('closed', false) != true;
+    }
+
+    // How long a device's anonymous account must have been signed in before it posts or reports:
+    // ${DEFAULT_MIN_ACCOUNT_AGE_SECONDS} s unless staff set another whole number of seconds (hours during an attack).
+    function minAccountAgeSeconds() {
+      let seconds = room().get('minAccountAgeSeconds', ${DEFAULT_MIN_ACCOUNT_AGE_SECONDS});
+      return !(seconds is int) || seconds < 0 ? ${DEFAULT_MIN_ACCOUNT_AGE_SECONDS} : seconds;
+    }
+
+    // The ID token's auth_time is when the device signed in, which for an anonymous account is when
+    // it was made: a new account per message, per report or per ban waits like any other.
+    function isOldEnough(seconds) {
+      return request.time >= timestamp.value(request.auth.token.auth_time * 1000) + duration.value(seconds, 's');
     }
 
     // The per-device interval: ${MIN_POST_INTERVAL_SECONDS} s unless slow mode sets more, never more than ${MAX_SLOW_SECONDS} s.

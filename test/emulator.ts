@@ -45,7 +45,7 @@ export interface Emulator extends EmulatorAddress {
    */
   resume(options?: { lost?: boolean }): Promise<void>;
   readonly interrupted: boolean;
-  /** Deletes every document and every user, bypassing the rules. */
+  /** Deletes every document and every user, bypassing the rules; the room is left as TEST_ROOM. */
   clear(): Promise<void>;
 }
 
@@ -232,13 +232,38 @@ export function deleteDocument(emulator: EmulatorAddress, path: string): Promise
   return ownerRequest(emulator.host, emulator.port, 'DELETE', `${documentsPath(emulator.projectId)}/${path}`);
 }
 
-/** Deletes every document, bypassing the rules. */
-export function clearDocuments(emulator: EmulatorAddress): Promise<void> {
-  return ownerRequest(
+/**
+ * The room as every start and clear() leaves it: open to accounts of any age, since the suites play
+ * devices signed in a moment ago. The age gate's own tests set room/state themselves; a test that
+ * seeds room/state for another reason spreads this in.
+ */
+export const TEST_ROOM = { minAccountAgeSeconds: 0 } as const;
+
+/** Deletes every document, bypassing the rules, and leaves the room as TEST_ROOM. */
+export async function clearDocuments(emulator: EmulatorAddress): Promise<void> {
+  await ownerRequest(
     emulator.host,
     emulator.port,
     'DELETE',
     `/emulator/v1/projects/${emulator.projectId}/databases/(default)/documents`,
+  );
+  await seedDocument(emulator, 'room/state', TEST_ROOM);
+}
+
+/**
+ * Moves a user's sign-in `secondsAgo` into the past on the Auth emulator, as if its device had made
+ * the account then: the ID tokens it gets from now on (after a forced refresh, getIdToken(true))
+ * carry that auth_time, which the rules' account age gate reads.
+ */
+export function backdateSignIn(emulator: Emulator, uid: string, secondsAgo: number): Promise<void> {
+  const [host, port] = emulator.authHostPort.split(':');
+  const at = String(Date.now() - secondsAgo * 1000);
+  return ownerRequest(
+    host,
+    Number(port),
+    'POST',
+    `/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts:update`,
+    { localId: uid, createdAt: at, lastLoginAt: at },
   );
 }
 
@@ -425,6 +450,7 @@ async function launch(
   let queue: Promise<void> = Promise.resolve();
   const inTurn = (step: () => Promise<void>) => (queue = queue.then(step, step));
 
+  await seedDocument(address, 'room/state', TEST_ROOM);
   return {
     ...address,
     hostPort: `${HOST}:${address.port}`,
@@ -458,6 +484,8 @@ async function launch(
               functionsPort,
               lost ? undefined : saved?.metadata,
             );
+            // The devices' data is gone, not the room the suite plays in.
+            if (lost) await seedDocument(address, 'room/state', TEST_ROOM);
             break;
           } catch (error) {
             if (attempt >= 10 || !isBindFailure(error)) throw error;

@@ -13,6 +13,13 @@ export const BANNED_COLLECTION = 'banned';
 /** `room/state`: the room switch staff set (npm run staff:room): closed, slow mode. */
 export const ROOM_COLLECTION = 'room';
 export const ROOM_DOCUMENT = 'state';
+/**
+ * A device posts and reports only once its anonymous account is this old (room/state's
+ * minAccountAgeSeconds): a script that makes a new account per message waits like everyone else.
+ */
+export const DEFAULT_MIN_ACCOUNT_AGE_SECONDS = 60;
+/** A message reported by this many devices old enough to report leaves the room (reportsToHide). */
+export const DEFAULT_REPORTS_TO_HIDE = 3;
 
 /**
  * Reports of messages, one per device and message (id: the reporter's uid, "_", the message id);
@@ -79,14 +86,41 @@ export interface RoomState {
   slowSeconds: number;
   /** Staff have banned this device. */
   banned: boolean;
+  /** How old an account must be to post or report. */
+  minAccountAgeSeconds: number;
+  /**
+   * When, by this device's clock, its account is old enough for the room to take its next post (for
+   * a device that has not posted yet, slow mode's interval after its sign-in too); 0 when it is.
+   */
+  postableAt: number;
 }
 
-export const OPEN_ROOM: RoomState = { closed: false, slowSeconds: MIN_POST_INTERVAL_SECONDS, banned: false };
+export const OPEN_ROOM: RoomState = {
+  closed: false,
+  slowSeconds: MIN_POST_INTERVAL_SECONDS,
+  banned: false,
+  minAccountAgeSeconds: DEFAULT_MIN_ACCOUNT_AGE_SECONDS,
+  postableAt: 0,
+};
+
+/** The room's account age gate as the rules read it: a missing, odd or negative value is the default. */
+export function minAccountAgeOf(fields: Record<string, unknown> | undefined): number {
+  const seconds = fields?.minAccountAgeSeconds;
+  return typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 0
+    ? seconds
+    : DEFAULT_MIN_ACCOUNT_AGE_SECONDS;
+}
 
 /** The room document's fields as the rules read them: a missing or odd field takes the default. */
-export function toRoomState(fields: Record<string, unknown> | undefined, banned: boolean): RoomState {
+export function toRoomState(
+  fields: Record<string, unknown> | undefined,
+  banned: boolean,
+  postableAt = 0,
+): RoomState {
   const seconds = fields?.slowSeconds;
   return {
+    minAccountAgeSeconds: minAccountAgeOf(fields),
+    postableAt,
     closed: fields?.closed === true,
     slowSeconds:
       typeof seconds === 'number' && Number.isInteger(seconds)

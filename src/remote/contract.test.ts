@@ -6,7 +6,14 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from '
 
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
-import { deleteDocument, emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
+import {
+  deleteDocument,
+  emulatorUnavailableReason,
+  seedDocument,
+  startEmulator,
+  TEST_ROOM,
+  type Emulator,
+} from '@test/emulator';
 import {
   BANNED,
   BANNED_COLLECTION,
@@ -94,7 +101,7 @@ function firestoreBackend(emulator: () => Emulator): Backend {
       return client;
     },
     async setRoom(fields) {
-      await seedDocument(emulator(), `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`, fields);
+      await seedDocument(emulator(), `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`, { ...TEST_ROOM, ...fields });
     },
     async ban(device) {
       const uid = await identities.get(device)!.uid();

@@ -34,6 +34,7 @@ import {
 
 import {
   isBlank,
+  MIN_POST_INTERVAL_SECONDS,
   MAX_NAME_LENGTH,
   MAX_TEXT_LENGTH,
   MAX_TEXT_LINES,
@@ -46,7 +47,15 @@ import { hasBlockedWords } from '@/chat/wordFilter';
 import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../scripts/rules';
-import { deleteDocument, emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
+import {
+  backdateSignIn,
+  deleteDocument,
+  emulatorUnavailableReason,
+  seedDocument,
+  startEmulator,
+  TEST_ROOM,
+  type Emulator,
+} from '@test/emulator';
 import {
   BANNED_COLLECTION,
   CONFIG_COLLECTION,
@@ -133,13 +142,22 @@ function emulatorSuite(rulesFor?: string, earlierNames: string[] = []) {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A phone of its own: a Firebase app on both emulators, signed in anonymously unless told not to. */
-  async function newDevice(signIn = true): Promise<Device> {
+  /**
+   * A phone of its own: a Firebase app on both emulators, signed in anonymously unless told not to,
+   * its account made `ageSeconds` ago (a day unless told otherwise: old enough for any room).
+   */
+  async function newDevice(signIn = true, ageSeconds = 86_400): Promise<Device> {
     const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `rules-${Math.random()}`);
     const db = getFirestore(app);
     connectFirestoreEmulator(db, emulator!.host, emulator!.port);
     const auth = appAuth(app, emulator!.authHostPort);
-    const device: Device = { app, db, uid: signIn ? (await signInAnonymously(auth)).user.uid : '' };
+    const device: Device = { app, db, uid: '' };
+    if (signIn) {
+      const { user } = await signInAnonymously(auth);
+      device.uid = user.uid;
+      await backdateSignIn(emulator!, user.uid, ageSeconds);
+      await user.getIdToken(true);
+    }
     devices.push(device);
     return device;
   }
@@ -594,7 +612,7 @@ describeOnEmulator('firestore.rules as committed', () => {
         'allowed',
         async () => post(await deviceThatPosted(5, 31, 1)),
       ],
-      ['slow 30 s: a first post', { slowSeconds: 30 }, 'allowed', fresh()],
+      ['slow 30 s: a first post a day after sign-in', { slowSeconds: 30 }, 'allowed', fresh()],
       [
         'slow beyond an hour counts as an hour',
         { slowSeconds: 100_000 },
@@ -624,6 +642,37 @@ describeOnEmulator('firestore.rules as committed', () => {
     ])('%s: %s', async (_, fields, expected, action) => {
       if (fields) await seed(room, fields);
       expect(await outcome(action)).toBe(expected);
+    });
+  });
+
+  describe('new accounts wait', () => {
+    const room = `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`;
+    afterEach(() => remove(room));
+
+    /** A first post by a device signed in `ageSeconds` ago, in a room of these fields (none: no document). */
+    type GateCase = [string, Fields | null, number, 'allowed' | 'denied'];
+    it.each<GateCase>([
+      ['no room document (60 s): 10 s after sign-in', null, 10, 'denied'],
+      ['no room document (60 s): 61 s after sign-in', null, 61, 'allowed'],
+      ['a gate of 0: at once', { minAccountAgeSeconds: 0 }, 0, 'allowed'],
+      ['a gate of an hour: 30 min after sign-in', { minAccountAgeSeconds: 3600 }, 1800, 'denied'],
+      ['a gate of an hour: 61 min after sign-in', { minAccountAgeSeconds: 3600 }, 3660, 'allowed'],
+      ['a gate written as a string counts as 60 s', { minAccountAgeSeconds: '0' }, 10, 'denied'],
+      ['a negative gate counts as 60 s', { minAccountAgeSeconds: -5 }, 10, 'denied'],
+      ['slow 30 s binds a first post: 10 s after sign-in', { minAccountAgeSeconds: 0, slowSeconds: 30 }, 10, 'denied'],
+      ['slow 30 s binds a first post: 31 s after sign-in', { minAccountAgeSeconds: 0, slowSeconds: 30 }, 31, 'allowed'],
+      ['slow 3600: a new account per message waits an hour', { slowSeconds: 3600 }, 61, 'denied'],
+    ])('%s: %s', async (_, fields, ageSeconds, expected) => {
+      if (fields) await seed(room, fields);
+      expect(await outcome(async () => post(await newDevice(true, ageSeconds)))).toBe(expected);
+    });
+
+    it('binds a device that posted before once staff raise the gate', async () => {
+      const device = await newDevice(true, 600);
+      expect(await outcome(() => post(device))).toBe('allowed');
+      await seed(room, { minAccountAgeSeconds: 3600 });
+      await new Promise((done) => setTimeout(done, MIN_POST_INTERVAL_SECONDS * 1000 + 100));
+      expect(await outcome(() => post(device))).toBe('denied');
     });
   });
 
@@ -837,6 +886,16 @@ describeOnEmulator('firestore.rules: reports', () => {
     await batch.commit();
   }
 
+  /** `action` in a room of these fields, then the room as the suite had it. */
+  async function inRoom(fields: Fields, action: () => Promise<unknown>): Promise<unknown> {
+    await seed(`${ROOM_COLLECTION}/${ROOM_DOCUMENT}`, fields);
+    try {
+      return await action();
+    } finally {
+      await seed(`${ROOM_COLLECTION}/${ROOM_DOCUMENT}`, TEST_ROOM);
+    }
+  }
+
   /** A device whose last report was `secondsAgo`. */
   async function deviceThatReported(secondsAgo: number): Promise<Device> {
     const device = await newDevice();
@@ -901,6 +960,38 @@ describeOnEmulator('firestore.rules: reports', () => {
         await report(await newDevice(), id);
         return report(await newDevice(), id);
       },
+    ],
+    [
+      'by a device signed in 10 s ago, in a room of the default gate',
+      'denied',
+      async () => inRoom({}, async () => report(await newDevice(true, 10), await message())),
+    ],
+    [
+      'by a device signed in 61 s ago, in a room of the default gate',
+      'allowed',
+      async () => inRoom({}, async () => report(await newDevice(true, 61), await message())),
+    ],
+    [
+      'of its own message',
+      'denied',
+      async () => {
+        const device = await newDevice();
+        return report(device, await message(device.uid), { fields: { uid: device.uid } });
+      },
+    ],
+    [
+      'by a banned device',
+      'denied',
+      async () => {
+        const device = await newDevice();
+        await seed(`${BANNED_COLLECTION}/${device.uid}`, { at: new Date() });
+        return report(device, await message());
+      },
+    ],
+    [
+      'while the room is closed',
+      'denied',
+      async () => inRoom({ closed: true }, async () => report(await newDevice(), await message())),
     ],
     ['another message within 10 s', 'denied', async () => report(await deviceThatReported(5), await message())],
     ['another message after 10 s', 'allowed', async () => report(await deviceThatReported(11), await message())],
