@@ -10,12 +10,14 @@
  * likewise for the staff accounts' commands.
  */
 import { existsSync } from 'node:fs';
+import { hostname, userInfo } from 'node:os';
 import { resolve } from 'node:path';
 
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
+import { StaffActionError, type Staff } from '../functions/src/staffActions';
 import { EMULATOR_PROJECT_ID } from './emulatorProject';
 
 export interface AdminOptions {
@@ -48,10 +50,14 @@ function projectIdFor(options: AdminOptions, onEmulator: boolean): string {
 let appCount = 0;
 
 /** Runs `work` on the project's Firestore through an Admin SDK app of its own, closed afterwards. */
-export async function withAdminFirestore<T>(
+export function withAdminFirestore<T>(
   options: AdminOptions,
   work: (db: Firestore, projectId: string) => Promise<T>,
 ): Promise<T> {
+  return withAdminApp(options, (app, projectId) => work(getFirestore(app), projectId));
+}
+
+async function withAdminApp<T>(options: AdminOptions, work: (app: App, projectId: string) => Promise<T>): Promise<T> {
   const onEmulator = fromEnv('FIRESTORE_EMULATOR_HOST') !== undefined;
   const projectId = projectIdFor(options, onEmulator);
   if (onEmulator) {
@@ -61,11 +67,30 @@ export async function withAdminFirestore<T>(
   // An app of its own, so a caller's apps (tests seeding the emulator) are left alone.
   const app = initializeApp({ projectId, credential: applicationDefault() }, `staff-${++appCount}`);
   try {
-    return await work(getFirestore(app), projectId);
+    return await work(app, projectId);
   } finally {
     // Closes the SDK's connections, or the command would never exit.
     await deleteApp(app);
   }
+}
+
+/**
+ * Who runs the command, as staffLog keeps it: STAFF_OPERATOR (a name or an e-mail address), or the
+ * machine's user and host.
+ */
+function operatorName(): string {
+  return fromEnv('STAFF_OPERATOR') ?? `${userInfo().username}@${hostname()}`;
+}
+
+/**
+ * Runs `work` as staff: the project's Firestore and Authentication (for the age of accounts) through
+ * an Admin SDK app of its own, and the operator's name for the log. On the emulators the
+ * Authentication emulator is FIREBASE_AUTH_EMULATOR_HOST.
+ */
+export function withStaff<T>(options: AdminOptions, work: (staff: Staff, projectId: string) => Promise<T>): Promise<T> {
+  return withAdminApp(options, (app, projectId) =>
+    work({ db: getFirestore(app), auth: getAuth(app), who: operatorName() }, projectId),
+  );
 }
 
 /** A command's exit code for what it threw, said on stderr. */
@@ -73,6 +98,10 @@ export function failureCode(error: unknown, doing: string): number {
   if (error instanceof UsageError) {
     console.error(error.message);
     return 2;
+  }
+  if (error instanceof StaffActionError) {
+    console.error(error.message);
+    return 1;
   }
   console.error(`Could not ${doing}:`, error instanceof Error ? error.message : error);
   return 1;

@@ -63,3 +63,11 @@ export function shownQuoted(text: string): string {
 export function shownId(id: string): string {
   return /^[A-Za-z0-9]{1,1500}$/.test(id) ? id : shownQuoted(id);
 }
+
+const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86_400 };
+
+/** "90", "90s", "10m", "2h", "1d" as seconds; undefined for anything else. */
+export function durationSeconds(text: string): number | undefined {
+  const match = /^(\d{1,7})([smhd]?)$/.exec(text);
+  return match ? Number(match[1]) * UNIT_SECONDS[match[2] || 's'] : undefined;
+}

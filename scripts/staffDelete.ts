@@ -1,24 +1,20 @@
 /**
  * Removes abusive chat messages: `npm run staff:delete -- <document id>…`, with the ids that
- * `npm run staff:recent` lists. The rules let no client delete a message; the Admin SDK is not bound
- * by them. Project, credentials, the emulator and exit codes: see adminStore.ts.
+ * `npm run staff:recent` lists. They move to the archive (removed/, reason "staff"), where
+ * staff:ban and staff:purge still find their writers. The rules let no client delete a message;
+ * the Admin SDK is not bound by them. Project, credentials, the emulator and exit codes: see
+ * adminStore.ts.
  */
-import type { Firestore } from 'firebase-admin/firestore';
-
+import { deleteMessages } from '../functions/src/staffActions';
+import { REMOVED_COLLECTION } from '../functions/src/removal';
 import { CHAT_COLLECTION } from '../src/remote/ChatStore';
-import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+import { failureCode, runFromCommandLine, UsageError, withStaff, type AdminOptions } from './adminStore';
 import { parseArgs, shownId, shownQuoted } from './commandLine';
 
 export const USAGE = 'Usage: npm run staff:delete -- <document id>…  (the ids npm run staff:recent lists)';
 
 /** What Firestore takes as a document id: one path segment, none of its reserved names. */
 export const DOCUMENT_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/su;
-
-export interface Deletion {
-  deleted: string[];
-  /** Ids with no message: nothing to delete, most likely a typo. */
-  missing: string[];
-}
 
 /** Refuses, before anything reaches the store, a command line without ids or with something else. */
 function checkIds(ids: string[]): void {
@@ -29,26 +25,6 @@ function checkIds(ids: string[]): void {
   }
 }
 
-/** Deletes the chat documents with these ids, in one batch; every id is checked before anything is deleted. */
-export async function deleteMessages(db: Firestore, ids: string[]): Promise<Deletion> {
-  checkIds(ids);
-  const unique = [...new Set(ids)];
-  const refs = unique.map((id) => db.collection(CHAT_COLLECTION).doc(id));
-  const snapshots = await db.getAll(...refs);
-  const batch = db.batch();
-  const result: Deletion = { deleted: [], missing: [] };
-  snapshots.forEach((snapshot, i) => {
-    if (snapshot.exists) {
-      batch.delete(refs[i]);
-      result.deleted.push(unique[i]);
-    } else {
-      result.missing.push(unique[i]);
-    }
-  });
-  if (result.deleted.length > 0) await batch.commit();
-  return result;
-}
-
 /**
  * The command: exit code 0 when every id named a message and all are deleted, 2 for a usage error,
  * 1 when an id named no message (the others are deleted) or the store refused or was unreachable.
@@ -57,13 +33,13 @@ export async function main(args: string[], options: AdminOptions = {}): Promise<
   try {
     const parsed = parseArgs(args, USAGE);
     if (parsed.help) {
-      console.log(`${USAGE}\n  Deletes the messages with these ids.`);
+      console.log(`${USAGE}\n  Removes the messages with these ids from the room (kept in removed/ for staff).`);
       return 0;
     }
     const ids = parsed.args;
     checkIds(ids);
-    const { deleted, missing } = await withAdminFirestore(options, (db) => deleteMessages(db, ids));
-    for (const id of deleted) console.log(`Deleted ${CHAT_COLLECTION}/${shownId(id)}`);
+    const { deleted, missing } = await withStaff(options, (staff) => deleteMessages(staff, ids));
+    for (const id of deleted) console.log(`Removed ${CHAT_COLLECTION}/${shownId(id)} (kept in ${REMOVED_COLLECTION}/)`);
     for (const id of missing) console.error(`No message ${CHAT_COLLECTION}/${shownQuoted(id)}: nothing deleted for it`);
     return missing.length > 0 ? 1 : 0;
   } catch (error) {

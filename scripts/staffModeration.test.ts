@@ -7,18 +7,23 @@ import { resolve } from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
+import { getAuth } from 'firebase-admin/auth';
+
+import { backdateSignIn, emulatorUnavailableReason, startEmulator, TEST_ROOM, type Emulator } from '@test/emulator';
 import { main as banMain, USAGE as BAN_USAGE } from './staffBan';
 import { main as deleteMain, USAGE as DELETE_USAGE } from './staffDelete';
 import { main as postMain, USAGE as POST_USAGE } from './staffPost';
 import { main as purgeMain, USAGE as PURGE_USAGE } from './staffPurge';
 import { main as recentMain, USAGE as RECENT_USAGE } from './staffRecent';
 import { main as roomMain, USAGE as ROOM_USAGE } from './staffRoom';
+import { main as sweepMain } from './staffSweep';
 
 jest.setTimeout(90_000);
 
 const ENV_NAMES = [
   'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'STAFF_OPERATOR',
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'GOOGLE_CLOUD_PROJECT',
   'METADATA_SERVER_DETECTION',
@@ -46,7 +51,9 @@ if (unavailable) console.warn(unavailable);
     emulator = await startEmulator();
     for (const name of ENV_NAMES) delete process.env[name];
     process.env.FIRESTORE_EMULATOR_HOST = emulator!.hostPort;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator!.authHostPort;
     process.env.METADATA_SERVER_DETECTION = 'none';
+    process.env.STAFF_OPERATOR = 'ops@example.com';
     admin = initializeApp({ projectId: emulator!.projectId }, 'moderation-test');
     db = getFirestore(admin);
   });
@@ -69,6 +76,14 @@ if (unavailable) console.warn(unavailable);
   const message = (id: string, seconds: number, text: string, username = 'Ann') =>
     put(id, { text, createdAt: Timestamp.fromMillis(T0 + seconds * 1000), username });
   const ids = async () => (await db.collection('chat').get()).docs.map((d) => d.id).sort();
+  const archived = async () => (await db.collection('removed').get()).docs.map((d) => d.id).sort();
+  /** What staffLog says was done, oldest first. */
+  const logged = async () =>
+    (await db.collection('staffLog').orderBy('at').get()).docs.map((d) => {
+      const { who, action, at } = d.data();
+      expect(at).toBeInstanceOf(Timestamp);
+      return `${who} ${action}`;
+    });
 
   it('lists the 30 newest, newest first, with id, time, name and first line, hostile characters shown as escapes', async () => {
     for (let i = 0; i < 31; i++) await message(`m${String(i).padStart(2, '0')}`, i, `text ${i}`);
@@ -117,7 +132,7 @@ if (unavailable) console.warn(unavailable);
     await expect(main(['--force'])).resolves.toBe(2);
     expect(printed(error)[0]).toContain('put text that starts with "-" after --');
     expect(await ids()).toEqual(['keep']);
-    expect((await db.collection('room').get()).empty).toBe(true);
+    expect((await db.doc('room/state').get()).data()).toEqual(TEST_ROOM);
     expect((await db.collection('banned').get()).empty).toBe(true);
   });
 
@@ -139,19 +154,22 @@ if (unavailable) console.warn(unavailable);
     expect(printed(error)[0]).toContain('takes no arguments');
   });
 
-  it('deletes the messages named, and only them', async () => {
+  it('removes the messages named, and only them, into the archive, and logs it', async () => {
     await Promise.all(['a', 'b', 'c'].map((id, i) => message(id, i, id)));
     const { log } = captureConsole();
     await expect(deleteMain(['a', 'c', 'a'])).resolves.toBe(0);
-    expect(printed(log)).toEqual(['Deleted chat/a', 'Deleted chat/c']);
+    expect(printed(log)).toEqual(['Removed chat/a (kept in removed/)', 'Removed chat/c (kept in removed/)']);
     expect(await ids()).toEqual(['b']);
+    expect(await archived()).toEqual(['a', 'c']);
+    expect((await db.doc('removed/a').get()).data()).toMatchObject({ text: 'a', reason: 'staff' });
+    expect(await logged()).toEqual(['ops@example.com delete']);
   });
 
-  it('deletes the others but exits 1 when an id names no message', async () => {
+  it('removes the others but exits 1 when an id names no message', async () => {
     await Promise.all(['a', 'b'].map((id, i) => message(id, i, id)));
     const { log, error } = captureConsole();
     await expect(deleteMain(['a', 'nope'])).resolves.toBe(1);
-    expect(printed(log)).toEqual(['Deleted chat/a']);
+    expect(printed(log)).toEqual(['Removed chat/a (kept in removed/)']);
     expect(printed(error)).toEqual(['No message chat/"nope": nothing deleted for it']);
     expect(await ids()).toEqual(['b']);
   });
@@ -169,23 +187,43 @@ if (unavailable) console.warn(unavailable);
     expect(await ids()).toEqual(['a', 'b']);
   });
 
-  it('bans the writer of a message, or a uid, and refuses a message that names no device', async () => {
+  it('bans the writer of a message, in the room or removed, or a known uid, and refuses what it cannot resolve with exit 1', async () => {
     await put('fromDevice', { text: 'x', createdAt: Timestamp.fromMillis(T0), username: 'Ann', uid: 'deviceA' });
+    await put('deletedOne', { text: 'y', createdAt: Timestamp.fromMillis(T0), username: 'Cy', uid: 'deviceC' });
+    await db.doc('rates/deviceB').set({ n: 1 });
     await message('fromStaff', 1, 'staff');
     const { log, error } = captureConsole();
     await expect(banMain(['fromDevice'])).resolves.toBe(0);
     await expect(banMain(['deviceB'])).resolves.toBe(0);
     expect(printed(log)[0]).toContain('Banned banned/deviceA (the writer of chat/fromDevice)');
-    await expect(banMain(['fromStaff'])).resolves.toBe(2);
-    expect(printed(error)[0]).toContain('names no device');
+    // The README's order: the message deleted first, then its writer banned by its id.
+    await expect(deleteMain(['deletedOne'])).resolves.toBe(0);
+    await expect(banMain(['deletedOne'])).resolves.toBe(0);
+    expect(printed(log)[3]).toContain('Banned banned/deviceC (the writer of removed/deletedOne)');
+    await expect(banMain(['fromDevic'])).resolves.toBe(1);
+    expect(printed(error)[0]).toBe(
+      'No message chat/fromDevic or removed/fromDevic, and no device fromDevic in the room',
+    );
+    await expect(banMain(['fromStaff'])).resolves.toBe(1);
+    expect(printed(error)[1]).toContain('names no device');
     await expect(banMain(['a/b'])).resolves.toBe(2);
     await expect(banMain(['deviceA', 'deviceB'])).resolves.toBe(2);
     await expect(banMain([])).resolves.toBe(2);
     const banned = (await db.collection('banned').get()).docs.map((d) => d.id).sort();
-    expect(banned).toEqual(['deviceA', 'deviceB']);
+    expect(banned).toEqual(['deviceA', 'deviceB', 'deviceC']);
+    expect((await db.doc('banned/deviceC').get()).data()).toMatchObject({
+      message: 'deletedOne',
+      by: 'ops@example.com',
+    });
+    expect(await logged()).toEqual([
+      'ops@example.com ban',
+      'ops@example.com ban',
+      'ops@example.com delete',
+      'ops@example.com ban',
+    ]);
   });
 
-  it('purges every message of a device, past a batch, and only its', async () => {
+  it('purges every message of a device, past a batch, and only its, into the archive', async () => {
     const writes = db.bulkWriter();
     for (let i = 0; i < 450; i++) {
       void writes.set(db.collection('chat').doc(`flood${i}`), {
@@ -197,31 +235,76 @@ if (unavailable) console.warn(unavailable);
     }
     await writes.close();
     await put('honest', { text: 'hi', createdAt: Timestamp.fromMillis(T0), username: 'Ann', uid: 'honest1' });
-    const { log } = captureConsole();
+    const { log, error } = captureConsole();
     await expect(purgeMain(['flood7'])).resolves.toBe(0);
-    expect(printed(log)).toEqual(['Deleted 450 messages of the device flooder']);
+    expect(printed(log)).toEqual(['Removed 450 messages of the device flooder']);
     expect(await ids()).toEqual(['honest']);
-    await expect(purgeMain(['nobodyAtAll'])).resolves.toBe(0);
-    expect(printed(log)[1]).toBe('Deleted 0 messages of the device nobodyAtAll');
+    expect(await archived()).toHaveLength(450);
+    // Its message id still names it, through the archive.
+    await expect(purgeMain(['flood7'])).resolves.toBe(0);
+    expect(printed(log)[1]).toBe('Removed 0 messages of the device flooder');
+    await expect(purgeMain(['nobodyAtAll'])).resolves.toBe(1);
+    expect(printed(error)[0]).toContain('no device nobodyAtAll');
   });
 
-  it.each<[string[], number, Record<string, unknown> | undefined, string]>([
+  it('sweeps, in one command, every device younger than the gate that posted in the window, and no other', async () => {
+    const auth = getAuth(admin);
+    const device = async (uid: string, ageSeconds: number) => {
+      await auth.createUser({ uid });
+      await backdateSignIn(emulator!, uid, ageSeconds);
+    };
+    await Promise.all([device('burner1', 120), device('burner2', 300), device('regular', 86_400 * 30)]);
+    const now = Date.now();
+    for (const [id, uid, secondsAgo] of [
+      ['b1', 'burner1', 60],
+      ['b2', 'burner1', 30],
+      ['b3', 'burner2', 20],
+      ['r1', 'regular', 10],
+      ['old', 'burner2', 3600],
+    ] as const) {
+      await put(id, { text: id, createdAt: Timestamp.fromMillis(now - secondsAgo * 1000), username: 'X', uid });
+    }
+    const { log, error } = captureConsole();
+    await expect(roomMain(['gate', '1h'])).resolves.toBe(0);
+    await expect(sweepMain(['--since', '10m'])).resolves.toBe(0);
+    expect(printed(log)[1]).toBe(
+      'Read 4 messages from 3 devices; 2 younger than 3600 s banned, 4 of their messages removed',
+    );
+    expect(await ids()).toEqual(['r1']);
+    const banned = (await db.collection('banned').get()).docs.map((d) => d.id).sort();
+    expect(banned).toEqual(['burner1', 'burner2']);
+    await expect(sweepMain(['--since', '10m', '--younger-than', '40d'])).resolves.toBe(0);
+    expect(printed(log)[2]).toBe(
+      'Read 1 messages from 1 devices; 1 younger than 3456000 s banned, 1 of their messages removed',
+    );
+    await expect(sweepMain([])).resolves.toBe(2);
+    await expect(sweepMain(['--since', 'soon'])).resolves.toBe(2);
+    expect(printed(error)[1]).toContain('--since takes a duration');
+    expect(await logged()).toEqual(['ops@example.com room', 'ops@example.com sweep', 'ops@example.com sweep']);
+  });
+
+  it.each<[string[], number, Record<string, unknown>, string]>([
     [['close'], 0, { closed: true }, 'The room is closed (only staff post); one message every 3 s per device'],
     [['slow', '30'], 0, { slowSeconds: 30 }, 'The room is open; slow mode, one message every 30 s per device'],
     [['slow', '3600'], 0, { slowSeconds: 3600 }, 'slow mode, one message every 3600 s'],
     [['open'], 0, { closed: false }, 'The room is open; one message every 3 s per device'],
-    [[], 0, undefined, 'The room is open; one message every 3 s per device'],
-    [['slow', '2'], 2, undefined, 'whole number of seconds, 3 to 3600 (got "2")'],
-    [['slow', '3601'], 2, undefined, 'got "3601"'],
-    [['slow', '1e3'], 2, undefined, 'got "1e3"'],
-    [['slow'], 2, undefined, 'Not a room command'],
-    [['shut'], 2, undefined, 'Not a room command: "shut"'],
-    [['close', 'now'], 2, undefined, 'Not a room command'],
+    [[], 0, {}, 'The room is open; one message every 3 s per device; new accounts wait 0 s'],
+    [['gate', '2h'], 0, { minAccountAgeSeconds: 7200 }, 'new accounts wait 7200 s'],
+    [['gate', '90'], 0, { minAccountAgeSeconds: 90 }, 'new accounts wait 90 s'],
+    [['hide-at', '5'], 0, { reportsToHide: 5 }, 'a message reported by 5 devices is hidden'],
+    [['gate', 'soon'], 2, {}, 'The gate takes a duration'],
+    [['hide-at', '0'], 2, {}, 'hide-at takes a whole number from 1'],
+    [['slow', '2'], 2, {}, 'whole number of seconds, 3 to 3600 (got "2")'],
+    [['slow', '3601'], 2, {}, 'got "3601"'],
+    [['slow', '1e3'], 2, {}, 'got "1e3"'],
+    [['slow'], 2, {}, 'Not a room command'],
+    [['shut'], 2, {}, 'Not a room command: "shut"'],
+    [['close', 'now'], 2, {}, 'Not a room command'],
   ])('staff:room %j: exit %i, room %j', async (args, code, stored, said) => {
     const { log, error } = captureConsole();
     await expect(roomMain(args)).resolves.toBe(code);
     expect([...printed(log), ...printed(error)].join('\n')).toContain(said);
-    expect((await db.collection('room').doc('state').get()).data()).toEqual(stored);
+    expect((await db.collection('room').doc('state').get()).data()).toEqual({ ...TEST_ROOM, ...stored });
   });
 
   it('exits 2 from the command line without ids', () => {

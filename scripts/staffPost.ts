@@ -9,7 +9,8 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../src/chat/messageRules';
 import { CHAT_COLLECTION } from '../src/remote/ChatStore';
 import { readSettings } from '../src/settings';
-import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
+import { logStaffAction } from '../functions/src/staffActions';
+import { failureCode, runFromCommandLine, UsageError, withStaff, type AdminOptions } from './adminStore';
 import { parseArgs } from './commandLine';
 
 export const USAGE = 'Usage: npm run staff:post -- "message"  (text starting with "-" after a further --)';
@@ -38,10 +39,11 @@ export async function postStaffMessage(text: string, options: StaffPostOptions =
   }
   // Read now, not at import, so the name is the one of the environment the command runs in.
   const { staffName } = readSettings(process.env);
-  return withAdminFirestore(options, async (db, projectId) => {
-    const ref = await db
+  return withStaff(options, async (staff, projectId) => {
+    const ref = await staff.db
       .collection(CHAT_COLLECTION)
       .add({ text, createdAt: FieldValue.serverTimestamp(), username: staffName });
+    await logStaffAction(staff, 'post', { message: ref.id });
     return { id: ref.id, projectId, staffName };
   });
 }

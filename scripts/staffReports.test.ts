@@ -1,12 +1,13 @@
 /** @jest-environment node */
-// staff:reports on the real emulator, through its main() as the command line runs it.
+// staff:reports on the real emulators, through its main() as the command line runs it, with the
+// reports trigger counting what devices file.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
-import { main, RESOLVED_FIELD, USAGE } from './staffReports';
+import { functionsUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
+import { main, USAGE } from './staffReports';
 
-jest.setTimeout(90_000);
+jest.setTimeout(120_000);
 
 const ENV_NAMES = [
   'FIRESTORE_EMULATOR_HOST',
@@ -24,17 +25,17 @@ function captureConsole() {
 }
 const printed = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call.join(' '));
 
-const unavailable = emulatorUnavailableReason();
+const unavailable = functionsUnavailableReason();
 if (unavailable) console.warn(unavailable);
 
-(unavailable ? describe.skip : describe)('staff:reports on the emulator', () => {
+(unavailable ? describe.skip : describe)('staff:reports on the emulators', () => {
   let emulator: Emulator | null = null;
   let admin: App;
   let db: Firestore;
   const T0 = Date.UTC(2026, 0, 2, 3, 4, 5);
 
   beforeAll(async () => {
-    emulator = await startEmulator();
+    emulator = await startEmulator({ functions: true });
     for (const name of ENV_NAMES) delete process.env[name];
     process.env.FIRESTORE_EMULATOR_HOST = emulator!.hostPort;
     process.env.METADATA_SERVER_DETECTION = 'none';
@@ -61,51 +62,71 @@ if (unavailable) console.warn(unavailable);
       .collection('chat')
       .doc(id)
       .set({ text, createdAt: Timestamp.fromMillis(T0), username: 'Bo', uid });
-  const report = (reporter: string, messageId: string, uid: string, reason: string, seconds: number) =>
+  /** A report as the rules take it; the trigger counts it. */
+  const report = (reporter: string, messageId: string, uid: string, reason: string) =>
     db
       .collection('reports')
       .doc(`${reporter}_${messageId}`)
-      .set({ message: messageId, uid, reason, reporter, createdAt: Timestamp.fromMillis(T0 + seconds * 1000) });
+      .set({ message: messageId, uid, reason, reporter, createdAt: Timestamp.fromMillis(T0) });
+  /** Until the trigger has counted `count` reports. */
+  async function counted(count: number): Promise<void> {
+    for (let tries = 0; tries < 200; tries++) {
+      const done = await db.collection('reports').where('counted', '==', true).count().get();
+      if (done.data().count >= count) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`the trigger counted fewer than ${count} reports`);
+  }
 
-  it('lists open reports by message, most reported first, with counts, reasons and the report ids, escaped', async () => {
+  it('lists one line per message, the most reporting devices first, and hides a message three devices reported', async () => {
     await message('m1', 'buy now\u001b[2J', 'spammer');
-    await message('m2', 'you are awful\nsecond line', 'troll');
-    await report('d1', 'm1', 'spammer', 'spam', 1);
-    await report('d1', 'm2', 'troll', 'abuse', 2);
-    await report('d2', 'm2', 'troll', 'abuse', 3);
-    await report('d3', 'm2', 'troll', 'other', 4);
-    await report('d4', 'gone', 'x\u202ey', 'spam', 5);
+    await message('m2', `you are awful ${'x'.repeat(100)}\nsecond line`, 'troll');
+    await report('d1', 'm1', 'spammer', 'spam');
+    await report('d1', 'm2', 'troll', 'abuse');
+    await report('d2', 'm2', 'troll', 'abuse');
+    await report('d3', 'm2', 'troll', 'other');
+    await counted(4);
     const { log } = captureConsole();
 
     await expect(main([])).resolves.toBe(0);
     expect(printed(log)).toEqual([
-      'm2  3 reports (abuse 2, other 1)  uid troll  latest 2026-01-02T03:04:09.000Z',
-      '  you are awful ⏎…',
-      '  reports: d1_m2 d2_m2 d3_m2',
-      'gone  1 report (spam 1)  uid x\\u202ey  latest 2026-01-02T03:04:10.000Z',
-      '  (message deleted)',
-      '  reports: d4_gone',
-      'm1  1 report (spam 1)  uid spammer  latest 2026-01-02T03:04:06.000Z',
-      '  buy now\\u001b[2J',
-      '  reports: d1_m1',
+      `m2  3 devices (abuse 2, other 1)  uid troll  hidden  "you are awful ${'x'.repeat(66)}… ⏎…"`,
+      'm1  1 device (spam 1)  uid spammer  "buy now\\u001b[2J"',
     ]);
+    expect((await db.doc('chat/m2').get()).exists).toBe(false);
+    expect((await db.doc('removed/m2').get()).data()).toMatchObject({ uid: 'troll', reason: 'reports' });
+    expect((await db.doc('chat/m1').get()).exists).toBe(true);
   });
 
-  it('resolves reports named, leaves them out of the list after, and exits 1 for an id that names none', async () => {
+  it('pages 20 at a time, or --limit, and says how to go on', async () => {
+    for (let i = 0; i < 23; i++) {
+      await message(`m${i}`, `text ${i}`, 'writer');
+      await report('d1', `m${i}`, 'writer', 'spam');
+    }
+    await counted(23);
+    const { log } = captureConsole();
+    await expect(main([])).resolves.toBe(0);
+    const first = printed(log);
+    expect(first).toHaveLength(21);
+    expect(first[20]).toMatch(/^More: npm run staff:reports -- --limit 20 --after m\d+$/);
+    log.mockClear();
+    await expect(main(['--limit', '5', '--after', first[20].split(' ').pop()!])).resolves.toBe(0);
+    expect(printed(log)).toHaveLength(3);
+  });
+
+  it('resolves any number of messages in batches, leaves them out of the list after, and exits 1 for ids without reports', async () => {
     await message('m1', 'spam', 'spammer');
-    await report('d1', 'm1', 'spammer', 'spam', 1);
-    await report('d2', 'm1', 'spammer', 'spam', 2);
+    await report('d1', 'm1', 'spammer', 'spam');
+    await report('d2', 'm1', 'spammer', 'spam');
+    await counted(2);
+    const typos = Array.from({ length: 3000 }, (_, i) => `nope${i}`);
     const { log, error } = captureConsole();
 
-    await expect(main(['resolve', 'd1_m1', 'nope'])).resolves.toBe(1);
-    expect(printed(log)).toEqual(['Resolved reports/d1_m1']);
-    expect(printed(error)).toEqual(['No report reports/"nope"']);
-    expect((await db.collection('reports').doc('d1_m1').get()).get(RESOLVED_FIELD)).toBeInstanceOf(Timestamp);
-
-    log.mockClear();
-    await expect(main([])).resolves.toBe(0);
-    expect(printed(log)[0]).toBe('m1  1 report (spam 1)  uid spammer  latest 2026-01-02T03:04:07.000Z');
-    await expect(main(['resolve', 'd2_m1'])).resolves.toBe(0);
+    await expect(main(['resolve', 'm1', ...typos])).resolves.toBe(1);
+    expect(printed(log)).toEqual(['Resolved the reports of 1 message']);
+    expect(printed(error)[0]).toMatch(/^No open reports of 3000: "nope0" "nope1" /);
+    const reports = await db.collection('reports').get();
+    expect(reports.docs.map((d) => d.get('resolvedAt'))).toEqual([expect.any(Timestamp), expect.any(Timestamp)]);
     log.mockClear();
     await expect(main([])).resolves.toBe(0);
     expect(printed(log)).toEqual(['No open reports.']);
@@ -115,6 +136,7 @@ if (unavailable) console.warn(unavailable);
     ['an unknown command', ['list']],
     ['resolve without ids', ['resolve']],
     ['a path for an id', ['resolve', 'reports/x']],
+    ['a limit of none', ['--limit', '0']],
   ])('refuses %s with the usage line', async (_, args) => {
     const { error } = captureConsole();
     await expect(main(args)).resolves.toBe(2);

@@ -1,19 +1,24 @@
 /**
- * The room switch: `npm run staff:room -- close | open | slow N`, or without a word to show it.
- * Writes `room/state`, which the rules read on every post: closed, nobody but staff posts; slow N,
- * each device waits N seconds between its messages (3 is the normal pace, at most an hour). The
- * app shows the state live. Project, credentials, the emulator and exit codes: see adminStore.ts.
+ * The room switch: `npm run staff:room -- close | open | slow N | gate D | hide-at K`, or without
+ * a word to show it. Writes `room/state`, which the rules read on every post: closed, nobody but
+ * staff posts; slow N, each device waits N seconds between its messages (3 is the normal pace, at
+ * most an hour, a first post N seconds after the device's sign-in); gate D, a new account waits D
+ * (90s, 10m, 2h; 60 s by default) before it posts or reports; hide-at K, a message reported by K
+ * devices leaves the room (3 by default). The app shows the state live. Project, credentials, the
+ * emulator and exit codes: see adminStore.ts.
  */
-import type { Firestore } from 'firebase-admin/firestore';
-
+import { logStaffAction } from '../functions/src/staffActions';
+import { reportsToHideOf } from '../functions/src/reports';
 import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
 import { ROOM_COLLECTION, ROOM_DOCUMENT, toRoomState, type RoomState } from '../src/remote/ChatStore';
-import { failureCode, runFromCommandLine, UsageError, withAdminFirestore, type AdminOptions } from './adminStore';
-import { parseArgs, shownQuoted } from './commandLine';
+import { failureCode, runFromCommandLine, UsageError, withStaff, type AdminOptions } from './adminStore';
+import { durationSeconds, parseArgs, shownQuoted } from './commandLine';
+import type { Staff } from '../functions/src/staffActions';
 
-export const USAGE = `Usage: npm run staff:room -- close | open | slow N  (N seconds, ${MIN_POST_INTERVAL_SECONDS} to ${MAX_SLOW_SECONDS})`;
+export const USAGE = `Usage: npm run staff:room -- close | open | slow N | gate D | hide-at K  (N seconds, ${MIN_POST_INTERVAL_SECONDS} to ${MAX_SLOW_SECONDS}; D as 90s, 10m, 2h)`;
 
-export type RoomChange = { closed: boolean } | { slowSeconds: number } | null;
+export type RoomChange =
+  { closed: boolean } | { slowSeconds: number } | { minAccountAgeSeconds: number } | { reportsToHide: number } | null;
 
 /** The change the words ask for; null to show the state as it is. */
 export function roomChange(words: string[]): RoomChange {
@@ -29,21 +34,39 @@ export function roomChange(words: string[]): RoomChange {
     }
     return { slowSeconds: seconds };
   }
+  if (word === 'gate' && value !== undefined && rest.length === 0) {
+    const seconds = durationSeconds(value);
+    if (seconds === undefined)
+      throw new UsageError(`The gate takes a duration such as 90s, 10m, 2h (got ${shownQuoted(value)}). ${USAGE}`);
+    return { minAccountAgeSeconds: seconds };
+  }
+  if (word === 'hide-at' && value !== undefined && rest.length === 0) {
+    if (!/^\d{1,4}$/.test(value) || Number(value) < 1)
+      throw new UsageError(`hide-at takes a whole number from 1 (got ${shownQuoted(value)}). ${USAGE}`);
+    return { reportsToHide: Number(value) };
+  }
   throw new UsageError(`Not a room command: ${words.map(shownQuoted).join(' ')}. ${USAGE}`);
 }
 
-export function describeRoom(state: RoomState): string {
+export function describeRoom(state: RoomState, reportsToHide: number): string {
   const pace =
     state.slowSeconds > MIN_POST_INTERVAL_SECONDS
       ? `slow mode, one message every ${state.slowSeconds} s per device`
       : `one message every ${state.slowSeconds} s per device`;
-  return `The room is ${state.closed ? 'closed (only staff post)' : 'open'}; ${pace}`;
+  return (
+    `The room is ${state.closed ? 'closed (only staff post)' : 'open'}; ${pace}; ` +
+    `new accounts wait ${state.minAccountAgeSeconds} s; a message reported by ${reportsToHide} devices is hidden`
+  );
 }
 
-export async function setRoom(db: Firestore, change: RoomChange): Promise<RoomState> {
-  const ref = db.collection(ROOM_COLLECTION).doc(ROOM_DOCUMENT);
-  if (change) await ref.set(change, { merge: true });
-  return toRoomState((await ref.get()).data(), false);
+export async function setRoom(staff: Staff, change: RoomChange): Promise<string> {
+  const ref = staff.db.collection(ROOM_COLLECTION).doc(ROOM_DOCUMENT);
+  if (change) {
+    await ref.set(change, { merge: true });
+    await logStaffAction(staff, 'room', change);
+  }
+  const fields = (await ref.get()).data();
+  return describeRoom(toRoomState(fields, false), reportsToHideOf(fields));
 }
 
 /** The command: exit code 0 when set (or shown), 2 for a usage error, 1 when the store refused or was unreachable. */
@@ -52,13 +75,12 @@ export async function main(args: string[], options: AdminOptions = {}): Promise<
     const parsed = parseArgs(args, USAGE);
     if (parsed.help) {
       console.log(
-        `${USAGE}\n  close: only staff post. open: everyone posts again. slow N: one message every N s per device.\n  Without a word: shows the room's state.`,
+        `${USAGE}\n  close: only staff post. open: everyone posts again. slow N: one message every N s per device.\n  gate D: a new account waits D before it posts or reports. hide-at K: K reporting devices hide a message.\n  Without a word: shows the room's state.`,
       );
       return 0;
     }
     const change = roomChange(parsed.args);
-    const state = await withAdminFirestore(options, (db) => setRoom(db, change));
-    console.log(describeRoom(state));
+    console.log(await withStaff(options, (staff) => setRoom(staff, change)));
     return 0;
   } catch (error) {
     return failureCode(error, 'set the room');

@@ -12,3 +12,4 @@ setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 
 export { moderateMessage } from './moderation';
 export { catalogue } from './catalogueEndpoint';
+export { countReports } from './reports';

@@ -112,11 +112,7 @@ export function minAccountAgeOf(fields: Record<string, unknown> | undefined): nu
 }
 
 /** The room document's fields as the rules read them: a missing or odd field takes the default. */
-export function toRoomState(
-  fields: Record<string, unknown> | undefined,
-  banned: boolean,
-  postableAt = 0,
-): RoomState {
+export function toRoomState(fields: Record<string, unknown> | undefined, banned: boolean, postableAt = 0): RoomState {
   const seconds = fields?.slowSeconds;
   return {
     minAccountAgeSeconds: minAccountAgeOf(fields),
