@@ -185,6 +185,41 @@ describe('DirectChatScreen', () => {
       expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual(['The room is closed']);
     });
 
+    it('tells a new device how long it still waits, counting down, and sends nothing until then', async () => {
+      const { store } = countingStore();
+      // The store's own watch, with this device's account as new as the room's gate says.
+      let postableAt = Date.now() + 45_000;
+      let report: ((extra: { postableAt: number }) => void) | undefined;
+      const watchRoomState = store.watchRoomState.bind(store);
+      jest.spyOn(store, 'watchRoomState').mockImplementation((onState, onError) => {
+        let last: Parameters<typeof onState>[0] | undefined;
+        report = (extra) => last && onState({ ...last, ...extra });
+        return watchRoomState((state) => {
+          last = state;
+          onState({ ...state, postableAt });
+        }, onError);
+      });
+      stubStoreClient(store);
+      const added = jest.spyOn(store, 'addChatMessage');
+      await renderRoom();
+      await screen.findByLabelText('Messages');
+      await fireEvent.changeText(screen.getByLabelText(COMPOSER), 'first words');
+      expect(await screen.findByRole('alert')).toHaveTextContent(/^You can post in (45|44) s$/);
+      expect(sendButton()).toBeDisabled();
+      await fireEvent.press(sendButton());
+      expect(added).not.toHaveBeenCalled();
+
+      postableAt = Date.now() + 2500;
+      await act(async () => report?.({ postableAt }));
+      expect(await screen.findByText('You can post in 2 s', {}, { timeout: 2000 })).toBeOnTheScreen();
+      expect(await screen.findByText('You can post in 1 s', {}, { timeout: 2000 })).toBeOnTheScreen();
+      await act(async () => new Promise((done) => setTimeout(done, 1200)));
+      expect(screen.queryByTestId('room-status')).toBeNull();
+      expect(sendButton()).toBeEnabled();
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('first words', { exact: true }, { timeout: 2000 })).toBeOnTheScreen();
+    });
+
     it('tells a banned device plainly that it can no longer post, and sends nothing', async () => {
       const { store } = countingStore();
       stubStoreClient(store);

@@ -23,6 +23,15 @@ export function rateLimitText(waitMs: number): string {
 }
 
 /**
+ * The room's line while this device's account is too new to post, `waitMs` before it may: seconds
+ * under a minute, then whole minutes (rounded up, never sooner than true).
+ */
+export function newDeviceText(waitMs: number): string {
+  if (waitMs < 60_000) return `You can post in ${Math.max(1, Math.ceil(waitMs / 1000))} s`;
+  return `You can post in ${Math.ceil(waitMs / 60_000)} min`;
+}
+
+/**
  * The composer's line while a message waits to be tried again after failing to reach the store or
  * the sign-in: which of them, since the room can look live while only the sign-in is down.
  */

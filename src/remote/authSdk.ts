@@ -25,6 +25,7 @@ export function authClientOf(auth: FirebaseAuthTypes.Module): AuthClient {
     currentUid: () => auth.currentUser?.uid,
     ready: () => ready,
     signInAnonymously: () => signInAnonymously(auth).then((credential) => credential.user.uid),
+    lastSignInTime: () => auth.currentUser?.metadata.lastSignInTime,
   };
 }
 

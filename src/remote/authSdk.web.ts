@@ -17,6 +17,7 @@ export function authClientOf(auth: Auth): AuthClient {
     currentUid: () => auth.currentUser?.uid,
     ready: () => auth.authStateReady(),
     signInAnonymously: () => signInAnonymously(auth).then((credential) => credential.user.uid),
+    lastSignInTime: () => auth.currentUser?.metadata.lastSignInTime,
   };
 }
 

@@ -389,7 +389,7 @@ function roomContract(makeBackend: () => Backend) {
     const device = backend.device();
     const room = watchRoom(device);
     await until(() => room.states.length > 0, 'the first room state');
-    expect(room.latest()).toEqual({ closed: false, slowSeconds: 3, banned: false });
+    expect(room.latest()).toMatchObject({ closed: false, slowSeconds: 3, banned: false, postableAt: 0 });
 
     await backend.setRoom({ closed: true });
     await until(() => room.latest().closed, 'the room closing');
@@ -397,20 +397,21 @@ function roomContract(makeBackend: () => Backend) {
     // A device without a live watch learns it from the store's refusal.
     expect(await failureCode(send(backend.device(), message('closed?')))).toBe(ROOM_CLOSED);
 
-    await backend.setRoom({ closed: false, slowSeconds: 30 });
+    await backend.setRoom({ closed: false });
     await until(() => !room.latest().closed, 'the room opening');
-    expect(room.latest()).toEqual({ closed: false, slowSeconds: 30, banned: false });
+    expect(room.latest()).toMatchObject({ closed: false, slowSeconds: 3, banned: false, postableAt: 0 });
     expect(await failureCode(send(device, message('open again')))).toBe('sent');
     room.unsubscribe();
   });
 
   it('slow mode refuses a second message within its interval as slow mode, with or without a watch', async () => {
     const [watched, unwatched] = [backend.device(), backend.device()];
+    // Posted before slow mode: on the store, slow mode holds a new device's first post as well.
+    await send(watched, message('one'));
+    await send(unwatched, message('one'));
     await backend.setRoom({ slowSeconds: 30 });
     const room = watchRoom(watched);
     await until(() => room.latest()?.slowSeconds === 30, 'slow mode');
-    await send(watched, message('one'));
-    await send(unwatched, message('one'));
     await nextPostAllowed();
     expect(await failureCode(send(watched, message('two')))).toBe(SLOW_MODE);
     expect(await failureCode(send(unwatched, message('two')))).toBe(SLOW_MODE);

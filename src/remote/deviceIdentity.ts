@@ -10,6 +10,11 @@ export interface DeviceIdentity {
   current(): string | undefined;
   /** True once uid() has made a new user in this run: one that has posted nothing yet. */
   isNewUser(): boolean;
+  /**
+   * When the signed-in user signed in (for an anonymous user, when it was made), in ms since the
+   * epoch: the rules make new accounts wait from then. Undefined before the sign-in.
+   */
+  signedInAt?(): number | undefined;
 }
 
 /** What the identity needs of an Authentication client (either SDK's: authSdk.ts / .web.ts). */
@@ -20,6 +25,8 @@ export interface AuthClient {
   ready(): Promise<void>;
   /** Makes a new anonymous user and signs it in; gives its id. */
   signInAnonymously(): Promise<string>;
+  /** The signed-in user's last sign-in time, as its metadata gives it (an RFC 1123 date). */
+  lastSignInTime(): string | undefined;
 }
 
 export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
@@ -28,6 +35,10 @@ export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
   return {
     isNewUser: () => made,
     current: () => auth.currentUid(),
+    signedInAt: () => {
+      const at = Date.parse(auth.lastSignInTime() ?? '');
+      return Number.isFinite(at) ? at : undefined;
+    },
     uid() {
       const current = auth.currentUid();
       if (current) return Promise.resolve(current);

@@ -67,7 +67,8 @@ import {
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
 } from './ChatStore';
-import { appAuth } from './authSdk.web';
+import { appAuth, authClientOf } from './authSdk.web';
+import { createDeviceIdentity } from './deviceIdentity';
 import { documentsOf } from './firestoreSdk.web';
 import { createFirestoreStore } from './firestoreStore';
 
@@ -1063,5 +1064,49 @@ describeOnEmulator('firestore.rules: reports', () => {
     await expect(store.reportMessage({ messageId: id, uid: 'writerUid', reason: 'abuse' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+});
+
+describeOnEmulator("the app's store and a new account's wait", () => {
+  let emulator: Emulator | null = null;
+  let app: FirebaseApp;
+
+  beforeAll(async () => {
+    emulator = await startEmulator();
+  });
+
+  afterAll(async () => {
+    if (app) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+    await emulator?.stop();
+  });
+
+  it('says when the rules will take a new device, holds its post until then, and the rules take it then', async () => {
+    await seedDocument(emulator!, `${ROOM_COLLECTION}/${ROOM_DOCUMENT}`, { minAccountAgeSeconds: 3 });
+    app = initializeApp({ projectId: emulator!.projectId, apiKey: 'demo-key' }, `gate-${Math.random()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator!.host, emulator!.port);
+    const identity = createDeviceIdentity(authClientOf(appAuth(app, emulator!.authHostPort)));
+    const store = createFirestoreStore(documentsOf(db), identity);
+    const signedIn = Date.now();
+    await identity.uid();
+    const states: { postableAt: number }[] = [];
+    const stop = store.watchRoomState((state) => states.push(state), jest.fn());
+    for (let tries = 0; states.length === 0 && tries < 100; tries++) await new Promise((d) => setTimeout(d, 50));
+    const { postableAt } = states[states.length - 1];
+    expect(postableAt).toBeGreaterThan(signedIn + 2000);
+    expect(postableAt).toBeLessThan(Date.now() + 3100);
+
+    await expect(
+      store.addChatMessage({ text: 'too soon', username: 'Ann' }, store.newMessageId()),
+    ).rejects.toMatchObject({
+      code: 'rate-limited',
+      retryAt: postableAt,
+    });
+    await new Promise((d) => setTimeout(d, postableAt - Date.now() + 300));
+    await expect(store.addChatMessage({ text: 'now', username: 'Ann' }, store.newMessageId())).resolves.toBeUndefined();
+    stop();
   });
 });

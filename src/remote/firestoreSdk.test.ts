@@ -170,8 +170,8 @@ describe('the store on the native Firestore', () => {
     db.putOnServer(`${BANNED_COLLECTION}/device-1`, { at: Timestamp.fromMillis(Date.now()) });
     await settle();
     expect(states).toEqual([
-      { closed: false, slowSeconds: 3, banned: false },
-      { closed: false, slowSeconds: 3, banned: true },
+      { closed: false, slowSeconds: 3, banned: false, minAccountAgeSeconds: 60, postableAt: 0 },
+      { closed: false, slowSeconds: 3, banned: true, minAccountAgeSeconds: 60, postableAt: 0 },
     ]);
     stopRoom();
     stop();

@@ -1,7 +1,7 @@
 import { isReservedName } from '@/chat/staff';
 import { monotonicNow } from '@/platform/clock';
 
-import { messageProblem, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
+import { MIN_POST_INTERVAL_SECONDS, messageProblem, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
 
 import {
   BANNED,
@@ -117,13 +117,26 @@ export function createFirestoreStore(
   let guessedSince: number | undefined;
   let guesses = 0;
 
+  /**
+   * When the rules will take this device's next post by the age of its account, or 0 when they
+   * would now: the room's gate after its sign-in and, before its first post, slow mode's interval.
+   */
+  const postableAt = (fields: Record<string, unknown> | undefined): number => {
+    const signedIn = identity.signedInAt?.();
+    if (signedIn === undefined) return 0;
+    const room = toRoomState(fields, false);
+    const firstPost = counted === 0 && room.slowSeconds > MIN_POST_INTERVAL_SECONDS ? room.slowSeconds : 0;
+    const at = signedIn + Math.max(room.minAccountAgeSeconds, firstPost) * 1000;
+    return at > Date.now() ? at : 0;
+  };
+
   /** Read afresh to say why a post was refused: the rules give no reason. */
   const readRoomState = async (uid: string): Promise<RoomState> => {
     const [state, ban] = await Promise.all([
       db.read(roomPath, { fromServer: true }),
       db.read(`${BANNED_COLLECTION}/${uid}`, { fromServer: true }),
     ]);
-    return toRoomState(state.data, ban.data !== undefined);
+    return toRoomState(state.data, ban.data !== undefined, postableAt(state.data));
   };
 
   const readRates = async (fromServer: boolean) => {
@@ -248,7 +261,7 @@ export function createFirestoreStore(
       let last: string | undefined;
       const emit = () => {
         if (!active || !roomSeen || banned === undefined) return;
-        const state = toRoomState(fields, banned);
+        const state = toRoomState(fields, banned, postableAt(fields));
         live = state;
         const seen = JSON.stringify(state);
         if (seen === last) return;
@@ -270,6 +283,8 @@ export function createFirestoreStore(
       let stopBan: Unsubscribe | undefined;
       identity.uid().then((uid) => {
         if (!active) return;
+        // Whether this device has posted yet decides whether slow mode holds its first post.
+        countedPosts().then(emit, () => undefined);
         stopBan = db.watchDocument(
           `${BANNED_COLLECTION}/${uid}`,
           (snapshot) => {
@@ -292,6 +307,7 @@ export function createFirestoreStore(
       const room = live ?? OPEN_ROOM;
       if (room.banned) throw refusedFor(BANNED);
       if (room.closed) throw refusedFor(ROOM_CLOSED);
+      if (room.postableAt > Date.now()) throw tooSoon(room, room.postableAt);
       // The store dates posts on receipt, a little after this device sent them: a margin on top.
       if (posts.wouldBeTooSoon(monotonic(), room.slowSeconds)) {
         throw tooSoon(room, posts.nextAllowed(monotonic(), room.slowSeconds) - monotonic() + RECEIPT_MARGIN_MS);
@@ -368,6 +384,11 @@ export function createFirestoreStore(
           if (verdict.kind === 'too-soon') throw tooSoon(now, verdict.inMs);
           throw refused;
         }
+    const [state, ban] = await Promise.all([
+      db.read(roomPath, { fromServer: true }),
+      db.read(`${BANNED_COLLECTION}/${uid}`, { fromServer: true }),
+    ]);
+    return toRoomState(state.data, ban.data !== undefined, postableAt(state.data));
       }
     },
 

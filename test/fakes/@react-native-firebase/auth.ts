@@ -5,19 +5,30 @@
  * (the first state event, after the call), and a failure comes with a module-prefixed code
  * ("auth/network-request-failed", the code in brackets in front of the message).
  */
+/** A user as the native SDK describes one: its id, and when it was made and last signed in. */
+interface FakeUser {
+  uid: string;
+  metadata: { creationTime: string; lastSignInTime: string };
+}
+
+const userNow = (uid: string): FakeUser => {
+  const now = new Date().toUTCString();
+  return { uid, metadata: { creationTime: now, lastSignInTime: now } };
+};
+
 export class FakeNativeAuth {
-  currentUser: { uid: string } | null = null;
+  currentUser: FakeUser | null = null;
   emulator: string | undefined;
   /** Set: the next sign-in fails with this code (for instance "network-request-failed"). */
   failNextSignIn: string | undefined;
   signIns = 0;
-  private kept: { uid: string } | null = null;
+  private kept: FakeUser | null = null;
   private reported = false;
-  private listeners = new Set<(user: { uid: string } | null) => void>();
+  private listeners = new Set<(user: FakeUser | null) => void>();
 
   /** The user the platform kept from an earlier run; reported by the native side shortly. */
   keep(uid: string | null): void {
-    this.kept = uid === null ? null : { uid };
+    this.kept = uid === null ? null : userNow(uid);
   }
 
   /** The native side reports the kept user, as it does shortly after start-up. */
@@ -27,13 +38,13 @@ export class FakeNativeAuth {
     for (const listener of [...this.listeners]) listener(this.currentUser);
   }
 
-  onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void {
+  onAuthStateChanged(listener: (user: FakeUser | null) => void): () => void {
     this.listeners.add(listener);
     if (this.reported) setTimeout(() => this.listeners.has(listener) && listener(this.currentUser), 0);
     return () => this.listeners.delete(listener);
   }
 
-  async signInAnonymously(): Promise<{ user: { uid: string } }> {
+  async signInAnonymously(): Promise<{ user: FakeUser }> {
     this.signIns++;
     await new Promise((resolve) => setTimeout(resolve, 0));
     const code = this.failNextSignIn;
@@ -44,7 +55,7 @@ export class FakeNativeAuth {
       Object.defineProperty(error, 'message', { enumerable: false, value: `[auth/${code}] A network error occurred.` });
       throw error;
     }
-    this.currentUser = { uid: `anon-${this.signIns}` };
+    this.currentUser = userNow(`anon-${this.signIns}`);
     for (const listener of [...this.listeners]) listener(this.currentUser);
     return { user: this.currentUser };
   }
@@ -56,6 +67,6 @@ export const getAuth = () => auth;
 export const connectAuthEmulator = (a: FakeNativeAuth, url: string) => {
   a.emulator = url;
 };
-export const onAuthStateChanged = (a: FakeNativeAuth, listener: (user: { uid: string } | null) => void) =>
+export const onAuthStateChanged = (a: FakeNativeAuth, listener: (user: FakeUser | null) => void) =>
   a.onAuthStateChanged(listener);
 export const signInAnonymously = (a: FakeNativeAuth) => a.signInAnonymously();
