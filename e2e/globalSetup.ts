@@ -10,12 +10,12 @@ import { E2E_APP_CHECK_DEBUG_TOKEN, emulatorBuildEnv, exportWeb } from './webBui
 
 /**
  * One web build for every browser test: against a fresh Firestore emulator when this machine has
- * one, otherwise in local mode (the chat tests then skip).
+ * one (with the room's functions beside it), otherwise in local mode (the chat tests then skip).
  */
 export default async function globalSetup(): Promise<void> {
   // The Admin SDK seeding the emulator would otherwise probe for a cloud metadata server and warn.
   process.env.METADATA_SERVER_DETECTION = 'none';
-  const emulator = await startEmulator();
+  const emulator = await startEmulator({ functions: true });
   const outDir = await mkdtemp(join(tmpdir(), 'moonpetal-web-'));
   try {
     // With the emulators, App Check runs in debug mode, as in development.

@@ -88,9 +88,10 @@ test.describe('moderation', () => {
     await expect(body(first.page, 'the next one')).toHaveCount(0);
     await expect(body(third.page, 'the next one')).toHaveCount(1);
 
-    const listed = await staff('staffReports.ts');
-    expect(listed).toContain(`${reported}  1 report (spam 1)  uid device-two`);
-    expect(listed).toContain('  cheap followers at my site');
+    // The trigger counts the report into the list staff read.
+    await expect
+      .poll(() => staff('staffReports.ts'))
+      .toContain(`${reported}  1 device (spam 1)  uid device-two  "cheap followers at my site`);
     expectNoProblems(first);
     expectNoProblems(third);
   });

@@ -41,7 +41,8 @@ export interface Emulator extends EmulatorAddress {
   interrupt(): Promise<void>;
   /**
    * After interrupt(): the Firestore emulator again on the same port, with the data it had, or
-   * with none when `lost` (a store that comes back without what its clients expect of it).
+   * with none when `lost` (a store that comes back without what its clients expect of it). The
+   * functions' triggers are not registered with it again: outages and triggers are tested apart.
    */
   resume(options?: { lost?: boolean }): Promise<void>;
   readonly interrupted: boolean;
