@@ -59,7 +59,11 @@ test.describe('room switch and bans', () => {
     await send(a.page, 'typed before closing');
 
     await staff('staffRoom.ts', 'slow', '30');
-    for (const { page } of [a, b]) await page.getByText('Slow mode: one message every 30 s').waitFor();
+    await a.page.getByText('Slow mode: one message every 30 s').waitFor();
+    // B has not posted yet: slow mode holds its first post until 30 s after its sign-in.
+    await expect(b.page.getByTestId('room-status')).toHaveText(
+      /^(Slow mode: one message every 30 s|You can post in \d+ s)$/,
+    );
     await a.page.waitForTimeout(3100);
     await a.page.getByLabel(COMPOSER_LABEL).fill('too soon');
     await sendButton(a.page).click();
