@@ -36,6 +36,7 @@ import {
 } from '../src/remote/ChatStore';
 import {
   REMOVED_COLLECTION,
+  REPORT_TALLY_COLLECTION,
   STAFF_CLAIM,
   STAFF_LOG_COLLECTION,
   STAFF_SIGN_IN_PROVIDER,
@@ -496,6 +497,10 @@ function staffRules(): string {
     }
 
     match /${REMOVED_COLLECTION}/{messageId} {
+      allow read: if isStaff();
+    }
+
+    match /${REPORT_TALLY_COLLECTION}/{messageId} {
       allow read: if isStaff();
     }
 

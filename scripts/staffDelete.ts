@@ -6,8 +6,8 @@
  * adminStore.ts.
  */
 import { deleteMessages } from '../functions/src/staffActions';
-import { REMOVED_COLLECTION } from '../functions/src/removal';
 import { CHAT_COLLECTION } from '../src/remote/ChatStore';
+import { REMOVED_COLLECTION } from '../src/remote/staffAccess';
 import { failureCode, runFromCommandLine, UsageError, withStaff, type AdminOptions } from './adminStore';
 import { parseArgs, shownId, shownQuoted } from './commandLine';
 

@@ -6,8 +6,7 @@
 import type { FieldValue, Firestore, Transaction } from 'firebase-admin/firestore';
 
 import { CHAT_COLLECTION } from '@/remote/ChatStore';
-
-export const REMOVED_COLLECTION = 'removed';
+import { REMOVED_COLLECTION } from '@/remote/staffAccess';
 
 /**
  * words: the word filter; blank: nothing that draws; reports: enough aged devices reported it;

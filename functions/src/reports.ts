@@ -16,10 +16,9 @@ import {
   ROOM_DOCUMENT,
 } from '@/remote/ChatStore';
 
-import { REMOVED_COLLECTION, removeIn } from './removal';
+import { REMOVED_COLLECTION, REPORT_TALLY_COLLECTION } from '@/remote/staffAccess';
 
-/** `reportTally/{messageId}`: the open reports of one message, counted. */
-export const REPORT_TALLY_COLLECTION = 'reportTally';
+import { removeIn } from './removal';
 /** Set on a report once its tally counts it: a trigger delivered twice counts it once. */
 const COUNTED_FIELD = 'counted';
 /** What a tally keeps of the message's text: enough for one line of a staff terminal. */

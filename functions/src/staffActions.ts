@@ -18,10 +18,9 @@ import {
   ROOM_DOCUMENT,
 } from '@/remote/ChatStore';
 
-import { REMOVED_COLLECTION, type RemovalReason } from './removal';
-import { REPORT_TALLY_COLLECTION } from './reports';
+import { REMOVED_COLLECTION, REPORT_TALLY_COLLECTION, STAFF_LOG_COLLECTION } from '@/remote/staffAccess';
 
-const STAFF_LOG_COLLECTION = 'staffLog';
+import type { RemovalReason } from './removal';
 
 /** Whoever acts: the Admin SDK's store, the project's users (for account ages) and the operator's name. */
 export interface Staff {

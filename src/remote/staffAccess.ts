@@ -14,3 +14,6 @@ export const STAFF_LOG_COLLECTION = 'staffLog';
 
 /** Messages the server took out of the room, with why: `removed/{id}`. */
 export const REMOVED_COLLECTION = 'removed';
+
+/** `reportTally/{message id}`: the open reports of one message, counted by the reports trigger. */
+export const REPORT_TALLY_COLLECTION = 'reportTally';
