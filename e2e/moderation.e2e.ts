@@ -91,7 +91,7 @@ test.describe('moderation', () => {
     // The trigger counts the report into the list staff read.
     await expect
       .poll(() => staff('staffReports.ts'))
-      .toContain(`${reported}  1 device (spam 1)  uid device-two  "cheap followers at my site`);
+      .toContain(`${reported}  1 device (spam 1)  uid "device-two"  "cheap followers at my site`);
     expectNoProblems(first);
     expectNoProblems(third);
   });

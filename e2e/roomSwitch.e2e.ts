@@ -106,7 +106,7 @@ test.describe('room switch and bans', () => {
     await expect(other.page.getByText(BANNED)).toHaveCount(0);
     await send(other.page, 'still here');
 
-    expect(await staff('staffPurge.ts', uid)).toContain('Deleted 1 message of the device');
+    expect(await staff('staffPurge.ts', uid)).toContain('Removed 1 message of the device');
     await expect.poll(async () => (await storedChatTexts()).join(), { message: 'the purge' }).toBe('still here');
     expectNoProblems(banned);
     expectNoProblems(other);

@@ -41,8 +41,8 @@ export interface Emulator extends EmulatorAddress {
   interrupt(): Promise<void>;
   /**
    * After interrupt(): the Firestore emulator again on the same port, with the data it had, or
-   * with none when `lost` (a store that comes back without what its clients expect of it). The
-   * functions' triggers are not registered with it again: outages and triggers are tested apart.
+   * with none when `lost` (a store that comes back without what its clients expect of it), and
+   * the functions' triggers registered with it again.
    */
   resume(options?: { lost?: boolean }): Promise<void>;
   readonly interrupted: boolean;
@@ -403,6 +403,25 @@ async function exportData(port: number): Promise<{ dir: string; metadata: string
   return { dir, metadata };
 }
 
+/** The Functions emulator, registering its triggers with the Firestore emulator as it starts. */
+function spawnFunctions(
+  port: number,
+  firestorePort: number,
+  authPort: number,
+  functionsConfig: FunctionsConfig,
+): Promise<Running> {
+  const args = [
+    FUNCTIONS_MAIN,
+    HOST,
+    String(port),
+    PROJECT_ID,
+    String(firestorePort),
+    String(authPort),
+    JSON.stringify(functionsConfig),
+  ];
+  return spawnUntilReady('Functions emulator', process.execPath, args, FUNCTIONS_READY_LINE);
+}
+
 async function launch(
   jar: string,
   rulesPath: string,
@@ -420,16 +439,7 @@ async function launch(
       spawnUntilReady('Auth emulator', process.execPath, [AUTH_MAIN, HOST, String(port), PROJECT_ID], AUTH_READY_LINE),
     );
     if (functionsPort) {
-      const args = [
-        FUNCTIONS_MAIN,
-        HOST,
-        String(functionsPort),
-        PROJECT_ID,
-        String(firestore.port),
-        String(auth.port),
-        JSON.stringify(functionsConfig),
-      ];
-      functions = await spawnUntilReady('Functions emulator', process.execPath, args, FUNCTIONS_READY_LINE).catch(
+      functions = await spawnFunctions(functionsPort, firestore.port, auth.port, functionsConfig).catch(
         async (error: unknown) => {
           await auth.started.stop();
           throw error;
@@ -494,6 +504,11 @@ async function launch(
           }
         }
         await forget();
+        // A new Firestore process knows no triggers: the Functions emulator registers them anew.
+        if (functions && functionsPort) {
+          await functions.stop();
+          functions = await spawnFunctions(functionsPort, address.port, auth.port, functionsConfig);
+        }
       }),
     stop: () =>
       inTurn(async () => {

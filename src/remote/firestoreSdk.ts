@@ -47,7 +47,11 @@ export function documentsOf(db: Firestore): Documents {
         throw sdkError(error);
       }),
     watchDocument: (path, onNext, onError) =>
-      onSnapshot(doc(db, path), (snapshot) => onNext(stored(snapshot)), failed(onError)),
+      onSnapshot(
+        doc(db, path),
+        (snapshot) => onNext({ ...stored(snapshot), fromCache: snapshot.metadata.fromCache }),
+        failed(onError),
+      ),
     watchNewest(path, field, count, onNext, onError) {
       return onSnapshot(
         query(collection(db, path), orderBy(field, 'desc'), limit(count)),

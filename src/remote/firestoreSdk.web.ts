@@ -29,7 +29,11 @@ export function documentsOf(db: Firestore): Documents {
     newId: (path) => doc(collection(db, path)).id,
     read: async (path, options) => stored(await (options?.fromServer ? getDocFromServer : getDoc)(doc(db, path))),
     watchDocument: (path, onNext, onError) =>
-      onSnapshot(doc(db, path), (snapshot) => onNext(stored(snapshot)), onError),
+      onSnapshot(
+        doc(db, path),
+        (snapshot) => onNext({ ...stored(snapshot), fromCache: snapshot.metadata.fromCache }),
+        onError,
+      ),
     watchNewest(path, field, count, onNext, onError) {
       return onSnapshot(
         query(collection(db, path), orderBy(field, 'desc'), limit(count)),

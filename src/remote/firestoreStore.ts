@@ -258,10 +258,12 @@ export function createFirestoreStore(
       let fields: Record<string, unknown> | undefined;
       let banned: boolean | undefined;
       let roomSeen = false;
+      // Out of the store's reach, a room document the client does not hold says nothing of the gate.
+      let roomKnown = false;
       let last: string | undefined;
       const emit = () => {
         if (!active || !roomSeen || banned === undefined) return;
-        const state = toRoomState(fields, banned, postableAt(fields));
+        const state = toRoomState(fields, banned, roomKnown ? postableAt(fields) : 0);
         live = state;
         const seen = JSON.stringify(state);
         if (seen === last) return;
@@ -276,6 +278,7 @@ export function createFirestoreStore(
         (snapshot) => {
           fields = snapshot.data;
           roomSeen = true;
+          roomKnown = snapshot.data !== undefined || snapshot.fromCache !== true;
           emit();
         },
         fail,

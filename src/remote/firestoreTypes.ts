@@ -3,6 +3,8 @@ import type { Unsubscribe } from './ChatStore';
 /** A document as one read or one watch result gives it: its fields, none when it does not exist. */
 export interface StoredDocument {
   data: Record<string, unknown> | undefined;
+  /** A watch's result the client could not confirm with the store (it holds the document, or not, locally). */
+  fromCache?: boolean;
 }
 
 /** One document of a live query result. */
