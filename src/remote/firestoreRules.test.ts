@@ -1103,7 +1103,7 @@ describeOnEmulator("the app's store and a new account's wait", () => {
       store.addChatMessage({ text: 'too soon', username: 'Ann' }, store.newMessageId()),
     ).rejects.toMatchObject({
       code: 'rate-limited',
-      retryAt: postableAt,
+      retryInMs: expect.any(Number),
     });
     await new Promise((d) => setTimeout(d, postableAt - Date.now() + 300));
     await expect(store.addChatMessage({ text: 'now', username: 'Ann' }, store.newMessageId())).resolves.toBeUndefined();

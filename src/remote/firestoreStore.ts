@@ -310,7 +310,7 @@ export function createFirestoreStore(
       const room = live ?? OPEN_ROOM;
       if (room.banned) throw refusedFor(BANNED);
       if (room.closed) throw refusedFor(ROOM_CLOSED);
-      if (room.postableAt > Date.now()) throw tooSoon(room, room.postableAt);
+      if (room.postableAt > Date.now()) throw tooSoon(room, room.postableAt - Date.now());
       // The store dates posts on receipt, a little after this device sent them: a margin on top.
       if (posts.wouldBeTooSoon(monotonic(), room.slowSeconds)) {
         throw tooSoon(room, posts.nextAllowed(monotonic(), room.slowSeconds) - monotonic() + RECEIPT_MARGIN_MS);
@@ -384,14 +384,11 @@ export function createFirestoreStore(
           if (!acceptable) throw refused;
           if (now.banned) throw refusedFor(BANNED);
           if (now.closed) throw refusedFor(ROOM_CLOSED);
+          // Its account is too new for the room (or the device's clock is behind the store's).
+          if (now.postableAt > 0) throw tooSoon(now, Math.max(now.postableAt - Date.now(), 1000));
           if (verdict.kind === 'too-soon') throw tooSoon(now, verdict.inMs);
           throw refused;
         }
-    const [state, ban] = await Promise.all([
-      db.read(roomPath, { fromServer: true }),
-      db.read(`${BANNED_COLLECTION}/${uid}`, { fromServer: true }),
-    ]);
-    return toRoomState(state.data, ban.data !== undefined, postableAt(state.data));
       }
     },
 
