@@ -7,6 +7,7 @@ import { CommonScreen } from '@/menus/CommonScreen';
 import { HomeScreen } from '@/menus/HomeScreen';
 import { Movies } from '@/menus/Movies';
 import { MyDramaList } from '@/menus/MyDramaList';
+import { startBehindFirstPage } from '@/main';
 import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
 import type { ScreenName } from '@/routes';
 import { pageMetrics } from '@/ui/pageMetrics';
@@ -36,13 +37,14 @@ const screens: Record<ScreenName, ComponentType> = {
 
 /**
  * On the web the menus, their page stack and the lazy screens' frames are in the first script:
- * a tap draws its page at once. The component library and the screens behind the menus follow in
- * chunks of their own, fetched once the first page is up.
+ * a tap draws its page at once. The screens behind the menus, the component library and the store's
+ * set-up follow in chunks of their own, fetched once the first page is drawn (this effect runs after
+ * it is painted): nothing the first page does not need comes before it.
  */
 export function AppRoot() {
   useEffect(() => {
     window.moonpetalStarted?.();
-    return preloadScreens();
+    return preloadScreens(startBehindFirstPage);
   }, []);
   return (
     <RootErrorBoundary restart={startAgainAtHome}>

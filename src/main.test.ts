@@ -1,4 +1,5 @@
-import { main, type StartupSteps } from '@/main';
+import { main, startBehindFirstPage, type StartupSteps } from '@/main';
+import { backendReady } from '@/remote/backendMode';
 import { readSettings, settingsProblems, usesAdMobTestIds } from '@/settings';
 
 function deferred() {
@@ -28,7 +29,7 @@ describe('main', () => {
     warn.mockRestore();
   });
 
-  it('starts the UI only after the backend and the orientation have both answered, in that order', async () => {
+  it('starts the UI once the orientation has answered, without waiting for the backend', async () => {
     const backend = deferred();
     const orientation = deferred();
     const calls: string[] = [];
@@ -39,35 +40,53 @@ describe('main', () => {
     };
     const started = main(steps);
     await Promise.resolve();
-    expect(calls).toEqual(['backend']);
-    backend.resolve();
-    await new Promise(setImmediate);
-    expect(calls).toEqual(['backend', 'orientation']);
+    // Nothing of the backend before the first page: it is set up beside it, or when the store is asked for.
+    expect(calls).toEqual(['orientation']);
     orientation.resolve();
     await expect(started).resolves.toBe(true);
-    expect(calls).toEqual(['backend', 'orientation', 'ui']);
+    expect(calls).toEqual(['orientation', 'ui']);
+
+    const ready = backendReady();
+    expect(calls).toEqual(['orientation', 'ui', 'backend']);
+    // Asked for again, it is the same set-up, not a second one.
+    void backendReady();
+    expect(steps.initializeBackend).toHaveBeenCalledTimes(1);
+    backend.resolve();
+    await expect(ready).resolves.toBeUndefined();
   });
 
-  it.each(['initializeBackend', 'allowPortraitUpOnly'] as const)(
-    'a failing %s ends start-up before the UI, reported once',
-    async (failing) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      const steps: StartupSteps = {
-        initializeBackend: jest.fn(async () => {}),
-        allowPortraitUpOnly: jest.fn(async () => {}),
-        startUi: jest.fn(),
-      };
-      steps[failing] = jest.fn(async () => {
-        throw new Error('no Firebase configuration');
-      });
-      await expect(main(steps)).resolves.toBe(false);
-      expect(steps.startUi).not.toHaveBeenCalled();
-      if (failing === 'initializeBackend') expect(steps.allowPortraitUpOnly).not.toHaveBeenCalled();
-      expect(error).toHaveBeenCalledTimes(1);
-      expect(error.mock.calls[0].join(' ')).toMatch(/could not start.*no Firebase configuration/);
-      error.mockRestore();
-    },
-  );
+  it('a failing backend leaves the UI up, is told once, and is set up again for the next caller', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const initializeBackend = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('the Firebase chunk did not arrive'))
+      .mockResolvedValueOnce(undefined);
+    const steps: StartupSteps = { initializeBackend, allowPortraitUpOnly: jest.fn(async () => {}), startUi: jest.fn() };
+    await expect(main(steps)).resolves.toBe(true);
+    expect(steps.startUi).toHaveBeenCalledTimes(1);
+    await startBehindFirstPage();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0].join(' ')).toMatch(/could not set up its store.*the Firebase chunk did not arrive/);
+    await expect(backendReady()).resolves.toBeUndefined();
+    expect(initializeBackend).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('a failing orientation lock ends start-up before the UI, reported once', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const steps: StartupSteps = {
+      initializeBackend: jest.fn(async () => {}),
+      allowPortraitUpOnly: jest.fn(async () => {
+        throw new Error('no orientation service');
+      }),
+      startUi: jest.fn(),
+    };
+    await expect(main(steps)).resolves.toBe(false);
+    expect(steps.startUi).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0].join(' ')).toMatch(/could not start.*no orientation service/);
+    error.mockRestore();
+  });
 });
 
 describe('settings', () => {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { allowPortraitUpOnly } from '@/platform/orientation';
-import { runLocally } from '@/remote/backendMode';
+import { backendReady, runLocally, setUpBackendWith } from '@/remote/backendMode';
 import { isLocalMode, settings, settingsProblems, settingsWarning } from '@/settings';
 
 export interface StartupSteps {
@@ -25,10 +25,22 @@ async function initializeBackend(): Promise<void> {
 }
 
 /** Messages an earlier run could not store go on from start-up, whichever screen is opened. */
-function resumeKeptMessages(): void {
-  import('@/chat/outbox/resume')
+function resumeKeptMessages(): Promise<void> {
+  return import('@/chat/outbox/resume')
     .then((resume) => resume.resumeKeptMessages())
     .catch((error: unknown) => console.warn('Messages kept from the last run could not be resumed:', error));
+}
+
+/**
+ * What start-up leaves until the first page is drawn, since no menu needs it: the backend's set-up
+ * (a failure is told once here; the store's next caller sets it up again) and the messages an
+ * earlier run kept. Settles when both are done with.
+ */
+export function startBehindFirstPage(): Promise<void> {
+  const backend = backendReady().catch((error: unknown) =>
+    console.error('moonpetal could not set up its store:', error),
+  );
+  return Promise.all([backend, resumeKeptMessages()]).then(() => undefined);
 }
 
 export const defaultSteps = (startUi: () => void): StartupSteps => ({
@@ -36,20 +48,23 @@ export const defaultSteps = (startUi: () => void): StartupSteps => ({
   allowPortraitUpOnly,
   startUi: () => {
     startUi();
-    resumeKeptMessages();
+    // The web starts it with the preloads, once its first page is drawn (AppRoot.web); a phone's
+    // bundle holds the code already.
+    if (Platform.OS !== 'web') void startBehindFirstPage();
   },
 });
 
 /**
- * Start-up, strictly in order: the backend (Firebase, or local mode), then portrait-up, then the
- * UI. Nothing is shown before both waits complete; a failure ends start-up and is reported once.
+ * Start-up: portrait-up, then the UI. The backend is named here and set up beside the first page
+ * (see startBehindFirstPage), never before it: the menus need none of it, and the store waits for
+ * it. A failure of the orientation lock ends start-up and is reported once.
  */
 export async function main(steps: StartupSteps): Promise<boolean> {
   for (const problem of settingsProblems(settings, { adsExpected: Platform.OS !== 'web' })) {
     console.warn(settingsWarning(problem));
   }
+  setUpBackendWith(steps.initializeBackend);
   try {
-    await steps.initializeBackend();
     await steps.allowPortraitUpOnly();
   } catch (error) {
     console.error('moonpetal could not start:', error);

@@ -1,7 +1,8 @@
 import type { ScreenName } from '@/routes';
 
-// The code of the screens behind the menus, fetched while the user looks at the first page, so a
-// tap on Shorts or the chat finds it there. Not the store: nothing of Firebase before the chat.
+// The code of the screens behind the menus, fetched once the first page is drawn, so that a tap on
+// the way finds it there: nearest first, each ring's screens side by side (a slow network pays one
+// round trip per ring, not one per screen), the component library with the screens that use it.
 const paper = () => import('@/ui/PaperScope');
 const screenCode: Partial<Record<ScreenName, () => Promise<unknown>>> = {
   Shorts: () => import('@/videos/Shorts'),
@@ -13,6 +14,17 @@ const screenCode: Partial<Record<ScreenName, () => Promise<unknown>>> = {
 
 /** Screens drawn without the component library, as the menus are: their pages wait for none of it. */
 export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts', 'AuthForm2']);
+
+/**
+ * By distance from the menus: what a menu button opens (the name form, Shorts), then what those
+ * open (the room, the video list), then the player. The component library goes with the second
+ * ring, the first screens that need it.
+ */
+const RINGS: readonly (readonly ScreenName[])[] = [
+  ['AuthForm2', 'Shorts'],
+  ['DirectChatScreen', 'VideoHomeScreen'],
+  ['VideoScreen'],
+];
 
 // A failed fetch here is retried when the screen is opened, and told there.
 const quietly = (load: () => Promise<unknown>) => load().catch(() => undefined);
@@ -31,24 +43,24 @@ export function fetchScreenCode(name: ScreenName | undefined): void {
 }
 
 /**
- * Fetches every screen's code once the browser is idle after the first page (a second at most), one
- * after another so the first needed arrives first; returns a cancel for a page that goes before then.
+ * Fetches the screens' code ring by ring once the first page is drawn, after what that page waits
+ * for; `between` (the store's set-up, which no menu needs) goes once the first ring is in. Returns a
+ * cancel for a page that goes before then.
  */
-export function preloadScreens(): () => void {
+export function preloadScreens(between: () => Promise<unknown> = async () => undefined): () => void {
   let cancelled = false;
   const run = async () => {
     // On a slow network the rest would share the bandwidth with what the page is waiting for.
     await firstNeeded;
-    for (const load of [paper, ...Object.values(screenCode)]) {
+    for (const [i, ring] of RINGS.entries()) {
       if (cancelled) return;
-      await quietly(load);
+      const loads = ring.map((name) => screenCode[name]!);
+      if (i === 1) loads.push(paper, between);
+      await Promise.all(loads.map(quietly));
     }
   };
-  const idle = window.requestIdleCallback?.(() => void run(), { timeout: 1000 });
-  const timer = idle === undefined ? setTimeout(() => void run(), 0) : undefined;
+  void run();
   return () => {
     cancelled = true;
-    if (idle !== undefined) window.cancelIdleCallback(idle);
-    if (timer !== undefined) clearTimeout(timer);
   };
 }

@@ -9,7 +9,7 @@ import { loadWithRetry } from '@/ui/loadWithRetry';
 import { isReservedName } from '@/chat/staff';
 
 import { isBlank, MAX_TEXT_LENGTH, nameProblem } from '@/chat/messageRules';
-import { usesLocalStore } from './backendMode';
+import { backendReady, usesLocalStore } from './backendMode';
 import type { ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';
 
@@ -69,14 +69,19 @@ function offerLocalStaffPost(local: LocalStore): void {
 }
 
 async function createClient(): Promise<ChatStoreClient> {
-  if (usesLocalStore()) {
+  // A chunk that failed to arrive is fetched again before the store is given up on. The Firestore
+  // code comes while the Firebase app, set up beside the first page, may still be on its way: only
+  // once it is set up is it known whether the run has a Firebase app at all.
+  const firestore = usesLocalStore() ? undefined : loadWithRetry(() => import('./defaultFirestoreStore'));
+  firestore?.catch(() => undefined);
+  await backendReady();
+  if (!firestore || usesLocalStore()) {
     const { createLocalStore } = await loadWithRetry(() => import('./localStore'));
     const local = createLocalStore();
     offerLocalStaffPost(local);
     return local;
   }
-  // A chunk that failed to arrive is fetched again before the store is given up on.
-  const { defaultFirestoreStore } = await loadWithRetry(() => import('./defaultFirestoreStore'));
+  const { defaultFirestoreStore } = await firestore;
   return defaultFirestoreStore();
 }
 
