@@ -38,21 +38,39 @@ async function openWithEntryHeld(browser: Browser, path: string, first?: (page: 
 }
 
 const status = (page: Page) => page.locator('#splash-status');
+/** The frame's heading (hidden from assistive technology: it is only drawn), its text and place. */
+const headingBox = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('#splash h1, #splash .card');
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    // Where its text starts: the card's heading sits inside its padding.
+    return {
+      text: el.textContent,
+      y: box.y + parseFloat(getComputedStyle(el).paddingTop),
+      color: getComputedStyle(el).color,
+    };
+  });
 const CANVAS = 'rgb(249, 251, 231)';
 
 test.describe('before the app has started', () => {
-  test('paints the canvas and the mark, then the home screen takes the page over', async ({ browser }) => {
+  test("paints the canvas and the home page's heading where the page draws it, then the page takes over", async ({
+    browser,
+  }) => {
     const { phone, page, entry } = await openWithEntryHeld(browser, '/');
-    await page.getByRole('img', { name: 'moonpetal' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(CANVAS);
-    const mark = await page.getByRole('img', { name: 'moonpetal' }).boundingBox();
-    expect(mark).toMatchObject({ width: 200, height: 200 });
+    const drawn = await headingBox(page);
+    expect(drawn?.text).toBe('You Will Love It!');
     await expect(status(page)).toHaveText('');
-    await shoot(page, 'first-paint-splash');
+    await shoot(page, 'first-paint-home');
 
     await entry.release();
     await page.getByRole('button', { name: 'All Colections' }).waitFor();
-    // Start-up removed the mark and its message.
+    // The page's own heading where the frame drew it.
+    const own = await page.getByRole('heading', { name: 'You Will Love It!' }).boundingBox();
+    expect(Math.abs(own!.y - drawn!.y)).toBeLessThan(4);
+    // Start-up removed the frame and its message.
     await expect(page.locator('#splash')).toHaveCount(0);
     expectNoProblems(phone);
     await phone.context.close();
@@ -75,16 +93,21 @@ test.describe('before the app has started', () => {
     await phone.context.close();
   });
 
-  for (const [path, bar, button] of [
-    ['/common', true, 'Tap Here'],
-    ['/watch/abc', true, 'Rate us'],
-    ['/collections', false, 'Trending'],
+  for (const [path, bar, heading, button] of [
+    ['/common', true, null, 'Tap Here'],
+    ['/watch/abc', true, null, 'Rate us'],
+    ['/collections', false, '\u2764\u{1F9E1}\u{1F9E1}\u{1F499}', 'Trending'],
+    ['/categories', false, '\u2764\u{1F499}\u{1F49A}\u2764', 'Drama'],
+    ['/name', false, 'Type your name', 'Enter'],
+    ['/chat', false, 'Type your name', 'Enter'],
   ] as const) {
     test(`at ${path}, paints that page's frame before any script, then the page takes it over`, async ({ browser }) => {
       const { phone, page, entry } = await openWithEntryHeld(browser, path);
       const indicator = page.getByRole('progressbar', { name: 'Loading' });
       await indicator.waitFor();
-      await expect(page.getByRole('img', { name: 'moonpetal' })).toHaveCount(0);
+      // A menu's heading, or the name form's card, where the page draws it.
+      const drawnHeading = await headingBox(page);
+      expect(drawnHeading?.text ?? null).toBe(heading);
       // The top bar where the page has one, across the top, as the page draws it.
       const drawnBar = await page.evaluate(() => {
         const el = document.querySelector('#splash .bar');
@@ -99,16 +122,22 @@ test.describe('before the app has started', () => {
 
       await entry.release();
       await page.getByRole('button', { name: button }).waitFor();
+      if (heading) {
+        const own = await page.getByText(heading, { exact: true }).last().boundingBox();
+        expect(Math.abs(own!.y - drawnHeading!.y)).toBeLessThan(4);
+      }
       await expect(page.locator('#splash')).toHaveCount(0);
       expectNoProblems(phone);
       await phone.context.close();
     });
   }
 
-  test('keeps the mark at an address the app has no page at, which opens the home page', async ({ browser }) => {
+  test("draws the home page's frame at an address the app has no page at, which opens the home page", async ({
+    browser,
+  }) => {
     const { phone, page, entry } = await openWithEntryHeld(browser, '/collections/extra');
-    await page.getByRole('img', { name: 'moonpetal' }).waitFor();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    expect((await headingBox(page))?.text).toBe('You Will Love It!');
     await entry.release();
     await page.getByRole('button', { name: 'All Colections' }).waitFor();
     expectNoProblems(phone);
@@ -130,7 +159,7 @@ test.describe('before the app has started', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'The app could not be loaded. Check your connection, then reload the page.',
     );
-    await expect(page.getByRole('img', { name: 'moonpetal' })).toBeVisible();
+    expect((await headingBox(page))?.text).toBe('You Will Love It!');
     await shoot(page, 'first-paint-failed');
     expectNoProblems(phone, [/console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/]);
     await phone.context.close();
