@@ -2,6 +2,9 @@
 // (about 60 KB gzip off the first screen). Expo reads these flags from the environment.
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+// The web's entry chunk carries Metro's runtime itself rather than in a file of its own, as a build
+// without lazy screens does: one request fewer before the first page (patches/@expo+metro-config).
+process.env.MOONPETAL_RUNTIME_IN_ENTRY ??= '1';
 
 const { getDefaultConfig } = require('expo/metro-config');
 

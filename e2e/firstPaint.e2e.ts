@@ -168,20 +168,17 @@ test.describe('before the app has started', () => {
 
 test.describe('the menus', () => {
   test("open their pages with none of the screens' code, and Back returns through them", async ({ browser }) => {
-    // Every chunk is held but what start-up itself waits for (Firebase's app, on a build with a
-    // project: our few lines and the SDK's chunk): the screens' code and the component library
-    // wait, the menus do not.
+    // Every chunk is held but the entry script: the screens' code, the component library and the
+    // Firebase app (start-up waits for none of it, on a build with a project) wait, the menus do not.
     const held: (() => Promise<void>)[] = [];
     let released = false;
     const phone = await openPhone(browser, '/', undefined, async (page) => {
       await page.route(ANY_SCRIPT, async (route) => {
-        if (/\/(index|__expo-metro-runtime|firebaseApp)-[0-9a-f]+\.js$/.test(route.request().url())) {
-          return route.continue();
-        }
+        if (/\/index-[0-9a-f]+\.js$/.test(route.request().url())) return route.continue();
         const response = await route.fetch();
         const body = await response.body();
         const answer = () => route.fulfill({ response, body });
-        if (released || body.includes('@firebase/app')) return answer();
+        if (released) return answer();
         held.push(answer);
       });
     });
