@@ -1,27 +1,54 @@
+import type { ComponentType, ReactNode } from 'react';
+
 import type { ScreenName } from '@/routes';
 
-// The code of the screens behind the menus, fetched once the first page is drawn, so that a tap on
-// the way finds it there: nearest first, each ring's screens side by side (a slow network pays one
-// round trip per ring, not one per screen), the component library with the screens that use it.
-const paper = () => import('@/ui/PaperScope');
-const screenCode: Partial<Record<ScreenName, () => Promise<unknown>>> = {
-  Shorts: () => import('@/videos/Shorts'),
-  VideoHomeScreen: () => import('@/videos/VideoHomeScreen'),
-  VideoScreen: () => import('@/videos/VideoScreen'),
-  AuthForm2: () => import('@/chat/AuthForm2'),
-  DirectChatScreen: () => import('@/chat/DirectChatScreen'),
+/** The screens whose code comes in chunks of its own on the web. */
+export type LazyScreenName = 'Shorts' | 'VideoHomeScreen' | 'VideoScreen' | 'AuthForm2' | 'DirectChatScreen';
+type Part = LazyScreenName | 'PaperScope';
+
+/** What arrived, kept so a page opened afterwards draws the screen at once, without a fallback first. */
+const arrived = new Map<Part, unknown>();
+const keep =
+  <T>(part: Part, load: () => Promise<T>) =>
+  () =>
+    load().then((loaded) => {
+      arrived.set(part, loaded);
+      return loaded;
+    });
+
+// The code of the screens behind the menus: fetched once the first page is drawn, so that a tap on
+// the way finds it there, and by a page that needs it before then.
+export const paperScope = keep('PaperScope', () =>
+  import('@/ui/PaperScope').then((m): ComponentType<{ children: ReactNode }> => m.PaperScope),
+);
+export const screenCode: Record<LazyScreenName, () => Promise<ComponentType>> = {
+  Shorts: keep('Shorts', () => import('@/videos/Shorts').then((m): ComponentType => m.Shorts)),
+  VideoHomeScreen: keep('VideoHomeScreen', () =>
+    import('@/videos/VideoHomeScreen').then((m): ComponentType => m.VideoHomeScreen),
+  ),
+  VideoScreen: keep('VideoScreen', () => import('@/videos/VideoScreen').then((m): ComponentType => m.VideoScreen)),
+  AuthForm2: keep('AuthForm2', () => import('@/chat/AuthForm2').then((m): ComponentType => m.AuthForm2)),
+  DirectChatScreen: keep('DirectChatScreen', () =>
+    import('@/chat/DirectChatScreen').then((m): ComponentType => m.DirectChatScreen),
+  ),
 };
+
+/** A screen's component, or the component library's scope, if its code has arrived. */
+export const arrivedScreen = (name: LazyScreenName) => arrived.get(name) as ComponentType | undefined;
+export const arrivedPaperScope = () => arrived.get('PaperScope') as ComponentType<{ children: ReactNode }> | undefined;
 
 /** Screens drawn without the component library, as the menus are: their pages wait for none of it. */
 export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts', 'AuthForm2']);
 
 /**
- * By distance from the menus: what a menu button opens (the name form, Shorts), then what those
- * open (the room, the video list), then the player. The component library goes with the second
- * ring, the first screens that need it.
+ * Nearest first, each ring's code side by side (a slow network pays one round trip per ring, not one
+ * per screen): the name form, at the end of the menu path, then Shorts, which a menu opens too; then
+ * what those open, the room and the video list, with the component library they need; then the
+ * player.
  */
-const RINGS: readonly (readonly ScreenName[])[] = [
-  ['AuthForm2', 'Shorts'],
+const RINGS: readonly (readonly LazyScreenName[])[] = [
+  ['AuthForm2'],
+  ['Shorts'],
   ['DirectChatScreen', 'VideoHomeScreen'],
   ['VideoScreen'],
 ];
@@ -37,15 +64,18 @@ let firstNeeded: Promise<unknown> = Promise.resolve();
  * script runs, before start-up and the first render: it is what that page waits for.
  */
 export function fetchScreenCode(name: ScreenName | undefined): void {
-  const load = name && screenCode[name];
-  if (!load) return;
-  firstNeeded = Promise.all([UNTHEMED_SCREENS.has(name) ? undefined : quietly(paper), quietly(load)]);
+  if (!name || !Object.hasOwn(screenCode, name)) return;
+  const screen = name as LazyScreenName;
+  firstNeeded = Promise.all([
+    UNTHEMED_SCREENS.has(screen) ? undefined : quietly(paperScope),
+    quietly(screenCode[screen]),
+  ]);
 }
 
 /**
  * Fetches the screens' code ring by ring once the first page is drawn, after what that page waits
- * for; `between` (the store's set-up, which no menu needs) goes once the first ring is in. Returns a
- * cancel for a page that goes before then.
+ * for; `between` (the store's set-up, which no menu needs) goes with the ring after the menus' own
+ * screens. Returns a cancel for a page that goes before then.
  */
 export function preloadScreens(between: () => Promise<unknown> = async () => undefined): () => void {
   let cancelled = false;
@@ -54,8 +84,8 @@ export function preloadScreens(between: () => Promise<unknown> = async () => und
     await firstNeeded;
     for (const [i, ring] of RINGS.entries()) {
       if (cancelled) return;
-      const loads = ring.map((name) => screenCode[name]!);
-      if (i === 1) loads.push(paper, between);
+      const loads: (() => Promise<unknown>)[] = ring.map((name) => screenCode[name]);
+      if (i === 2) loads.push(paperScope, between);
       await Promise.all(loads.map(quietly));
     }
   };
