@@ -229,6 +229,11 @@ export const walks: Walk[] = [
       await page.getByText('This name is reserved: please type another one').waitFor();
       await settled(page);
       await shot('name-reserved');
+      await typeName(page, '   ');
+      await page.getByRole('button', { name: 'Enter' }).tap();
+      await page.getByText('Type a name first').waitFor();
+      await settled(page);
+      await shot('name-blank');
     },
   },
   {
@@ -266,6 +271,14 @@ export const walks: Walk[] = [
       await composer(page).fill(WORDS_120);
       await settled(page);
       await shot('chat-long-composer');
+
+      // A paste past the store's limit keeps its first 1,000 characters, and says so under the field.
+      await composer(page).fill(
+        Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of the episode guide, pasted whole`).join('\n'),
+      );
+      await page.getByText('Cut to 1,000 characters').waitFor();
+      await settled(page);
+      await shot('chat-cut-paste');
 
       // What the store would refuse is told at the composer before anything is sent.
       await composer(page).fill(Array.from({ length: 41 }, (_, i) => `line ${i + 1}`).join('\n'));
@@ -349,6 +362,12 @@ export const walks: Walk[] = [
       await page.getByText('Not sent: the message contains words this room does not allow').waitFor();
       await settled(page);
       await shot('chat-blocked-words');
+
+      // Taller than the window: its start, and "Show more".
+      await backend.postAsAnotherDevice(page, '\u2764'.repeat(1000), 'Lia', 'device-lia');
+      await page.getByRole('button', { name: 'Show more' }).waitFor();
+      await settled(page);
+      await shot('chat-tall-message');
     },
   },
   {
