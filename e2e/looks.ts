@@ -146,10 +146,24 @@ async function layoutOf(page: Page): Promise<{ findings: string[]; icons: IconCo
       if (!el || text.trim() === '' || el.closest('textarea, script, style, iframe')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const bubble = el.closest('[data-testid="message-bubble"]');
+      // Inside a bubble, what a box of its own cuts off (a long message's start, until "Show more") is
+      // not seen: only the part of each line inside such boxes counts.
+      const clips: DOMRect[] = [];
+      for (let box = el.parentElement; bubble && box && box !== bubble; box = box.parentElement) {
+        if (getComputedStyle(box).overflow !== 'visible') clips.push(box.getBoundingClientRect());
+      }
+      const rects = [...range.getClientRects()]
+        .map((r) =>
+          clips.reduce((cut, c) => {
+            const left = Math.max(cut.left, c.left);
+            const top = Math.max(cut.top, c.top);
+            return new DOMRect(left, top, Math.min(cut.right, c.right) - left, Math.min(cut.bottom, c.bottom) - top);
+          }, r),
+        )
+        .filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
 
-      const bubble = el.closest('[data-testid="message-bubble"]');
       if (bubble) {
         const b = bubble.getBoundingClientRect();
         for (const r of rects) {

@@ -477,13 +477,16 @@ export const walks: Walk[] = [
       /AsyncRequireError: Loading module \S+\/Shorts-\w+\.js failed/,
     ],
     run: async ({ page }, shot) => {
-      await page.getByRole('button', { name: 'Shorts' }).waitFor();
+      // Refused from the page's load on: the app fetches the screens' code by itself once the first
+      // page is drawn.
       await page.route('**/_expo/static/js/**/*.js', async (route: Route) => {
         const response = await route.fetch();
         const body = await response.body();
         if (body.includes('Click to Load Videos')) return route.abort('connectionreset');
         return route.fulfill({ response, body });
       });
+      await page.reload();
+      await page.getByRole('button', { name: 'Shorts' }).waitFor();
       await page.getByRole('button', { name: 'Shorts' }).tap();
       await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
       await settled(page);

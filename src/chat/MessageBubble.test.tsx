@@ -159,27 +159,31 @@ describe('a tall message', () => {
     });
   const bodyBox = () => screen.getByTestId('message-body-box');
 
+  // Cut at half the window, between two lines: 18 lines of 22 for a user, 20 of 20 for staff.
   it.each([
-    ['a user', 'Priya'],
-    ['staff', 'MOD!'],
-  ])('from %s shows its start, cut at half the window, until "Show more"', async (_, username) => {
-    setWindow(400, 800);
-    await render(<MessageBubble message={'❤'.repeat(1000)} username={username} createdAt={at} />);
-    // Cut from the first frame: nothing is drawn taller than the limit before it is measured.
-    expect(bodyBox()).toHaveStyle({ maxHeight: 400, overflow: 'hidden' });
-    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
-    await layOut(997);
-    await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
-    expect(bodyBox()).not.toHaveStyle({ maxHeight: 400 });
-    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
-    // The whole text was there all along, for copying and for screen readers.
-    expect(screen.getByTestId('message-body')).toHaveTextContent('❤'.repeat(1000));
-  });
+    ['a user', 'Priya', 396],
+    ['staff', 'MOD!', 400],
+  ])(
+    'from %s shows its start, cut between two lines at half the window, until "Show more"',
+    async (_, username, cut) => {
+      setWindow(400, 800);
+      await render(<MessageBubble message={'❤'.repeat(1000)} username={username} createdAt={at} />);
+      // Cut from the first frame: nothing is drawn taller than the limit before it is measured.
+      expect(bodyBox()).toHaveStyle({ maxHeight: cut, overflow: 'hidden' });
+      expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+      await layOut(997);
+      await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+      expect(bodyBox()).not.toHaveStyle({ maxHeight: cut });
+      expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+      // The whole text was there all along, for copying and for screen readers.
+      expect(screen.getByTestId('message-body')).toHaveTextContent('❤'.repeat(1000));
+    },
+  );
 
   it('that fits is drawn whole, with nothing to tap', async () => {
     setWindow(400, 800);
     await render(<MessageBubble message="a few lines" username="Priya" createdAt={at} />);
-    await layOut(400);
+    await layOut(396);
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 });

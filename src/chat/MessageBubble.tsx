@@ -42,6 +42,9 @@ const SHOW_MORE_TEXT = 'Show more';
  * counts line breaks, not the lines a long text wraps into.
  */
 const BODY_SHARE = 0.5;
+/** The bodies' lines, fixed so that the cut falls between two lines, never through one. */
+const USER_LINE = 22;
+const STAFF_LINE = Platform.OS === 'web' ? 32 : 20;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -147,11 +150,12 @@ export const MessageBubble = memo(function MessageBubble({
   style,
 }: MessageBubbleProps) {
   const { W, H } = useScreenSize();
-  const bodyLimit = BODY_SHARE * H;
+  const staff = isStaffName(username);
+  const line = staff ? STAFF_LINE : USER_LINE;
+  const bodyLimit = Math.max(1, Math.floor((BODY_SHARE * H) / line)) * line;
   /** The body is drawn taller than its limit: cut to it until "Show more". */
   const [tall, setTall] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const staff = isStaffName(username);
   const body = message.trim();
   const open =
     onOptions && id !== undefined && !staff && !pending
@@ -326,9 +330,16 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'justify',
     maxWidth: '100%',
-    ...Platform.select({ web: { lineHeight: 32 } }),
+    lineHeight: STAFF_LINE,
   },
-  userBody: { color: colors.white, fontSize: 17, fontWeight: 'normal', textAlign: 'auto', maxWidth: '100%' },
+  userBody: {
+    color: colors.white,
+    fontSize: 17,
+    lineHeight: USER_LINE,
+    fontWeight: 'normal',
+    textAlign: 'auto',
+    maxWidth: '100%',
+  },
   // On the web a link's box is its line of text: the padding makes it a 48-high target (drawn
   // lines apart, so neighbouring links do not take each other's taps) without moving the text.
   link: {
