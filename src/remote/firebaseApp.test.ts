@@ -29,7 +29,7 @@ it(`starts ${Platform.OS} without a services file: ${Platform.OS === 'ios' ? 'on
   Object.assign(process.env, PROJECT);
   jest.resetModules();
   const { main, defaultSteps } = jest.requireActual<typeof import('@/main')>('@/main');
-  const { usesLocalStore } = jest.requireActual<typeof import('./backendMode')>('./backendMode');
+  const { backendReady, usesLocalStore } = jest.requireActual<typeof import('./backendMode')>('./backendMode');
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const startUi = jest.fn();
   const steps = { ...defaultSteps(startUi), allowPortraitUpOnly: async () => {} };
@@ -38,6 +38,8 @@ it(`starts ${Platform.OS} without a services file: ${Platform.OS === 'ios' ? 'on
 
   await expect(main(steps)).resolves.toBe(true);
   expect(startUi).toHaveBeenCalledTimes(1);
+  // The set-up runs beside the first page (or when the store is first asked for).
+  await backendReady();
   const said = warn.mock.calls.map(([line]) => String(line)).filter((line) => !line.startsWith('moonpetal settings:'));
   warn.mockRestore();
   if (Platform.OS === 'ios') {
