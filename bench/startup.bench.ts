@@ -92,7 +92,9 @@ async function slowPhone(browser: Browser, url: string, script: string) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
+  // Not waiting for the load event: the buttons are tapped as soon as they can be, whatever is still
+  // arriving.
+  await page.goto(url, { waitUntil: 'commit' });
   return { context, page, requests };
 }
 

@@ -172,16 +172,23 @@ test.describe('the menus', () => {
     // Firebase app (start-up waits for none of it, on a build with a project) wait, the menus do not.
     const held: (() => Promise<void>)[] = [];
     let released = false;
-    const phone = await openPhone(browser, '/', undefined, async (page) => {
-      await page.route(ANY_SCRIPT, async (route) => {
-        if (/\/index-[0-9a-f]+\.js$/.test(route.request().url())) return route.continue();
-        const response = await route.fetch();
-        const body = await response.body();
-        const answer = () => route.fulfill({ response, body });
-        if (released) return answer();
-        held.push(answer);
-      });
-    });
+    // Held scripts asked for before the page's load event hold that event back.
+    const phone = await openPhone(
+      browser,
+      '/',
+      undefined,
+      async (page) => {
+        await page.route(ANY_SCRIPT, async (route) => {
+          if (/\/index-[0-9a-f]+\.js$/.test(route.request().url())) return route.continue();
+          const response = await route.fetch();
+          const body = await response.body();
+          const answer = () => route.fulfill({ response, body });
+          if (released) return answer();
+          held.push(answer);
+        });
+      },
+      'commit',
+    );
     const { page } = phone;
     await page.getByRole('button', { name: 'All Colections' }).tap();
     await page.getByRole('button', { name: 'Trending' }).tap();
@@ -192,9 +199,10 @@ test.describe('the menus', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('button', { name: 'Drama' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/categories');
-    await page.goBack();
+    // The page has not loaded (its held scripts hold the load event back): history moves without it.
+    await page.goBack({ waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Trending' }).waitFor();
-    await page.goForward();
+    await page.goForward({ waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Drama' }).waitFor();
     expect(held.length).toBeGreaterThan(0);
     released = true;

@@ -43,9 +43,16 @@ test.describe('screens whose code loads on first visit', () => {
     const LIST = 'video-list';
     const NAME_FORM = 'Type your name';
     let scripts!: Awaited<ReturnType<typeof holdScripts>>;
-    const phone = await openPhone(browser, '/collections', undefined, async (page) => {
-      scripts = await holdScripts(page, [SHORTS, LIST, NAME_FORM]);
-    });
+    // The name form's code, held, is asked for before the page's load event: that event waits.
+    const phone = await openPhone(
+      browser,
+      '/collections',
+      undefined,
+      async (page) => {
+        scripts = await holdScripts(page, [SHORTS, LIST, NAME_FORM]);
+      },
+      'commit',
+    );
     const { page } = phone;
     await serveYoutube(page, {});
     await page.getByRole('button', { name: 'Shorts' }).waitFor();

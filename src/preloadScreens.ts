@@ -61,10 +61,16 @@ let firstNeeded: Promise<unknown> = Promise.resolve();
 
 /**
  * A page opened by its address (a reload, a link) starts fetching its screen's code as the first
- * script runs, before start-up and the first render: it is what that page waits for.
+ * script runs, before start-up and the first render: it is what that page waits for. A menu page
+ * needs nothing more than the first script, whose bytes are all in by then: it starts on the name
+ * form's code, where the menus lead, so that code does not wait for the first render and the taps
+ * down the menus find it there. Nothing shares the network with the first script.
  */
 export function fetchScreenCode(name: ScreenName | undefined): void {
-  if (!name || !Object.hasOwn(screenCode, name)) return;
+  if (!name || !Object.hasOwn(screenCode, name)) {
+    firstNeeded = quietly(screenCode.AuthForm2);
+    return;
+  }
   const screen = name as LazyScreenName;
   firstNeeded = Promise.all([
     UNTHEMED_SCREENS.has(screen) ? undefined : quietly(paperScope),
@@ -82,6 +88,11 @@ export function preloadScreens(between: () => Promise<unknown> = async () => und
   const run = async () => {
     // On a slow network the rest would share the bandwidth with what the page is waiting for.
     await firstNeeded;
+    // A script added before the page's load event holds that event back, and the browser shows the
+    // page as loading until then: the rest comes after it.
+    if (document.readyState !== 'complete') {
+      await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+    }
     for (const [i, ring] of RINGS.entries()) {
       if (cancelled) return;
       const loads: (() => Promise<unknown>)[] = ring.map((name) => screenCode[name]);
