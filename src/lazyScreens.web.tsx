@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,7 +22,8 @@ import { PlayerFrame, VideoListFrame } from '@/videos/VideoBars';
  * around a progress indicator. A chunk that fails is fetched again a couple of times; when it still
  * fails, the frame says so with "Try again" (which fetches it anew), and the rest of the app, Back
  * included, goes on working. Code that has already arrived (fetched behind the menus) is drawn at
- * once, without a frame first.
+ * once, without a frame first; code that arrives while the frame shows is drawn as it arrives (a
+ * suspended boundary would hold it back up to 300 ms after its fallback showed).
  */
 function lazyScreen(name: LazyScreenName, Frame: ComponentType<{ children: ReactNode }>): ComponentType {
   const themed = !UNTHEMED_SCREENS.has(name);
@@ -35,55 +36,59 @@ function lazyScreen(name: LazyScreenName, Frame: ComponentType<{ children: React
         </PaperScope>
       );
     };
-  const loadScreen = async () => {
-    if (!themed) return { default: await loadWithRetry(screenCode[name]) };
-    const [Loaded, PaperScope] = await Promise.all([loadWithRetry(screenCode[name]), loadWithRetry(paperScope)]);
-    return { default: withTheme(Loaded, PaperScope) };
+  /** The screen once made: one component for every page, so React keeps each page's state. */
+  const screen: { Ready?: ComponentType } = {};
+  const make = (Loaded: ComponentType, PaperScope: ComponentType<{ children: ReactNode }> | undefined) => {
+    screen.Ready ??= PaperScope ? withTheme(Loaded, PaperScope) : Loaded;
+    return screen.Ready;
   };
-  /** Takes up the screen's code once it has arrived: made once, so React keeps its state. */
   const takeArrived = () => {
-    if (screen.Ready) return;
     const Loaded = arrivedScreen(name);
     const PaperScope = themed ? arrivedPaperScope() : undefined;
-    if (!Loaded || (themed && !PaperScope)) return;
-    screen.Ready = PaperScope ? withTheme(Loaded, PaperScope) : Loaded;
+    if (!screen.Ready && Loaded && (!themed || PaperScope)) make(Loaded, PaperScope);
+    return screen.Ready;
   };
-  // Shared by every page of this screen until a load fails: React keeps a lazy component's failure,
-  // so "Try again" puts a fresh one in its place.
-  const screen: { Lazy: ComponentType; Ready?: ComponentType } = { Lazy: lazy(loadScreen) };
-  const renew = () => {
-    screen.Lazy = lazy(loadScreen);
+  const loadScreen = async () => {
+    const [Loaded, PaperScope] = await Promise.all([
+      loadWithRetry(screenCode[name]),
+      themed ? loadWithRetry(paperScope) : undefined,
+    ]);
+    return make(Loaded, PaperScope);
   };
   function LazyScreen() {
-    const [, setAttempt] = useState(0);
-    // Chosen once per page: a page that began with its frame keeps its lazy screen (and its state).
-    const [{ Ready }] = useState(() => {
-      takeArrived();
-      return { Ready: screen.Ready };
-    });
-    const { Lazy } = screen;
-    if (Ready) return <Ready />;
+    const [Ready, setReady] = useState<ComponentType | undefined>(takeArrived);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Ready || failed) return;
+      let live = true;
+      loadScreen().then(
+        (Made) => {
+          if (live) setReady(() => Made);
+        },
+        (error: unknown) => {
+          console.warn('A screen could not be loaded:', error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready, failed]);
+    // What the screen throws once drawn is caught too: one screen failing never blanks the page.
     return (
       <ScreenErrorBoundary
-        onRetry={() => {
-          renew();
-          setAttempt((n) => n + 1);
-        }}
+        onRetry={() => setFailed(false)}
         fallback={(retry) => (
           <Frame>
             <ScreenLoadFailure onRetry={retry} />
           </Frame>
         )}
       >
-        <Suspense
-          fallback={
-            <Frame>
-              <Loading />
-            </Frame>
-          }
-        >
-          <Lazy />
-        </Suspense>
+        {Ready ? (
+          <Ready />
+        ) : (
+          <Frame>{failed ? <ScreenLoadFailure onRetry={() => setFailed(false)} /> : <Loading />}</Frame>
+        )}
       </ScreenErrorBoundary>
     );
   }
