@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NameFormFrame } from '@/chat/ChatFrames';
 import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
@@ -12,6 +12,7 @@ import { privacyAddress, termsAddress } from '@/settings';
 import { colors, fontFamily } from '@/theme';
 import { FilledTextField } from '@/ui/FilledTextField';
 import { RaisedButton } from '@/ui/RaisedButton';
+import { ScrollColumn } from '@/ui/ScrollColumn';
 import { Gap } from '@/ui/Screen';
 
 export const NAME_LABEL = 'Type here, Your name will remain hidden';
@@ -59,7 +60,8 @@ export function AuthForm2() {
     <NameFormFrame>
       <Gap height={0.04 * H} />
       <View style={styles.card}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+        {/* The browser scrolls the card itself: the form's code carries no scroll view of the toolkit. */}
+        <ScrollColumn style={styles.scroll} contentStyle={styles.form}>
           <Text style={styles.heading}>Type your name</Text>
           <FilledTextField
             label={NAME_LABEL}
@@ -101,7 +103,7 @@ export function AuthForm2() {
           <TermsLine />
           <View style={styles.gap10} />
           <ConductLine />
-        </ScrollView>
+        </ScrollColumn>
       </View>
     </NameFormFrame>
   );
@@ -182,6 +184,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     boxShadow: '0px 0.5px 0.75px rgba(0, 0, 0, 0.24)',
   },
+  // As tall as the form, and no taller than the card may be.
+  scroll: { flexGrow: 1, flexShrink: 1 },
   // Room between the card's edge and what it holds.
   form: { alignItems: 'center', padding: 12 },
   heading: { fontSize: 20, fontWeight: '700', color: colors.bodyText },
