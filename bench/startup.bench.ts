@@ -57,6 +57,13 @@ const WATCH_BUTTON = (label: string, next = '') => `(() => {
   };
   requestAnimationFrame(look);
   addEventListener('pointerdown', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, true);
+  // The scripts the page adds, when: resource timing lists a request only once it is answered.
+  window.__scriptsAdded = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (node.tagName === 'SCRIPT' && node.src) window.__scriptsAdded.push([new URL(node.src).pathname, performance.now()]);
+    }
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
 /** The first contentful paint's time, once there is one. A string: the bench's compiler adds helpers the page lacks. */
@@ -73,6 +80,7 @@ declare global {
     __tapAt?: number;
     __nextAt?: number;
     __path?: { drawnAt?: number; tappableAt?: number; tapAt?: number }[];
+    __scriptsAdded?: [string, number][];
   }
 }
 
@@ -114,12 +122,15 @@ async function load(browser: Browser, url: string, button: string, next?: string
   );
   // What the page asked for until it could be used: the page itself, what it fetched by then, and an
   // icon asked for at any time (a page that names none gets /favicon.ico asked for after its load).
-  const fetched = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= window.__tappableAt!)
-      .map((e) => new URL(e.name).pathname),
-  );
+  const fetched = await page.evaluate(() => [
+    ...new Set([
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__tappableAt!)
+        .map((e) => new URL(e.name).pathname),
+      ...window.__scriptsAdded!.filter(([, at]) => at <= window.__tappableAt!).map(([path]) => path),
+    ]),
+  ]);
   let opened: number | undefined;
   let drawn: number | undefined;
   if (next) {
@@ -238,7 +249,9 @@ export async function run(): Promise<void> {
           ratioTarget: { max: key === 'tappable' ? 1.05 : 1.5 },
         });
       }
-      // What the home page asked for before it could be used: nothing it does not need.
+      // What the home page asked for before it could be used: nothing it does not need. The name
+      // form's code is asked for as the first script runs, once that script's bytes are all in: it
+      // shares the network with nothing the page waits for, and is counted here all the same.
       report({
         name: 'start-up: requests before the home button is tappable',
         value: runs.app[0].requests.length,
