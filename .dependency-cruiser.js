@@ -15,7 +15,7 @@ const SDK_SEAMS = [
   [
     'firebase',
     'firebase|@firebase/[^/]+',
-    ['src/remote/(firebaseApp|firestoreSdk|authSdk|appCheck)\\.web\\.ts$', 'src/remote/appCheckTypes\\.ts$'],
+    ['src/remote/(firebaseApp|firestoreSdk|authSdk|appCheck|staffSdk)\\.web\\.ts$', 'src/remote/appCheckTypes\\.ts$'],
   ],
   [
     '@react-native-firebase/app',

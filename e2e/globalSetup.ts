@@ -34,6 +34,7 @@ export default async function globalSetup(): Promise<void> {
   if (emulator) {
     process.env.E2E_EMULATOR_HOST = emulator.hostPort;
     process.env.E2E_EMULATOR_PROJECT = emulator.projectId;
+    process.env.E2E_AUTH_EMULATOR_HOST = emulator.authHostPort;
     control = await serveEmulatorControl(emulator);
     process.env.E2E_EMULATOR_CONTROL = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
   }

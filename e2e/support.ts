@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 
 import { expect, test as base } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
@@ -276,4 +277,19 @@ export const chatTest = base.extend<{
 export async function storedChatTexts(): Promise<string[]> {
   const snapshot = await (await adminDb()).collection('chat').get();
   return snapshot.docs.map((d) => String(d.get('text')));
+}
+
+/**
+ * An e-mail and password account on the Auth emulator, with the staff claim or without it, as
+ * `npm run staff:grant` leaves one and its owner's password link sets it.
+ */
+export async function staffAccount(email: string, password: string, isStaff: boolean): Promise<void> {
+  const host = process.env.E2E_AUTH_EMULATOR_HOST;
+  if (!host) throw new Error('no Auth emulator');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = host;
+  const app = getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: emulatorProject() }, 'e2e');
+  const auth = getAuth(app);
+  const user = await auth.getUserByEmail(email).catch(() => auth.createUser({ email }));
+  await auth.updateUser(user.uid, { password });
+  await auth.setCustomUserClaims(user.uid, isStaff ? { staff: true } : null);
 }

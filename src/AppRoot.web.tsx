@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withPageStackTaps } from '@/handOver';
@@ -10,6 +10,7 @@ import { MyDramaList } from '@/menus/MyDramaList';
 import { startBehindFirstPage } from '@/main';
 import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
 import type { ScreenName } from '@/routes';
+import { Loading } from '@/ui/Loading';
 import { pageMetrics } from '@/ui/pageMetrics';
 import { RootErrorBoundary } from '@/ui/RootErrorBoundary';
 import { screenOfPath, WebStack } from '@/WebStack';
@@ -35,13 +36,33 @@ const screens: Record<ScreenName, ComponentType> = {
   DirectChatScreen,
 };
 
+/** The staff console: its own chunk, never fetched by the users' pages, and linked from none. */
+const StaffConsole = lazy(() => import('@/staff/StaffConsole').then((m) => ({ default: m.StaffConsole })));
+const isStaffAddress = (path: string) => /^\/staff\/?$/.test(path);
+
+/** The app's pages, or at /staff the staff console in their place. */
+export function AppRoot() {
+  return isStaffAddress(window.location.pathname) ? <StaffPage /> : <UserPages />;
+}
+
+function StaffPage() {
+  useEffect(() => window.moonpetalStarted?.(), []);
+  return (
+    <SafeAreaProvider initialMetrics={pageMetrics()}>
+      <Suspense fallback={<Loading />}>
+        <StaffConsole />
+      </Suspense>
+    </SafeAreaProvider>
+  );
+}
+
 /**
  * On the web the menus, their page stack and the lazy screens' frames are in the first script:
  * a tap draws its page at once. The screens behind the menus, the component library and the store's
  * set-up follow in chunks of their own, fetched once the first page is drawn (this effect runs after
  * it is painted): nothing the first page does not need comes before it.
  */
-export function AppRoot() {
+function UserPages() {
   useEffect(() => {
     window.moonpetalStarted?.();
     return preloadScreens(startBehindFirstPage);

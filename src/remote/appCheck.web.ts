@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import { getApp, type FirebaseApp } from 'firebase/app';
 import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 
 import { settings, type Settings } from '@/settings';
@@ -11,14 +11,13 @@ declare global {
 }
 
 /**
- * Starts App Check on the default app; called right after the app is created, before Firestore or
+ * Starts App Check on the default app (or the staff console's own); called right after the app is created, before Firestore or
  * Authentication make their first request, so every request carries a token. The web attests with
  * reCAPTCHA Enterprise; a build with a debug token uses the debug provider instead (development,
  * the emulators). Without either, requests go without a token: a project enforcing App Check
  * refuses them.
  */
-export function startAppCheck(s: Settings = settings): StartedAppCheck {
-  const app = getApp();
+export function startAppCheck(s: Settings = settings, app: FirebaseApp = getApp()): StartedAppCheck {
   const started = Promise.resolve();
   if (s.appCheckDebugToken) {
     globalThis.FIREBASE_APPCHECK_DEBUG_TOKEN = s.appCheckDebugToken;
