@@ -32,6 +32,7 @@ export function FixedRowList<T>({
   const [offset, setOffset] = useState(0);
   const { first, last } = rowsInView(rows, offset, viewport, MARGIN);
   const [edge, setEdge] = useState<{ observer: IntersectionObserver; rowIndex: WeakMap<Element, number> }>();
+  const [endWatch, setEndWatch] = useState<IntersectionObserver>();
 
   // The footer draws itself; its height comes from its layout report, never from reading the page.
   const footerHeight = useRef(0);
@@ -76,6 +77,7 @@ export function FixedRowList<T>({
     );
     endObserver.observe(end.current);
     setEdge({ observer, rowIndex });
+    setEndWatch(endObserver);
     const release = keepScrollToList(node);
     return () => {
       release();
@@ -93,6 +95,17 @@ export function FixedRowList<T>({
     edge.observer.observe(row);
     return () => edge.observer.unobserve(row);
   }, [edge, first, drawsRows]);
+
+  // An observer speaks only when the end mark crosses the viewport's edge between two of its looks.
+  // Rows arriving and a scroll straight to the new end can fall between two looks, and the end
+  // would go unseen: with each change of length the mark is watched anew, which reports where it
+  // is now.
+  useEffect(() => {
+    const mark = end.current;
+    if (!endWatch || !mark) return;
+    endWatch.unobserve(mark);
+    endWatch.observe(mark);
+  }, [endWatch, total]);
 
   const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
   const onFooterLayout = (e: LayoutChangeEvent) => {
