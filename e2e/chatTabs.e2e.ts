@@ -177,7 +177,8 @@ test.describe('a device clock hours off', () => {
       try {
         await enterRoom(page, 'Cy');
         await sendText(page, 'first');
-        await expect(composer(page)).toHaveValue('', { timeout: 20_000 });
+        // A new device's first post waits slow mode's interval after its sign-in.
+        await expect(composer(page)).toHaveValue('', { timeout: 40_000 });
         // A new run of the app: nothing of this one's posts or clock is known to it.
         await reopen(page);
         await enterRoom(page, 'Cy');

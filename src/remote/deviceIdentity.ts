@@ -1,3 +1,5 @@
+import { monotonicNow } from '@/platform/clock';
+
 /**
  * Who this device is to the store's rules: an anonymous Firebase user, signed in once and kept in the
  * device's storage, so a restart or a reload is the same device. The rules count each user's posts,
@@ -15,6 +17,11 @@ export interface DeviceIdentity {
    * epoch: the rules make new accounts wait from then. Undefined before the sign-in.
    */
   signedInAt?(): number | undefined;
+  /**
+   * How long ago this run made the user, on a clock that only moves forward (so whatever the
+   * device's clock says); undefined for a user kept from an earlier run.
+   */
+  ageMs?(): number | undefined;
 }
 
 /** What the identity needs of an Authentication client (either SDK's: authSdk.ts / .web.ts). */
@@ -32,9 +39,11 @@ export interface AuthClient {
 export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
   let signingIn: Promise<string> | undefined;
   let made = false;
+  let madeAt: number | undefined;
   return {
     isNewUser: () => made,
     current: () => auth.currentUid(),
+    ageMs: () => (madeAt === undefined ? undefined : monotonicNow() - madeAt),
     signedInAt: () => {
       const at = Date.parse(auth.lastSignInTime() ?? '');
       return Number.isFinite(at) ? at : undefined;
@@ -50,6 +59,7 @@ export function createDeviceIdentity(auth: AuthClient): DeviceIdentity {
             auth.currentUid() ??
             auth.signInAnonymously().then((uid) => {
               made = true;
+              madeAt = monotonicNow();
               return uid;
             }),
         )

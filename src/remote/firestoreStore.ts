@@ -122,12 +122,17 @@ export function createFirestoreStore(
    * would now: the room's gate after its sign-in and, before its first post, slow mode's interval.
    */
   const postableAt = (fields: Record<string, unknown> | undefined): number => {
-    const signedIn = identity.signedInAt?.();
-    if (signedIn === undefined) return 0;
     const room = toRoomState(fields, false);
     const firstPost = counted === 0 && room.slowSeconds > MIN_POST_INTERVAL_SECONDS ? room.slowSeconds : 0;
-    const at = signedIn + Math.max(room.minAccountAgeSeconds, firstPost) * 1000;
-    return at > Date.now() ? at : 0;
+    const gateMs = Math.max(room.minAccountAgeSeconds, firstPost) * 1000;
+    // A user made in this run is as old as this run has seen it; a kept one is dated by the store's
+    // sign-in time against the store's clock. Either way the wait is never more than the gate: a
+    // device's clock hours behind must not hold it back for hours.
+    const signedIn = identity.signedInAt?.();
+    const age = identity.ageMs?.() ?? (signedIn === undefined ? undefined : server.now() - signedIn);
+    if (age === undefined) return 0;
+    const left = Math.min(gateMs - age, gateMs);
+    return left > 0 ? Date.now() + left : 0;
   };
 
   /** Read afresh to say why a post was refused: the rules give no reason. */
