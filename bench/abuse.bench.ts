@@ -351,7 +351,7 @@ export async function run(): Promise<void> {
       target: { max: 2000 },
     });
 
-    // 8. The operators' traps: the README's delete-then-ban order, and a typo'd id.
+    // 8. The operators' traps: the operators' delete-then-ban order (docs/operations.md), and a typo'd id.
     await freshRoom(emulator);
     await seedDocument(emulator, 'chat/DDDDDDDDDDDDDDDDDDDD', {
       text: 'spam',

@@ -1,7 +1,7 @@
 // Meta Audience Network fills only through bidding: it reaches the app as a bidding partner of
 // Google Mobile Ads, through Google's Meta mediation adapter (which brings the Audience Network SDK
 // it was built against). The adapter is a native dependency of the app itself, added here on both
-// platforms; the bidding line per ad unit is set up in the AdMob console (see README).
+// platforms; the bidding line per ad unit is set up in the AdMob console (see docs/operations.md).
 const { withAppBuildGradle, withAppDelegate, withPodfile } = require('expo/config-plugins');
 
 // Adapter versions are the Audience Network SDK's version plus Google's own patch number.

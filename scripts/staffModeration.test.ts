@@ -196,7 +196,7 @@ if (unavailable) console.warn(unavailable);
     await expect(banMain(['fromDevice'])).resolves.toBe(0);
     await expect(banMain(['deviceB'])).resolves.toBe(0);
     expect(printed(log)[0]).toContain('Banned banned/deviceA (the writer of chat/fromDevice)');
-    // The README's order: the message deleted first, then its writer banned by its id.
+    // The operators' order (docs/operations.md): the message deleted first, then its writer banned by its id.
     await expect(deleteMain(['deletedOne'])).resolves.toBe(0);
     await expect(banMain(['deletedOne'])).resolves.toBe(0);
     expect(printed(log)[3]).toContain('Banned banned/deviceC (the writer of removed/deletedOne)');
