@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { defaultSteps, main } from '@/main';
-import { AppRoot } from '@/AppRoot';
+import { defaultSteps, main } from '@/app/main';
+import { AppRoot } from '@/app/AppRoot';
 
 // The platform wants a root view at once; it shows nothing until start-up has finished.
 function Root() {

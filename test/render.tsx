@@ -9,8 +9,8 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { AppProviders, type NavigationProps } from '@/AppProviders';
-import type { RootStackParamList, ScreenName } from '@/navigationTypes';
+import { PhoneProviders, type NavigationProps } from '@/app/PhoneProviders';
+import type { RootStackParamList, ScreenName } from '@/navigation/types';
 
 export * from '@testing-library/react-native';
 
@@ -29,9 +29,9 @@ export function renderInApp(ui: ReactElement, { navigation, insets, ...options }
   const { width, height } = Dimensions.get('window');
   const initialMetrics = insets ? { frame: { x: 0, y: 0, width, height }, insets } : undefined;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppProviders navigation={navigation} initialMetrics={initialMetrics}>
+    <PhoneProviders navigation={navigation} initialMetrics={initialMetrics}>
       {children}
-    </AppProviders>
+    </PhoneProviders>
   );
   return render(ui, { ...options, wrapper });
 }

@@ -1,17 +1,17 @@
-import { AppProviders } from '@/AppProviders';
-import { RootStack } from '@/navigation';
-import { RootErrorBoundary } from '@/ui/RootErrorBoundary';
+import { PhoneProviders } from '@/app/PhoneProviders';
+import { RootErrorBoundary } from '@/app/RootErrorBoundary';
+import { PhoneStack } from '@/navigation/PhoneStack';
 
 /**
- * The phones' shell: the providers, the navigator and its first screen. The web has a shell of its
- * own (`AppRoot.web.tsx`), with its own page stack and browser history.
+ * The phones' root, drawn once start-up has run (index.tsx): the providers and the stack of every
+ * screen, the home screen first. The web's root is `AppRoot.web.tsx`, with its own page stack.
  */
-export function MyApp() {
+export function AppRoot() {
   return (
     <RootErrorBoundary>
-      <AppProviders>
-        <RootStack />
-      </AppProviders>
+      <PhoneProviders>
+        <PhoneStack />
+      </PhoneProviders>
     </RootErrorBoundary>
   );
 }

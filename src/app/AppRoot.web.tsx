@@ -1,19 +1,13 @@
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { withPageStackTaps } from '@/handOver';
-import { AuthForm2, DirectChatScreen, Shorts, VideoHomeScreen, VideoScreen } from '@/lazyScreens';
-import { CommonScreen } from '@/menus/CommonScreen';
-import { HomeScreen } from '@/menus/HomeScreen';
-import { Movies } from '@/menus/Movies';
-import { MyDramaList } from '@/menus/MyDramaList';
-import { startBehindFirstPage } from '@/main';
-import { fetchScreenCode, preloadScreens } from '@/preloadScreens';
-import type { ScreenName } from '@/routes';
+import { startBehindFirstPage } from '@/app/main';
+import { RootErrorBoundary } from '@/app/RootErrorBoundary';
+import { fetchScreenCode, preloadScreens } from '@/navigation/preloadScreens';
+import { screenComponents } from '@/navigation/screenComponents';
+import { screenOfPath, WebStack } from '@/navigation/WebStack';
 import { Loading } from '@/ui/Loading';
 import { pageMetrics } from '@/ui/pageMetrics';
-import { RootErrorBoundary } from '@/ui/RootErrorBoundary';
-import { screenOfPath, WebStack } from '@/WebStack';
 
 declare global {
   interface Window {
@@ -24,23 +18,11 @@ declare global {
 
 fetchScreenCode(screenOfPath(window.location.pathname)?.name);
 
-const screens: Record<ScreenName, ComponentType> = {
-  HomeScreen: withPageStackTaps(HomeScreen),
-  MyDramaList: withPageStackTaps(MyDramaList),
-  Movies: withPageStackTaps(Movies),
-  CommonScreen: withPageStackTaps(CommonScreen),
-  Shorts,
-  VideoHomeScreen,
-  VideoScreen,
-  AuthForm2,
-  DirectChatScreen,
-};
-
 /** The staff console: its own chunk, never fetched by the users' pages, and linked from none. */
 const StaffConsole = lazy(() => import('@/staff/StaffConsole').then((m) => ({ default: m.StaffConsole })));
 const isStaffAddress = (path: string) => /^\/staff\/?$/.test(path);
 
-/** The app's pages, or at /staff the staff console in their place. */
+/** The web's root, drawn once start-up has run (index.tsx): the app's pages, or at /staff the staff console. */
 export function AppRoot() {
   return isStaffAddress(window.location.pathname) ? <StaffPage /> : <UserPages />;
 }
@@ -70,7 +52,7 @@ function UserPages() {
   return (
     <RootErrorBoundary restart={startAgainAtHome}>
       <SafeAreaProvider initialMetrics={pageMetrics()}>
-        <WebStack screens={screens} />
+        <WebStack screens={screenComponents} />
       </SafeAreaProvider>
     </RootErrorBoundary>
   );

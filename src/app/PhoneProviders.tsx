@@ -1,13 +1,10 @@
-import { NavigationContainer, NavigationContainerRefContext, StackActions } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useContext, useMemo } from 'react';
-import { Platform } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type TapTarget, TapQueue } from '@/handOver';
-import type { RootStackParamList } from '@/navigationTypes';
+import type { RootStackParamList } from '@/navigation/types';
 import { appTheme } from '@/paperTheme';
-import { pageMetrics } from '@/ui/pageMetrics';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
 export type NavigationProps = Omit<
@@ -15,7 +12,7 @@ export type NavigationProps = Omit<
   'children' | 'theme'
 >;
 
-interface AppProvidersProps {
+interface PhoneProvidersProps {
   children: ReactNode;
   navigation?: NavigationProps;
   /** The frame and insets to start from (a test's phone with a notch); the platform's otherwise. */
@@ -23,36 +20,20 @@ interface AppProvidersProps {
 }
 
 /**
- * Everything a screen expects around it: the safe area, the theme and the
- * navigation container. The app and the screen tests both render through it.
+ * Everything a screen expects around it on the phones: the safe area, the theme and the navigation
+ * container. The phones' root and the screen tests both render through it (the web's root has a
+ * page stack of its own, and no navigation container).
  */
-export function AppProviders({ children, navigation, initialMetrics }: AppProvidersProps) {
+export function PhoneProviders({ children, navigation, initialMetrics }: PhoneProvidersProps) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics ?? (Platform.OS === 'web' ? pageMetrics() : undefined)}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer {...navigation} theme={navigationTheme}>
-          <NavigatorTaps>{children}</NavigatorTaps>
+          {children}
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/** The phones' navigation container, as the start-up hand-over's queue of taps needs it. */
-function NavigatorTaps({ children }: { children: ReactNode }) {
-  const container = useContext(NavigationContainerRefContext);
-  const navigator = useMemo<TapTarget | null>(
-    () =>
-      container
-        ? {
-            isReady: () => container.isReady(),
-            addListener: (event, listener) => container.addListener(event, listener),
-            push: (target) => container.dispatch(StackActions.push(target)),
-          }
-        : null,
-    [container],
-  );
-  return <TapQueue navigator={navigator}>{children}</TapQueue>;
 }
 
 const navigationTheme = {

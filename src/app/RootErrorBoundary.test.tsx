@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { RootErrorBoundary, SOMETHING_WENT_WRONG, START_AGAIN } from '@/ui/RootErrorBoundary';
+import { RootErrorBoundary, SOMETHING_WENT_WRONG, START_AGAIN } from '@/app/RootErrorBoundary';
 
 import { fireEvent, render, screen } from '@test/render';
 

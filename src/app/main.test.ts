@@ -1,4 +1,4 @@
-import { main, startBehindFirstPage, type StartupSteps } from '@/main';
+import { main, startBehindFirstPage, type StartupSteps } from '@/app/main';
 import { backendReady } from '@/remote/backendMode';
 import { readSettings, settingsProblems, usesAdMobTestIds } from '@/settings';
 

@@ -2,7 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Keyboard, Text } from 'react-native';
 
 import { AuthForm2, BLANK_NAME_TEXT, NAME_LABEL, RESERVED_TEXT, TERMS_TEXT } from '@/chat/AuthForm2';
-import { useAppNavigation, useAppRoute } from '@/navigationTypes';
+import { useAppNavigation, useAppRoute } from '@/navigation/hooks';
 import { settings } from '@/settings';
 
 import { fireEvent, renderStack, screen, settle } from '@test/render';

@@ -5,7 +5,7 @@ import { NameFormFrame } from '@/chat/ChatFrames';
 import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
 import { isReservedName } from '@/chat/staff';
 import { getStoreClient } from '@/remote';
-import { useAppNavigation } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
 import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { privacyAddress, termsAddress } from '@/settings';

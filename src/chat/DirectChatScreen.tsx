@@ -6,7 +6,7 @@ import { type Connection, Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
 import { RoomLinks } from '@/chat/RoomLinks';
 import { RoomStatus, useRoomState } from '@/chat/RoomStatus';
-import { useAppRoute } from '@/navigationTypes';
+import { useAppRoute } from '@/navigation/hooks';
 
 const CHAT_TOPIC = 'chat';
 

@@ -1,11 +1,4 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
-
-import { LinkButton, linkButtonBox, type LinkButtonSizing } from '@/menus/LinkButton';
-import type { RootStackParamList } from '@/navigationTypes';
-
-import { fireEvent, renderInApp, screen, settle } from '@test/render';
+import { linkButtonBox, type LinkButtonSizing } from '@/menus/LinkButton';
 
 describe('linkButtonBox', () => {
   it.each<[LinkButtonSizing, number, number, { width: number; height: number; gap: number }]>([
@@ -24,36 +17,5 @@ describe('linkButtonBox', () => {
     expect(got.width).toBeCloseTo(box.width, 6);
     expect(got.height).toBeCloseTo(box.height, 6);
     expect(got.gap).toBe(box.gap);
-  });
-});
-
-describe('LinkButton before the stack is ready', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  const Home = () => <Text>home page</Text>;
-  const Collections = () => <Text>collections page</Text>;
-
-  // The button sits outside the navigator, as on the web's first screen, and the navigator arrives later.
-  function Shell() {
-    const [stack, setStack] = useState(false);
-    return (
-      <>
-        <LinkButton label="All Colections" icon="touch_app_outlined" target="MyDramaList" sizing="cappedFixed" />
-        <Pressable accessibilityRole="button" accessibilityLabel="Mount the stack" onPress={() => setStack(true)} />
-        {stack && (
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="HomeScreen" component={Home} />
-            <Stack.Screen name="MyDramaList" component={Collections} />
-          </Stack.Navigator>
-        )}
-      </>
-    );
-  }
-
-  it('opens its page once the stack is there', async () => {
-    await renderInApp(<Shell />);
-    await fireEvent.press(screen.getByRole('button', { name: 'All Colections' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Mount the stack' }));
-    expect(await screen.findByText('collections page')).toBeOnTheScreen();
-    await settle();
   });
 });

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { useOpenScreen } from '@/handOver';
-import type { PlainScreenName } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
+import type { PlainScreenName } from '@/navigation/types';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
 import type { IconName } from '@/ui/Icon';
 import { RaisedButton } from '@/ui/RaisedButton';
@@ -43,7 +43,7 @@ interface LinkButtonProps {
 
 /** A large raised button with a leading icon; every tap pushes a new page of its target. */
 export function LinkButton({ label, icon, target, sizing, accessibilityLabel }: LinkButtonProps) {
-  const open = useOpenScreen();
+  const navigation = useAppNavigation();
   const { W, H } = useScreenSize();
   const { width, height, gap } = linkButtonBox(sizing, W, H);
   return (
@@ -53,7 +53,7 @@ export function LinkButton({ label, icon, target, sizing, accessibilityLabel }: 
         icon={icon}
         height={height}
         labelSize={LABEL_SIZE}
-        onPress={() => open(target)}
+        onPress={() => navigation.push(target)}
         accessibilityLabel={accessibilityLabel ?? label}
       />
     </View>

@@ -1,4 +1,4 @@
-import { MyApp } from '@/MyApp';
+import { AppRoot } from '@/app/AppRoot';
 
 import { act, fireEvent, render, screen } from '@test/render';
 
@@ -16,7 +16,7 @@ const HEADINGS = {
 };
 
 async function openApp() {
-  await render(<MyApp />);
+  await render(<AppRoot />);
   await screen.findByText('You Will Love It!');
 }
 

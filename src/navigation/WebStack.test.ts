@@ -1,4 +1,4 @@
-import { pathOf, screenOfPath } from '@/WebStack';
+import { pathOf, screenOfPath } from '@/navigation/WebStack';
 
 describe('the web page stack: addresses', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { type ComponentType, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PageContext, type PageScope, type WebNavigation, type WebPage } from '@/pageContext';
-import { FROM_ADDRESS, type RootStackParamList, type ScreenName, screenPaths } from '@/routes';
+import { PageContext, type PageScope, type WebNavigation, type WebPage } from '@/navigation/pageContext';
+import { FROM_ADDRESS, SCREENS, type ScreenName, screenNames } from '@/navigation/screens';
+import type { RootStackParamList } from '@/navigation/types';
 import { colors } from '@/theme';
 
 /**
@@ -42,7 +43,7 @@ const videoIdOf = (page: WebPage) =>
 
 /** The page's address: the screen's, with a video's id and without the arguments an address may not choose. */
 export function pathOf(page: WebPage): string {
-  const [head] = screenPaths[page.name].split('/');
+  const [head] = SCREENS[page.name].path.split('/');
   const videoId = videoIdOf(page);
   return `/${head}${typeof videoId === 'string' && videoId !== '' ? `/${encodeURIComponent(videoId)}` : ''}`;
 }
@@ -60,8 +61,8 @@ export function screenOfPath(pathname: string): { name: ScreenName; videoId?: st
     return undefined;
   }
   if (parts.length === 0) return undefined;
-  for (const [name, pattern] of Object.entries(screenPaths) as [ScreenName, string][]) {
-    const segments = pattern.split('/');
+  for (const name of screenNames) {
+    const segments = SCREENS[name].path.split('/');
     const optional = segments.filter((s) => s.endsWith('?')).length;
     if (segments[0] !== parts[0] || parts.length > segments.length || parts.length < segments.length - optional) {
       continue;
@@ -89,7 +90,7 @@ const isStoredPage = (p: unknown): p is StoredPage =>
   typeof p === 'object' &&
   p !== null &&
   typeof (p as StoredPage).key === 'string' &&
-  Object.hasOwn(screenPaths, (p as StoredPage).name) &&
+  Object.hasOwn(SCREENS, (p as StoredPage).name) &&
   ((p as StoredPage).videoId === undefined || typeof (p as StoredPage).videoId === 'string');
 
 /** The pages a history entry holds, if this app wrote it. */

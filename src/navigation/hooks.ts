@@ -1,12 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, ScreenName } from '@/routes';
-
-// The routes and the typed hooks live apart from the stack, which imports every screen: screens
-// import this module, so no screen depends on the stack that lists it.
-
-export type { PlainScreenName, RootStackParamList, ScreenName } from '@/routes';
+import type { RootStackParamList, ScreenName } from '@/navigation/types';
 
 type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 type AppRoute<Name extends ScreenName> = RouteProp<RootStackParamList, Name>;

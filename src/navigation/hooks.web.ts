@@ -1,12 +1,10 @@
 import { useContext } from 'react';
 
-import { PageContext, type WebNavigation, type WebPage } from '@/pageContext';
-import type { RootStackParamList, ScreenName } from '@/routes';
+import { PageContext, type WebNavigation, type WebPage } from '@/navigation/pageContext';
+import type { RootStackParamList, ScreenName } from '@/navigation/types';
 
-// The web has a page stack of its own (src/WebStack.tsx); screens reach it through the same hooks
-// as the phones' navigator.
-
-export type { PlainScreenName, RootStackParamList, ScreenName } from '@/routes';
+// The web has a page stack of its own (navigation/WebStack.tsx); screens reach it through the same
+// hooks as the phones' navigator.
 
 function usePage() {
   const page = useContext(PageContext);

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { RootStackParamList, ScreenName } from '@/routes';
+import type { RootStackParamList, ScreenName } from '@/navigation/types';
 
 /** One page of the web's page stack: a screen, its arguments and a key of its own. */
 export interface WebPage<Name extends ScreenName = ScreenName> {

@@ -1,9 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import type { ScreenName } from '@/routes';
+import { type LazyScreenName, lazyScreenNames, SCREENS, type ScreenName } from '@/navigation/screens';
 
-/** The screens whose code comes in chunks of its own on the web. */
-export type LazyScreenName = 'Shorts' | 'VideoHomeScreen' | 'VideoScreen' | 'AuthForm2' | 'DirectChatScreen';
 type Part = LazyScreenName | 'PaperScope';
 
 /** What arrived, kept so a page opened afterwards draws the screen at once, without a fallback first. */
@@ -21,17 +19,9 @@ const keep =
 export const paperScope = keep('PaperScope', () =>
   import('@/ui/PaperScope').then((m): ComponentType<{ children: ReactNode }> => m.PaperScope),
 );
-export const screenCode: Record<LazyScreenName, () => Promise<ComponentType>> = {
-  Shorts: keep('Shorts', () => import('@/videos/Shorts').then((m): ComponentType => m.Shorts)),
-  VideoHomeScreen: keep('VideoHomeScreen', () =>
-    import('@/videos/VideoHomeScreen').then((m): ComponentType => m.VideoHomeScreen),
-  ),
-  VideoScreen: keep('VideoScreen', () => import('@/videos/VideoScreen').then((m): ComponentType => m.VideoScreen)),
-  AuthForm2: keep('AuthForm2', () => import('@/chat/AuthForm2').then((m): ComponentType => m.AuthForm2)),
-  DirectChatScreen: keep('DirectChatScreen', () =>
-    import('@/chat/DirectChatScreen').then((m): ComponentType => m.DirectChatScreen),
-  ),
-};
+export const screenCode = Object.fromEntries(
+  lazyScreenNames.map((name) => [name, keep(name, SCREENS[name].load)]),
+) as Record<LazyScreenName, () => Promise<ComponentType>>;
 
 /** A screen's component, or the component library's scope, if its code has arrived. */
 export const arrivedScreen = (name: LazyScreenName) => arrived.get(name) as ComponentType | undefined;
@@ -42,16 +32,17 @@ export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts', 'Aut
 
 /**
  * Nearest first, each ring's code side by side (a slow network pays one round trip per ring, not one
- * per screen): the name form, at the end of the menu path, then Shorts, which a menu opens too; then
- * what those open, the room and the video list, with the component library they need; then the
- * player.
+ * per screen), as the registry numbers them: the name form, at the end of the menu path, then
+ * Shorts, which a menu opens too; then what those open, the room and the video list, with the
+ * component library they need; then the player.
  */
-const RINGS: readonly (readonly LazyScreenName[])[] = [
-  ['AuthForm2'],
-  ['Shorts'],
-  ['DirectChatScreen', 'VideoHomeScreen'],
-  ['VideoScreen'],
-];
+const RINGS: readonly (readonly LazyScreenName[])[] = lazyScreenNames.reduce<LazyScreenName[][]>((rings, name) => {
+  (rings[SCREENS[name].ring] ??= []).push(name);
+  return rings;
+}, []);
+
+/** The ring the store's set-up goes with: the one after the screens the menus open themselves. */
+const STORE_RING = 2;
 
 // A failed fetch here is retried when the screen is opened, and told there.
 const quietly = (load: () => Promise<unknown>) => load().catch(() => undefined);
@@ -68,7 +59,7 @@ let firstNeeded: Promise<unknown> = Promise.resolve();
  */
 export function fetchScreenCode(name: ScreenName | undefined): void {
   if (!name || !Object.hasOwn(screenCode, name)) {
-    firstNeeded = quietly(screenCode.AuthForm2);
+    firstNeeded = Promise.all(RINGS[0].map((nearest) => quietly(screenCode[nearest])));
     return;
   }
   const screen = name as LazyScreenName;
@@ -95,8 +86,8 @@ export function preloadScreens(between: () => Promise<unknown> = async () => und
     }
     for (const [i, ring] of RINGS.entries()) {
       if (cancelled) return;
-      const loads: (() => Promise<unknown>)[] = ring.map((name) => screenCode[name]);
-      if (i === 2) loads.push(paperScope, between);
+      const loads: (() => Promise<unknown>)[] = (ring ?? []).map((name) => screenCode[name]);
+      if (i === STORE_RING) loads.push(paperScope, between);
       await Promise.all(loads.map(quietly));
     }
   };

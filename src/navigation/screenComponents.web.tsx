@@ -1,20 +1,16 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ChatRoomFrame, NameFormFrame } from '@/chat/ChatFrames';
 import {
   arrivedPaperScope,
   arrivedScreen,
-  type LazyScreenName,
   paperScope,
   screenCode,
   UNTHEMED_SCREENS,
-} from '@/preloadScreens';
+} from '@/navigation/preloadScreens';
+import { isLazy, type LazyScreenName, SCREENS, type ScreenName, screenNames } from '@/navigation/screens';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 import { Loading } from '@/ui/Loading';
 import { ScreenErrorBoundary, ScreenLoadFailure } from '@/ui/ScreenLoadFailure';
-import { PlayerFrame, VideoListFrame } from '@/videos/VideoBars';
 
 /**
  * The video and chat screens load their code (and the store and player SDKs behind them) only when
@@ -95,17 +91,10 @@ function lazyScreen(name: LazyScreenName, Frame: ComponentType<{ children: React
   return LazyScreen;
 }
 
-// Shorts has no bars: its frame is only the safe area.
-const ShortsFrame = ({ children }: { children: ReactNode }) => (
-  <SafeAreaView style={styles.page}>{children}</SafeAreaView>
-);
-
-export const Shorts = lazyScreen('Shorts', ShortsFrame);
-export const VideoHomeScreen = lazyScreen('VideoHomeScreen', VideoListFrame);
-export const VideoScreen = lazyScreen('VideoScreen', PlayerFrame);
-export const AuthForm2 = lazyScreen('AuthForm2', NameFormFrame);
-export const DirectChatScreen = lazyScreen('DirectChatScreen', ChatRoomFrame);
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});
+/** Each screen's component on the web: the menus as they are, the others loaded as above. */
+export const screenComponents = Object.fromEntries(
+  screenNames.map((name) => [
+    name,
+    isLazy(name) ? lazyScreen(name, SCREENS[name].Frame) : (SCREENS[name] as { component: ComponentType }).component,
+  ]),
+) as Record<ScreenName, ComponentType>;

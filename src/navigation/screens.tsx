@@ -1,37 +1,150 @@
-// The app's pages, their addresses and what an address may open: shared by the phones' stack and
-// the web's own page stack. It imports nothing, so the first screen can use it.
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export type RootStackParamList = {
-  HomeScreen: undefined;
-  MyDramaList: undefined;
-  Movies: undefined;
-  CommonScreen: undefined;
-  Shorts: undefined;
+import { ChatRoomFrame, NameFormFrame } from '@/chat/ChatFrames';
+import { CommonScreen } from '@/menus/CommonScreen';
+import { HomeScreen } from '@/menus/HomeScreen';
+import { Movies } from '@/menus/Movies';
+import { MyDramaList } from '@/menus/MyDramaList';
+import type { PlainScreenName } from '@/navigation/types';
+import { PlayerFrame, VideoListFrame } from '@/videos/VideoBars';
+
+/**
+ * The app's screens, in one place: each one's address, its code, and the frame `public/index.html`
+ * paints at that address before any script. The phones' stack, the web's page stack, the type of
+ * every screen's arguments and the web's preloads are all made from it, and a test holds
+ * index.html's frames to it. Adding a screen is its file, an entry here and the button that opens it.
+ */
+
+/** What index.html paints at the address before any script (besides the indicator where content comes). */
+type PageFrame =
+  /** A menu's heading. */
+  | { heading: string }
+  /** A top bar: Back and this title. */
+  | { bar: string }
+  /** The name form's card, with its heading. */
+  | { card: string }
+  /** Nothing but the indicator. */
+  | null;
+
+type Frame = ComponentType<{ children: ReactNode }>;
+
+interface Address {
+  /** The address (React Navigation's pattern syntax). */
+  path: string;
+  /** Absent where the address opens another screen (`FROM_ADDRESS`): that screen's is painted. */
+  page?: PageFrame;
+}
+
+/** A screen in the first script on the web, drawn the frame after a tap. */
+interface EagerScreen extends Address {
+  component: ComponentType;
+}
+
+/**
+ * A screen whose code (and the SDKs behind it) comes in a chunk of its own on the web, drawn in its
+ * `Frame` around an indicator until it arrives. The web fetches the chunks behind the menus ring by
+ * ring after the first page, `ring` 0 first. The phones' bundle holds them all (screenComponents.tsx).
+ */
+interface LazyScreen extends Address {
+  load: () => Promise<ComponentType>;
+  Frame: Frame;
+  ring: number;
+}
+
+declare const PARAMS: unique symbol;
+/** The type of a screen's arguments, carried by its entry for the param list; nothing at run time. */
+type WithParams<Entry, Params> = Entry & { readonly [PARAMS]?: Params };
+
+/** An entry for a screen opened with arguments of type `Params` (none unless given). */
+const screen =
+  <Params = undefined,>() =>
+  <Entry extends EagerScreen | LazyScreen>(entry: Entry) =>
+    entry as WithParams<Entry, Params>;
+
+// Shorts has no bars: its frame is only the safe area.
+const ShortsFrame = ({ children }: { children: ReactNode }) => (
+  <SafeAreaView style={styles.page}>{children}</SafeAreaView>
+);
+
+const NAME_FORM: PageFrame = { card: 'Type your name' };
+
+export const SCREENS = {
+  HomeScreen: screen()({ path: '', component: HomeScreen, page: { heading: 'You Will Love It!' } }),
+  MyDramaList: screen()({
+    path: 'collections',
+    component: MyDramaList,
+    page: { heading: '\u2764\u{1F9E1}\u{1F9E1}\u{1F499}' },
+  }),
+  Movies: screen()({ path: 'categories', component: Movies, page: { heading: '\u2764\u{1F499}\u{1F49A}\u2764' } }),
+  CommonScreen: screen()({
+    path: 'common',
+    component: CommonScreen,
+    page: { bar: '\u2764\uFE0F\u2764\uFE0F\u2764\uFE0F' },
+  }),
+  Shorts: screen()({
+    path: 'shorts',
+    load: () => import('@/videos/Shorts').then((m): ComponentType => m.Shorts),
+    Frame: ShortsFrame,
+    ring: 1,
+    page: null,
+  }),
   /** `channelId` comes from the remote configuration document: anything may arrive. */
-  VideoHomeScreen: { channelId?: unknown };
-  VideoScreen: { videoId?: string };
-  AuthForm2: undefined;
-  DirectChatScreen: { username: string };
+  VideoHomeScreen: screen<{ channelId?: unknown }>()({
+    path: 'channel/:channelId?',
+    load: () => import('@/videos/VideoHomeScreen').then((m): ComponentType => m.VideoHomeScreen),
+    Frame: VideoListFrame,
+    ring: 2,
+  }),
+  VideoScreen: screen<{ videoId?: string }>()({
+    path: 'watch/:videoId?',
+    load: () => import('@/videos/VideoScreen').then((m): ComponentType => m.VideoScreen),
+    Frame: PlayerFrame,
+    ring: 3,
+    page: { bar: '' },
+  }),
+  AuthForm2: screen()({
+    path: 'name',
+    load: () => import('@/chat/AuthForm2').then((m): ComponentType => m.AuthForm2),
+    Frame: NameFormFrame,
+    ring: 0,
+    page: NAME_FORM,
+  }),
+  DirectChatScreen: screen<{ username: string }>()({
+    path: 'chat',
+    load: () => import('@/chat/DirectChatScreen').then((m): ComponentType => m.DirectChatScreen),
+    Frame: ChatRoomFrame,
+    ring: 2,
+  }),
 };
 
-export type ScreenName = keyof RootStackParamList;
-/** Screens that are opened without arguments: the targets a link button can push. */
-export type PlainScreenName = {
-  [K in ScreenName]: RootStackParamList[K] extends undefined ? K : never;
-}[ScreenName];
+type Screens = typeof SCREENS;
 
-/** Each screen's address (React Navigation's pattern syntax). */
-export const screenPaths: Record<ScreenName, string> = {
-  HomeScreen: '',
-  MyDramaList: 'collections',
-  Movies: 'categories',
-  CommonScreen: 'common',
-  Shorts: 'shorts',
-  VideoHomeScreen: 'channel/:channelId?',
-  VideoScreen: 'watch/:videoId?',
-  AuthForm2: 'name',
-  DirectChatScreen: 'chat',
+/** Each screen's arguments, as both stacks and the screens' hooks take them. */
+type RootStackParamList = {
+  [Name in keyof Screens]: Screens[Name] extends { readonly [PARAMS]?: infer Params } ? Params : never;
 };
+
+// Screens reach the param list through React Navigation's global one (navigation/types.ts), not
+// through this module, which imports every screen: no screen depends on the list that holds it.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+export type ScreenName = keyof Screens;
+
+/** The screens whose code comes in chunks of its own on the web. */
+export type LazyScreenName = { [Name in ScreenName]: Screens[Name] extends LazyScreen ? Name : never }[ScreenName];
+
+export const screenNames = Object.keys(SCREENS) as ScreenName[];
+
+export const isLazy = (name: ScreenName): name is LazyScreenName => 'load' in SCREENS[name];
+
+export const lazyScreenNames = screenNames.filter(isLazy);
 
 /**
  * What an address may open by itself: the screen it names, but never with a value the address
@@ -43,3 +156,7 @@ export const FROM_ADDRESS: Partial<Record<ScreenName, PlainScreenName>> = {
   DirectChatScreen: 'AuthForm2',
   VideoHomeScreen: 'Shorts',
 };
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -28,7 +28,7 @@ afterAll(() => {
 it(`starts ${Platform.OS} without a services file: ${Platform.OS === 'ios' ? 'on the local store, saying so' : 'with the web config'}`, async () => {
   Object.assign(process.env, PROJECT);
   jest.resetModules();
-  const { main, defaultSteps } = jest.requireActual<typeof import('@/main')>('@/main');
+  const { main, defaultSteps } = jest.requireActual<typeof import('@/app/main')>('@/app/main');
   const { backendReady, usesLocalStore } = jest.requireActual<typeof import('./backendMode')>('./backendMode');
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const startUi = jest.fn();

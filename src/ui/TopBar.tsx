@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
 import { colors } from '@/theme';
 import { paperIcon } from '@/ui/paperIcon';
 import { BAR_CONTENT, DEFAULT_ELEVATION, type TopBarProps } from '@/ui/topBarTypes';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
 import { colors, fontFamily } from '@/theme';
 import { Icon } from '@/ui/Icon';
 import { BAR_CONTENT, DEFAULT_ELEVATION, type TopBarAction, type TopBarProps } from '@/ui/topBarTypes';

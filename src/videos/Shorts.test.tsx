@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatStoreClient } from '@/remote';
-import type { RootStackParamList } from '@/navigationTypes';
+import type { RootStackParamList } from '@/navigation/types';
 import { APIService } from '@/videos/APIService';
 import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
 

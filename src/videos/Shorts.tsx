@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient } from '@/remote';
-import { useAppNavigation } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { RaisedButton } from '@/ui/RaisedButton';

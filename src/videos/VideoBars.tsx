@@ -5,7 +5,7 @@ import { BannerAdd } from '@/ads/BannerAdd';
 
 import { NativeAdBlock } from '@/ads/NativeAdBlock';
 import { nativeAdHeight } from '@/ads/nativeAdSlot';
-import { useAppNavigation } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { RateUs } from '@/rating/RateUs';
 import { colors } from '@/theme';

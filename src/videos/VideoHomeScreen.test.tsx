@@ -2,7 +2,8 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { type RootStackParamList, useAppNavigation } from '@/navigationTypes';
+import { useAppNavigation } from '@/navigation/hooks';
+import type { RootStackParamList } from '@/navigation/types';
 import { BAR_CONTENT } from '@/ui/topBarTypes';
 import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
 import { STOPPED_TEXT } from '@/videos/ListRequestStatus';

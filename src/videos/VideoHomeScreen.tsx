@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/navigationTypes';
+import { useAppNavigation, useAppRoute } from '@/navigation/hooks';
 import { colors } from '@/theme';
 import { FixedRowList } from '@/ui/FixedRowList';
 import { ChannelVideoList } from '@/videos/ChannelVideoList';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/navigationTypes';
+import { useAppNavigation, useAppRoute } from '@/navigation/hooks';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '@/platform/orientation';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { fitPlayer } from '@/videos/fitPlayer';
