@@ -17,16 +17,13 @@ import { PlayerFrame, VideoListFrame } from '@/videos/VideoBars';
  * index.html's frames to it. Adding a screen is its file, an entry here and the button that opens it.
  */
 
-/** What index.html paints at the address before any script (besides the indicator where content comes). */
-type PageFrame =
-  /** A menu's heading. */
-  | { heading: string }
-  /** A top bar: Back and this title. */
-  | { bar: string }
-  /** The name form's card, with its heading. */
-  | { card: string }
-  /** Nothing but the indicator. */
-  | null;
+/**
+ * What index.html paints at the address before any script, besides the indicator where content
+ * comes: a menu's heading, a top bar (Back and the title), the name form's card, or nothing else.
+ * Its text is the screen's own (the test renders the screen and finds it), so the first script
+ * carries none of it.
+ */
+type PageFrame = 'heading' | 'bar' | 'card' | 'none';
 
 type Frame = ComponentType<{ children: ReactNode }>;
 
@@ -68,27 +65,25 @@ const ShortsFrame = ({ children }: { children: ReactNode }) => (
   <SafeAreaView style={styles.page}>{children}</SafeAreaView>
 );
 
-const NAME_FORM: PageFrame = { card: 'Type your name' };
-
 export const SCREENS = {
-  HomeScreen: screen()({ path: '', component: HomeScreen, page: { heading: 'You Will Love It!' } }),
+  HomeScreen: screen()({ path: '', component: HomeScreen, page: 'heading' }),
   MyDramaList: screen()({
     path: 'collections',
     component: MyDramaList,
-    page: { heading: '\u2764\u{1F9E1}\u{1F9E1}\u{1F499}' },
+    page: 'heading',
   }),
-  Movies: screen()({ path: 'categories', component: Movies, page: { heading: '\u2764\u{1F499}\u{1F49A}\u2764' } }),
+  Movies: screen()({ path: 'categories', component: Movies, page: 'heading' }),
   CommonScreen: screen()({
     path: 'common',
     component: CommonScreen,
-    page: { bar: '\u2764\uFE0F\u2764\uFE0F\u2764\uFE0F' },
+    page: 'bar',
   }),
   Shorts: screen()({
     path: 'shorts',
     load: () => import('@/videos/Shorts').then((m): ComponentType => m.Shorts),
     Frame: ShortsFrame,
     ring: 1,
-    page: null,
+    page: 'none',
   }),
   /** `channelId` comes from the remote configuration document: anything may arrive. */
   VideoHomeScreen: screen<{ channelId?: unknown }>()({
@@ -102,14 +97,14 @@ export const SCREENS = {
     load: () => import('@/videos/VideoScreen').then((m): ComponentType => m.VideoScreen),
     Frame: PlayerFrame,
     ring: 3,
-    page: { bar: '' },
+    page: 'bar',
   }),
   AuthForm2: screen()({
     path: 'name',
     load: () => import('@/chat/AuthForm2').then((m): ComponentType => m.AuthForm2),
     Frame: NameFormFrame,
     ring: 0,
-    page: NAME_FORM,
+    page: 'card',
   }),
   DirectChatScreen: screen<{ username: string }>()({
     path: 'chat',
