@@ -19,6 +19,7 @@ import {
   type Unsubscribe,
   type WatchState,
 } from './ChatStore';
+import { newAutoId } from './autoId';
 import { storeError, toChatDocument } from './chatDocument';
 import { PostLog, tooSoon } from './postLog';
 
@@ -65,14 +66,6 @@ interface StoredDocument {
   fields: Record<string, unknown>;
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function newId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
-  return id;
-}
-
 function millis(value: unknown): number {
   return value instanceof Date ? value.getTime() : Number.NEGATIVE_INFINITY;
 }
@@ -97,7 +90,7 @@ function refusal(message: NewChatMessage, staffName: string): string | undefined
 
 /** An anonymous user id, as the Auth service makes them. */
 function newUid(): string {
-  return newId() + newId().slice(0, 8);
+  return newAutoId() + newAutoId().slice(0, 8);
 }
 
 /**
@@ -126,7 +119,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
 
   const notifyAll = () => Promise.resolve().then(() => watchers.forEach((deliver) => deliver()));
 
-  const store = (fields: Record<string, unknown>, id = newId()): string => {
+  const store = (fields: Record<string, unknown>, id = newAutoId()): string => {
     const copy = { ...fields };
     if (copy.createdAt instanceof Date) copy.createdAt = new Date(copy.createdAt.getTime());
     documents.push({ id, fields: copy });
@@ -186,7 +179,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       return unsubscribe;
     },
 
-    newMessageId: newId,
+    newMessageId: newAutoId,
     deviceId: () => Promise.resolve(uid),
 
     async addChatMessage(message: NewChatMessage, id: string) {

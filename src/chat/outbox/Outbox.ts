@@ -7,6 +7,7 @@ import {
   type NewChatMessage,
   type StoreError,
 } from '@/remote/ChatStore';
+import { isAutoId, newAutoId } from '@/remote/autoId';
 import { storeError, toStoreError } from '@/remote/chatDocument';
 
 import { isOutboxKey, OUTBOX_STORAGE_KEY, outboxEntryKey } from './storageKey';
@@ -37,7 +38,7 @@ export interface OutboxItem extends OutboxEntry {
 }
 
 /** Where the outbox is kept between runs (the device storage module has this shape). */
-export interface OutboxStorage {
+interface OutboxStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -58,8 +59,6 @@ export interface OutboxOptions {
   onStorageError?: (error: unknown) => void;
 }
 
-export { OUTBOX_STORAGE_KEY };
-
 /** The store client could not be had (its code, or the chunk that holds it, did not load). */
 const STORE_UNREACHABLE = 'store-unreachable';
 
@@ -74,8 +73,6 @@ const SENDER_LOCK = 'moonpetal.outbox.sender';
 const FOLLOW_LOCK = 'moonpetal.outbox.follow:';
 /** Where the sending tab tells the others how their messages stand. */
 const CHANNEL = 'moonpetal.outbox';
-
-const AUTO_ID = /^[A-Za-z0-9]{20}$/;
 
 interface KeptEntry extends OutboxEntry {
   /** Its place in the device's order (older runs kept the order of the list instead). */
@@ -108,8 +105,7 @@ function isKeptEntry(value: unknown): value is KeptEntry {
     typeof entry === 'object' &&
     entry !== null &&
     typeof entry.id === 'string' &&
-    // The store's auto-id shape: what the device's storage holds is not to be trusted with a path.
-    AUTO_ID.test(entry.id) &&
+    isAutoId(entry.id) &&
     typeof entry.text === 'string' &&
     typeof entry.username === 'string' &&
     typeof entry.queuedAt === 'number' &&
@@ -238,7 +234,7 @@ export class Outbox {
    * sends for the device, the store is ready and nothing is ahead of it.
    */
   add(message: NewChatMessage): string {
-    const id = this.client?.newMessageId() ?? newLocalId();
+    const id = this.client?.newMessageId() ?? newAutoId();
     const seq = Math.max(0, ...[...this.entries.values()].map((entry) => entry.seq + 1));
     const entry: Entry = { ...message, id, queuedAt: Date.now(), seq, tab: this.tabs.self, addedAt: this.scans };
     this.entries.set(id, entry);
@@ -578,13 +574,4 @@ export class Outbox {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** An id of the store's auto-id shape, for a message handed over before the store client is loaded. */
-function newLocalId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
-  return id;
 }
