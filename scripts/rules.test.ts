@@ -3,17 +3,17 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { DEFAULT_STAFF_NAME, settingsWarning, staffNameProblem } from '@/settings';
+import { settingsWarning, staffNameProblem } from '@/settings';
 
 import { readStaffNames, RULES_PATH, renderRules, reservedNames, STAFF_NAMES_PATH, StaffNameError } from './rules';
 
 describe('firestore.rules', () => {
   it('is what scripts/rules.ts gives for the default staff name (run `npm run rules` after a change)', () => {
-    expect(readFileSync(RULES_PATH, 'utf8')).toBe(renderRules(DEFAULT_STAFF_NAME));
+    expect(readFileSync(RULES_PATH, 'utf8')).toBe(renderRules('#*#*'));
   });
 
   it('keeps every staff name ever used reserved: the list holds the current one, and a new name adds to it', () => {
-    expect(readStaffNames()).toContain(DEFAULT_STAFF_NAME);
+    expect(readStaffNames()).toContain('#*#*');
     expect(reservedNames('!!@@', ['#*#*'])).toEqual(['#*#*', '!!@@']);
     expect(reservedNames('#*#*', ['#*#*', '!!@@'])).toEqual(['#*#*', '!!@@']);
     const rules = renderRules('!!@@', ['#*#*']);

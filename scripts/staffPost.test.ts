@@ -7,7 +7,6 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { main, postStaffMessage, USAGE } from './staffPost';
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '../src/chat/messageRules';
-import { DEFAULT_STAFF_NAME } from '../src/settings';
 import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
 
 jest.setTimeout(90_000);
@@ -110,9 +109,9 @@ if (unavailable) console.warn(unavailable);
     const post = await postStaffMessage(text, { projectId: emulator.projectId });
     const after = Timestamp.now().toMillis();
 
-    expect(post).toEqual({ id: expect.any(String), projectId: emulator.projectId, staffName: DEFAULT_STAFF_NAME });
+    expect(post).toEqual({ id: expect.any(String), projectId: emulator.projectId, staffName: '#*#*' });
     const data = await stored(post.id);
-    expect(data).toEqual({ text, createdAt: expect.any(Timestamp), username: DEFAULT_STAFF_NAME });
+    expect(data).toEqual({ text, createdAt: expect.any(Timestamp), username: '#*#*' });
     expect(data!.createdAt.toMillis()).toBeGreaterThanOrEqual(before);
     expect(data!.createdAt.toMillis()).toBeLessThanOrEqual(after);
   });

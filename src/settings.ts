@@ -4,7 +4,7 @@
  * the bundle and are public: access control lives in firestore.rules, not in secrecy.
  */
 
-export interface FirebaseWebConfig {
+interface FirebaseWebConfig {
   apiKey: string;
   projectId: string;
   appId: string;
@@ -14,13 +14,13 @@ export interface FirebaseWebConfig {
 }
 
 /** One AdMob app (an app is one platform) and its two ad units. */
-export interface AdMobApp {
+interface AdMobApp {
   appId: string;
   bannerUnitId: string;
   nativeUnitId: string;
 }
 
-export type AdPlatform = 'android' | 'ios';
+type AdPlatform = 'android' | 'ios';
 
 export interface Settings {
   youtubeApiKey: string;
@@ -57,16 +57,16 @@ export interface Settings {
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
-export const DEFAULT_BASE_HOST = 'www.googleapis.com';
-export const DEFAULT_STAFF_NAME = '#*#*';
-export const DEFAULT_LOCAL_CHANNEL_ID = 'UCsooa4yRKGN_zEE8iknghZA';
+const DEFAULT_BASE_HOST = 'www.googleapis.com';
+const DEFAULT_STAFF_NAME = '#*#*';
+const DEFAULT_LOCAL_CHANNEL_ID = 'UCsooa4yRKGN_zEE8iknghZA';
 
 /**
  * Google's published sample ids: they always serve test ads and never earn, so a development build
  * shows ads without an AdMob account. The SDK stops the app at launch without an app id, so there
  * is always one.
  */
-export const ADMOB_TEST_IDS: Record<AdPlatform, AdMobApp> = {
+const ADMOB_TEST_IDS: Record<AdPlatform, AdMobApp> = {
   android: {
     appId: 'ca-app-pub-3940256099942544~3347511713',
     bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
@@ -184,6 +184,7 @@ export function staffNameProblem(staffName: string): string | undefined {
  * account than its app (AdMob serves an ad unit only to its own app; Google's test units serve any
  * app). With `appIdsOnly`, only the app ids: the prebuild refuses a malformed one with the same
  * words, since the SDK would stop the app at launch.
+ * @internal Exported for its own tests.
  */
 export function adMobProblems(
   adMob: Record<AdPlatform, AdMobApp>,
@@ -215,7 +216,10 @@ export function adMobProblems(
   return problems;
 }
 
-/** Whether a build would show Google's test ads only (fine in development, earns nothing in a store). */
+/**
+ * Whether a build would show Google's test ads only (fine in development, earns nothing in a store).
+ * @internal Exported for its own tests.
+ */
 export const usesAdMobTestIds = (app: AdMobApp) =>
   [app.appId, app.bannerUnitId, app.nativeUnitId].some((id) => id.includes(ADMOB_TEST_PUBLISHER));
 

@@ -5,18 +5,18 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { PhoneProviders, type NavigationProps } from '@/app/PhoneProviders';
+import { PhoneProviders } from '@/app/PhoneProviders';
 import type { RootStackParamList, ScreenName } from '@/navigation/types';
 
 export * from '@testing-library/react-native';
 
 export interface AppRenderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Given to the navigation container: an initial state, a ref, onStateChange… */
-  navigation?: NavigationProps;
+  navigation?: ComponentProps<typeof PhoneProviders>['navigation'];
   /** The safe-area insets of the phone (a notch, a home indicator); none unless given. */
   insets?: EdgeInsets;
 }

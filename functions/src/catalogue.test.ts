@@ -9,14 +9,7 @@ import { YouTubeData } from '@/videos/youtubeData';
 import { CHANNEL_ID, UPLOADS_ID } from '../../e2e/fixtures/youtube/routes';
 import { FAKE_YOUTUBE_KEY, fakeYoutube, type FakeYoutube } from '../../e2e/fixtures/youtube/fakeYoutube';
 import { memoryCatalogueStore, type MemoryCatalogueStore } from '../../test/memoryCatalogueStore';
-import {
-  ERROR_CACHE_CONTROL,
-  FRESH_CACHE_CONTROL,
-  FRESH_MS,
-  RETRY_AFTER_FAILURE_MS,
-  serveCatalogue,
-  STALE_CACHE_CONTROL,
-} from './catalogue';
+import { serveCatalogue } from './catalogue';
 
 const ORIGIN = 'https://youtube.test';
 const server = setupServer();
@@ -57,7 +50,10 @@ const episodes = (from: number, to: number) => Array.from({ length: to - from + 
 describe('the catalogue endpoint', () => {
   it('serves the configured channel and its pages in the records the app reads, each asked of YouTube once per period', async () => {
     const first = await ask();
-    expect(first).toMatchObject({ status: 200, cacheControl: FRESH_CACHE_CONTROL });
+    expect(first).toMatchObject({
+      status: 200,
+      cacheControl: 'public, max-age=60, s-maxage=600, stale-while-revalidate=3600',
+    });
     expect(first.body).toMatchObject({
       channel: { id: CHANNEL_ID, videoCount: '24', uploadPlaylistId: UPLOADS_ID },
       page: { nextPageToken: 'PAGE2', skipped: [] },
@@ -75,7 +71,7 @@ describe('the catalogue endpoint', () => {
     expect(youtube.requests.every((u) => u.searchParams.get('key') === FAKE_YOUTUBE_KEY)).toBe(true);
 
     // Within the period every caller gets what is kept; after it, the next caller refreshes it.
-    clock += FRESH_MS - 1;
+    clock += 600_000 - 1;
     for (const page of [undefined, 'PAGE2', 'PAGE3', undefined]) expect((await ask(page)).status).toBe(200);
     expect(youtube.requests).toHaveLength(4);
     clock += 1;
@@ -92,7 +88,7 @@ describe('the catalogue endpoint', () => {
       ['x'.repeat(129), 400],
       [['PAGE2', 'PAGE3'], 400],
     ] as const) {
-      expect(await ask(token)).toMatchObject({ status, cacheControl: ERROR_CACHE_CONTROL });
+      expect(await ask(token)).toMatchObject({ status, cacheControl: 'public, max-age=0, s-maxage=30' });
     }
     expect(youtube.requests).toHaveLength(2);
   });
@@ -119,16 +115,16 @@ describe('the catalogue endpoint', () => {
     "when %s: the last good answer marked stale, held a minute; without one, YouTube's words",
     async (_, mode, reason, status, message) => {
       const good = await ask();
-      clock += FRESH_MS;
+      clock += 600_000;
       youtube.mode = mode;
       const served = await ask();
       expect(served).toEqual({
         status: 200,
-        cacheControl: STALE_CACHE_CONTROL,
+        cacheControl: 'public, max-age=60, s-maxage=60, stale-while-revalidate=3600',
         body: { ...(good.body as object), stale: { since: '2027-01-05T10:00:00.000Z', reason } },
       });
       // Not asked again for a minute; then asked, and the good answer is back once YouTube is.
-      clock += RETRY_AFTER_FAILURE_MS - 1;
+      clock += 60_000 - 1;
       expect((await ask()).body).toMatchObject({ stale: { reason } });
       expect(youtube.requests).toHaveLength(3);
       youtube.mode = 'ok';
@@ -140,7 +136,7 @@ describe('the catalogue endpoint', () => {
       youtube.mode = mode;
       expect(await ask('PAGE2')).toEqual({
         status,
-        cacheControl: ERROR_CACHE_CONTROL,
+        cacheControl: 'public, max-age=0, s-maxage=30',
         body: { error: { code: status, message, errors: [{ reason }] } },
       });
       expect(warnings).toEqual([expect.stringContaining(`(${reason})`), expect.stringContaining(`(${reason})`)]);
@@ -161,11 +157,19 @@ describe('the catalogue endpoint', () => {
 
   it('callers arriving together while a page is fetched or refreshed share one YouTube request', async () => {
     const first = await Promise.all(Array.from({ length: 20 }, () => ask()));
-    expect(first.every((r) => r.status === 200 && r.cacheControl === FRESH_CACHE_CONTROL)).toBe(true);
+    expect(
+      first.every(
+        (r) => r.status === 200 && r.cacheControl === 'public, max-age=60, s-maxage=600, stale-while-revalidate=3600',
+      ),
+    ).toBe(true);
     expect(youtube.requests).toHaveLength(2);
-    clock += FRESH_MS;
+    clock += 600_000;
     const replies = await Promise.all(Array.from({ length: 20 }, () => ask()));
-    expect(replies.every((r) => r.status === 200 && r.cacheControl === FRESH_CACHE_CONTROL)).toBe(true);
+    expect(
+      replies.every(
+        (r) => r.status === 200 && r.cacheControl === 'public, max-age=60, s-maxage=600, stale-while-revalidate=3600',
+      ),
+    ).toBe(true);
     expect(asked()).toEqual([`channels ${CHANNEL_ID}`, 'playlistItems ', `channels ${CHANNEL_ID}`, 'playlistItems ']);
   });
 });

@@ -10,16 +10,16 @@ import { NoSuchChannelError, YouTubeApiError, type YouTubeData } from '@/videos/
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /** A good answer: browsers keep it a minute, the CDN ten, and serve it while refreshing for an hour. */
-export const FRESH_CACHE_CONTROL = 'public, max-age=60, s-maxage=600, stale-while-revalidate=3600';
+const FRESH_CACHE_CONTROL = 'public, max-age=60, s-maxage=600, stale-while-revalidate=3600';
 /** The last good answer while YouTube fails: asked again within a minute of YouTube coming back. */
-export const STALE_CACHE_CONTROL = 'public, max-age=60, s-maxage=60, stale-while-revalidate=3600';
+const STALE_CACHE_CONTROL = 'public, max-age=60, s-maxage=60, stale-while-revalidate=3600';
 /** A failure: held briefly, so a crowd meeting it does not reach YouTube each time. */
-export const ERROR_CACHE_CONTROL = 'public, max-age=0, s-maxage=30';
+const ERROR_CACHE_CONTROL = 'public, max-age=0, s-maxage=30';
 
 /** How long a page fetched from YouTube is served without asking again: the CDN's own period. */
-export const FRESH_MS = 600_000;
+const FRESH_MS = 600_000;
 /** After YouTube failed for a page, how long its last good answer is served without asking again. */
-export const RETRY_AFTER_FAILURE_MS = 60_000;
+const RETRY_AFTER_FAILURE_MS = 60_000;
 /** How long one caller holds the right to refresh a page, so others serve the kept answer meanwhile. */
 const REFRESH_LEASE_MS = 20_000;
 

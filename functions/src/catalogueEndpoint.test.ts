@@ -9,8 +9,6 @@ import { functionsUnavailableReason, startEmulator, type Emulator } from '@test/
 
 import { FAKE_YOUTUBE_KEY, fakeYoutube, serveFakeYoutube } from '../../e2e/fixtures/youtube/fakeYoutube';
 import { CHANNEL_ID, UPLOADS_ID } from '../../e2e/fixtures/youtube/routes';
-import { FRESH_CACHE_CONTROL, STALE_CACHE_CONTROL } from './catalogue';
-import { CATALOGUE_COLLECTION } from './catalogueStore';
 
 jest.setTimeout(90_000);
 
@@ -60,7 +58,10 @@ describeOnEmulator('the catalogue function', () => {
 
   it('serves the channel page by page with the CDN headers, asking YouTube with its secret key once a page', async () => {
     const first = await get();
-    expect(first).toMatchObject({ status: 200, cacheControl: FRESH_CACHE_CONTROL });
+    expect(first).toMatchObject({
+      status: 200,
+      cacheControl: 'public, max-age=60, s-maxage=600, stale-while-revalidate=3600',
+    });
     expect(first.body.channel).toEqual({ id: CHANNEL_ID, videoCount: '24', uploadPlaylistId: UPLOADS_ID });
     expect(titles(first.body)).toHaveLength(8);
     const second = await get('?page=PAGE2');
@@ -83,12 +84,15 @@ describeOnEmulator('the catalogue function', () => {
 
   it("with the quota spent serves the last good answer marked stale; a page never kept gets YouTube's words", async () => {
     const good = await get();
-    const kept = db.collection(CATALOGUE_COLLECTION).doc(CHANNEL_ID);
+    const kept = db.collection('catalogue').doc(CHANNEL_ID);
     const fetchedAt = Date.now() - 3_600_000;
     await kept.update({ fetchedAt });
     youtube.mode = 'quota';
     const stale = await get();
-    expect(stale).toMatchObject({ status: 200, cacheControl: STALE_CACHE_CONTROL });
+    expect(stale).toMatchObject({
+      status: 200,
+      cacheControl: 'public, max-age=60, s-maxage=60, stale-while-revalidate=3600',
+    });
     expect(stale.body).toEqual({
       ...good.body,
       stale: { since: new Date(fetchedAt).toISOString(), reason: 'quotaExceeded' },

@@ -9,7 +9,7 @@ import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT } from '@/remote/C
 
 import type { CatalogueStore, StoredPage } from './catalogue';
 
-export const CATALOGUE_COLLECTION = 'catalogue';
+const CATALOGUE_COLLECTION = 'catalogue';
 
 export function firestoreCatalogueStore(db: Firestore): CatalogueStore {
   const pages = db.collection(CATALOGUE_COLLECTION);

@@ -3,7 +3,7 @@ import { Button, Platform, View } from 'react-native';
 
 // First: it makes the ads module find the SDK's native modules.
 import { fake, resetFakeGoogleMobileAds } from '@test/fakes/react-native-google-mobile-ads';
-import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
+import { BannerAdd } from '@/ads/BannerAdd';
 import * as ads from '@/ads/googleMobileAds';
 import { settings } from '@/settings';
 
@@ -14,7 +14,7 @@ import { act, fireEvent, render, screen } from '@test/render';
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('@test/fakes/react-native-google-mobile-ads'));
 jest.mock('expo-tracking-transparency', () => jest.requireActual('@test/fakes/expo-tracking-transparency'));
 
-const slot = (i = 0) => screen.getAllByLabelText(BANNER_AD_LABEL)[i];
+const slot = (i = 0) => screen.getAllByLabelText('Banner advertisement')[i];
 const banner = (i = 0) => fake.banners[i];
 const initialize = jest.spyOn(ads, 'initialize');
 

@@ -5,7 +5,7 @@ import { adsSupported, BannerView, initialize } from '@/ads/googleMobileAds';
 import { settings } from '@/settings';
 import { colors, textStyles } from '@/theme';
 
-export const BANNER_AD_LABEL = 'Banner advertisement';
+const BANNER_AD_LABEL = 'Banner advertisement';
 
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 50;

@@ -2,7 +2,8 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 // First: it makes the ads module find the SDK's native modules.
 import { fake, NativeAdEventType, resetFakeGoogleMobileAds } from '@test/fakes/react-native-google-mobile-ads';
-import { collapsedHeight, NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock';
+import { NativeAdBlock } from '@/ads/NativeAdBlock';
+import { collapsedHeight } from '@/ads/nativeAdSlot';
 import { settings } from '@/settings';
 import { colors } from '@/theme';
 
@@ -18,7 +19,7 @@ const W = Dimensions.get('window').width;
 // The suite runs as both platforms: Android collapses to 1, iOS to 0.1.
 const c = collapsedHeight(Platform.OS);
 
-const blocks = () => screen.getAllByLabelText(NATIVE_AD_LABEL);
+const blocks = () => screen.getAllByLabelText('Native advertisement');
 const flat = (node: unknown) =>
   StyleSheet.flatten((node as { props: { style: never } }).props.style) as Record<string, unknown>;
 const blockHeight = (i = 0) => flat(blocks()[i]).height as number;

@@ -8,7 +8,7 @@ import { useScreenSize } from '@/platform/useScreenSize';
 import { settings } from '@/settings';
 import { colors, textStyles } from '@/theme';
 
-export { collapsedHeight, NATIVE_AD_LABEL, type NativeAdBlockProps };
+export type { NativeAdBlockProps };
 
 const REVEAL_MS = 300;
 // The one-row layout's height; Android's block hands it on even for a full native ad, as it always has.

@@ -6,7 +6,7 @@ import { collapsedHeight, NATIVE_AD_LABEL, NATIVE_ADS_UNSUPPORTED, type NativeAd
 import { useScreenSize } from '@/platform/useScreenSize';
 import { textStyles } from '@/theme';
 
-export { collapsedHeight, NATIVE_AD_LABEL, type NativeAdBlockProps };
+export type { NativeAdBlockProps };
 
 /**
  * The native ad block of a browser, which has no ad network: the block as the phones lay it out

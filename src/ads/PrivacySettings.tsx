@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePrivacyOptions } from '@/ads/googleMobileAds';
 import { colors } from '@/theme';
 
-export const PRIVACY_SETTINGS = 'Privacy settings';
-export const PRIVACY_SETTINGS_FAILED = 'Privacy settings could not be opened. Try again later.';
+const PRIVACY_SETTINGS = 'Privacy settings';
+const PRIVACY_SETTINGS_FAILED = 'Privacy settings could not be opened. Try again later.';
 
 /**
  * The way back to the ad consent form, where the consent rules require one (Google says where, once

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { BANNER_AD_LABEL, BannerAdd } from '@/ads/BannerAdd';
-import { NATIVE_AD_LABEL, NativeAdBlock } from '@/ads/NativeAdBlock.web';
+import { BannerAdd } from '@/ads/BannerAdd';
+import { NativeAdBlock } from '@/ads/NativeAdBlock.web';
 import * as web from '@/ads/googleMobileAds.web';
 import { PrivacySettingsEntry } from '@/ads/PrivacySettings';
 
@@ -28,7 +28,7 @@ describe('ad slots without an SDK (web)', () => {
 
   it('shows the banner text centred in a 50-high box', async () => {
     await render(<BannerAdd />);
-    const box = screen.getByLabelText(BANNER_AD_LABEL);
+    const box = screen.getByLabelText('Banner advertisement');
     expect(box).toHaveStyle({ height: 50, alignItems: 'center', justifyContent: 'center' });
     expect(within(box).getByText('Banner Ads for this platform is currently not supported')).toBeTruthy();
   });
@@ -39,7 +39,7 @@ describe('ad slots without an SDK (web)', () => {
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    const block = screen.getByLabelText(NATIVE_AD_LABEL);
+    const block = screen.getByLabelText('Native advertisement');
     expect(block).toHaveStyle({ height: 0.1, overflow: 'hidden' });
     // The SDK's place: the block's only child, laid out W × h and shifted up by h − 0.1.
     const sdkBox = block.children[0] as unknown as { props: { style: never } };

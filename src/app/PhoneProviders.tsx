@@ -7,10 +7,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { appTheme } from '@/paperTheme';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
-export type NavigationProps = Omit<
-  ComponentProps<typeof NavigationContainer<RootStackParamList>>,
-  'children' | 'theme'
->;
+type NavigationProps = Omit<ComponentProps<typeof NavigationContainer<RootStackParamList>>, 'children' | 'theme'>;
 
 interface PhoneProvidersProps {
   children: ReactNode;

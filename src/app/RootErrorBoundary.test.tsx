@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { RootErrorBoundary, SOMETHING_WENT_WRONG, START_AGAIN } from '@/app/RootErrorBoundary';
+import { RootErrorBoundary } from '@/app/RootErrorBoundary';
 
 import { fireEvent, render, screen } from '@test/render';
 
@@ -28,16 +28,16 @@ describe('RootErrorBoundary', () => {
       </RootErrorBoundary>,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'screen, 0 taps' }));
-    expect(screen.getByRole('alert')).toHaveTextContent(SOMETHING_WENT_WRONG);
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');
     expect(screen.queryByText(/^screen/)).toBeNull();
     expect(error.mock.calls.some((call) => call.join(' ').includes('a render that throws'))).toBe(true);
     error.mockRestore();
 
     failing = false;
-    await fireEvent.press(screen.getByRole('button', { name: START_AGAIN }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
     // A new run: the screen from its start, not the state it broke in.
     expect(screen.getByText('screen, 0 taps')).toBeOnTheScreen();
-    expect(screen.queryByText(SOMETHING_WENT_WRONG)).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
   it('hands "Start again" to the restart it is given (the web reloads its first page)', async () => {
@@ -51,7 +51,7 @@ describe('RootErrorBoundary', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'screen, 0 taps' }));
     error.mockRestore();
-    await fireEvent.press(screen.getByRole('button', { name: START_AGAIN }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
     expect(restart).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,8 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { colors, textStyles } from '@/theme';
 import { RaisedButton } from '@/ui/RaisedButton';
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-export const START_AGAIN = 'Start again';
+const SOMETHING_WENT_WRONG = 'Something went wrong';
+const START_AGAIN = 'Start again';
 
 interface Props {
   children: ReactNode;

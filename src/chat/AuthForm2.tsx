@@ -15,11 +15,11 @@ import { RaisedButton } from '@/ui/RaisedButton';
 import { ScrollColumn } from '@/ui/ScrollColumn';
 import { Gap } from '@/ui/Screen';
 
-export const NAME_LABEL = 'Type here, Your name will remain hidden';
-export const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
-export const RESERVED_TEXT = 'This name is reserved: please type another one';
+const NAME_LABEL = 'Type here, Your name will remain hidden';
+const TERMS_TEXT = '* By clicking Enter, You are accepting the Terms of Use & Privacy Policy';
+const RESERVED_TEXT = 'This name is reserved: please type another one';
 const CONDUCT_TEXT = 'Posting in the chat room means accepting its rules of conduct';
-export const BLANK_NAME_TEXT = 'Type a name first';
+const BLANK_NAME_TEXT = 'Type a name first';
 
 const LINE_BREAKS = new RegExp(LINE_BREAK.source, 'g');
 

@@ -5,7 +5,6 @@ import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/mess
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import type { ChatStoreClient } from '@/remote';
 import { createLocalStore, type LocalStore } from '@/remote/localStore';
-import { NOTICE_TEXT } from '@/menus/DateWidget';
 
 import { act, fireEvent, renderInApp, screen, setWindow } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
@@ -62,7 +61,11 @@ describe('DirectChatScreen', () => {
     const view = await renderRoom();
 
     expect(screen.getAllByTestId('banner-ad')).toHaveLength(2);
-    expect(screen.getByText(NOTICE_TEXT)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "** This app help you fast fetch publicly available free content from internet. You'll love our search automation",
+      ),
+    ).toBeOnTheScreen();
     expect(await screen.findByText('hi there')).toBeOnTheScreen();
     expect(screen.getByLabelText('Type Drama/WebSeries/TvShows/All...')).toBeOnTheScreen();
     expect(permission).toHaveBeenCalledTimes(1);

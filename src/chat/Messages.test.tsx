@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { CONNECTION_TEXT, Messages } from '@/chat/Messages';
+import { Messages } from '@/chat/Messages';
 import { type ChatDocument, type ChatStoreClient, type StoreError, type WatchState } from '@/remote';
 import { createLocalStore } from '@/remote/localStore';
 
@@ -131,7 +131,7 @@ describe('Messages', () => {
     expect(screen.getByText('Connecting…')).toBeOnTheScreen();
     await store.fail('unavailable');
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
-    expect(screen.getByText(CONNECTION_TEXT.failed!)).toBeOnTheScreen();
+    expect(screen.getByText('Messages are not updating')).toBeOnTheScreen();
     expect(told.mock.calls).toEqual([['connecting'], ['failed']]);
   });
 
@@ -140,13 +140,13 @@ describe('Messages', () => {
     stubStoreClient(new Error('the store chunk failed to load'));
     await renderList();
     await act(async () => {});
-    expect(screen.getByText(CONNECTION_TEXT.failed!)).toBeOnTheScreen();
+    expect(screen.getByText('Messages are not updating')).toBeOnTheScreen();
     const store = manualStore();
     stubStoreClient(store.client);
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await store.emit([good('a', 'back again')]);
     expect(bodies()).toEqual(['back again']);
-    expect(screen.queryByText(CONNECTION_TEXT.failed!)).toBeNull();
+    expect(screen.queryByText('Messages are not updating')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
@@ -157,14 +157,14 @@ describe('Messages', () => {
     // The client's first word while the store is down: nothing, from its cache.
     await store.emit([], true);
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
-    expect(screen.getByText(CONNECTION_TEXT.offline!)).toBeOnTheScreen();
+    expect(screen.getByText('Offline — messages will be sent when you are back')).toBeOnTheScreen();
 
     await store.emit([good('a', 'hello')]);
     expect(bodies()).toEqual(['hello']);
-    expect(screen.queryByText(CONNECTION_TEXT.offline!)).toBeNull();
+    expect(screen.queryByText('Offline — messages will be sent when you are back')).toBeNull();
     await store.emit([good('a', 'hello')], true);
     expect(bodies()).toEqual(['hello']);
-    expect(screen.getByText(CONNECTION_TEXT.offline!)).toBeOnTheScreen();
+    expect(screen.getByText('Offline — messages will be sent when you are back')).toBeOnTheScreen();
   });
 
   it('re-renders without re-subscribing, and unsubscribes on unmount, dropping late results', async () => {

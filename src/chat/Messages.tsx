@@ -33,7 +33,7 @@ export interface ShownMessage {
  */
 export type Connection = 'connecting' | 'online' | 'offline' | 'failed';
 
-export const CONNECTION_TEXT: Record<Connection, string | null> = {
+const CONNECTION_TEXT: Record<Connection, string | null> = {
   connecting: 'Connecting…',
   online: null,
   offline: 'Offline — messages will be sent when you are back',

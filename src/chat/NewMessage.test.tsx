@@ -3,15 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
-import {
-  BLOCKED_WORDS_TEXT,
-  CANNOT_KEEP_TEXT,
-  NO_ANSWER_RETRY_TEXT,
-  NOT_LOADED_RETRY_TEXT,
-  QUEUED_TEXT,
-  SIGN_IN_RETRY_TEXT,
-  SLOW_DOWN_TEXT,
-} from '@/chat/sendFailure';
+import { BLOCKED_WORDS_TEXT, CANNOT_KEEP_TEXT, NO_ANSWER_RETRY_TEXT, QUEUED_TEXT } from '@/chat/sendFailure';
 import { BANNED, OPEN_ROOM, RATE_LIMITED, ROOM_CLOSED, type ChatStoreClient, type NewChatMessage } from '@/remote';
 
 import { act, fireEvent, render, screen } from '@test/render';
@@ -169,7 +161,7 @@ describe('NewMessage', () => {
   });
 
   it.each([
-    ['3 seconds', 3000, [SLOW_DOWN_TEXT]],
+    ['3 seconds', 3000, ['Slow down: wait a few seconds']],
     ['40 seconds', 40_000, ['You can post again in 40 s', 'You can post again in 39 s']],
     ['6.5 minutes', 390_000, ['You can post again in 7 min', 'You can post again in 7 min']],
     ['1 minute 1 second', 61_000, ['You can post again in 2 min', 'You can post again in 1 min']],
@@ -201,7 +193,11 @@ describe('NewMessage', () => {
 
   it.each([
     ['the store does not answer', 'unavailable', NO_ANSWER_RETRY_TEXT],
-    ['the sign-in cannot be reached, in a live room', 'auth/network-request-failed', SIGN_IN_RETRY_TEXT],
+    [
+      'the sign-in cannot be reached, in a live room',
+      'auth/network-request-failed',
+      'Not sent yet: the chat room cannot sign this device in — trying again',
+    ],
   ])('says so when %s and tries the same write again on its own', async (_, code, line) => {
     jest.useFakeTimers();
     try {
@@ -276,7 +272,7 @@ describe('NewMessage', () => {
       await tapSend();
       await act(async () => {});
       expect(field().props.value).toBe('hello');
-      expect(screen.getByText(NOT_LOADED_RETRY_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText('Not sent yet: the chat room could not be loaded — trying again')).toBeOnTheScreen();
       const writes = pendingStore();
       await act(async () => jest.advanceTimersByTime(1000));
       expect(writes.map((w) => w.message.text)).toEqual(['hello']);

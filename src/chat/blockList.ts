@@ -24,7 +24,7 @@ export interface BlockListState {
   hiddenMessages: ReadonlySet<string>;
 }
 
-export const BLOCK_LIST_KEY = 'moonpetal.blockedPeople';
+const BLOCK_LIST_KEY = 'moonpetal.blockedPeople';
 const SAMPLE_LENGTH = 60;
 /** What a hostile or damaged entry may hold: more is not kept. */
 const MAX_FIELD = 300;

@@ -1,11 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NavigationRouteContext } from '@react-navigation/native';
 
-import { BLOCK_LIST_KEY } from '@/chat/blockList';
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
 import { HIDDEN_TEXT, REPORTED_TEXT } from '@/chat/MessageMenu';
 import { createLocalStore, type LocalStore } from '@/remote/localStore';
-import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { act, fireEvent, renderInApp, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
@@ -29,9 +27,6 @@ function startRun() {
   });
 }
 jest.mock('@/chat/blockList', () => ({
-  get BLOCK_LIST_KEY() {
-    return mockRun.BLOCK_LIST_KEY;
-  },
   get blockList() {
     return mockRun.blockList;
   },
@@ -110,7 +105,7 @@ describe('reporting a message', () => {
 
   it('offers only reporting for a message that names no device, and nothing for staff', async () => {
     put('old message');
-    put('staff news', undefined, DEFAULT_STAFF_NAME);
+    put('staff news', undefined, '#*#*');
     await renderInApp(room());
     // What a screen reader offers in place of the long press.
     const bubble = await bubbleOf('old message');
@@ -129,7 +124,7 @@ describe("this device's own messages", () => {
   it('offer neither report nor hide, and a stored list naming this device is cleared of it', async () => {
     // An earlier run hid this device itself, as the room once let it.
     await mockAsyncStorage.setItem(
-      BLOCK_LIST_KEY,
+      'moonpetal.blockedPeople',
       JSON.stringify([
         { uid: store.uid, name: 'Ana', sample: 'my own words' },
         { uid: 'trollUid', name: 'Troll', sample: 'go away' },
@@ -147,7 +142,7 @@ describe("this device's own messages", () => {
     await openOptions('hi Ana');
     expect(screen.getByRole('button', { name: 'Hide messages from this person' })).toBeOnTheScreen();
     await choose('Cancel');
-    expect(JSON.parse((await mockAsyncStorage.getItem(BLOCK_LIST_KEY)) ?? '[]')).toEqual([
+    expect(JSON.parse((await mockAsyncStorage.getItem('moonpetal.blockedPeople')) ?? '[]')).toEqual([
       { uid: 'trollUid', name: 'Troll', sample: 'go away' },
     ]);
     await choose('Blocked people');
@@ -173,7 +168,7 @@ describe('hiding a person', () => {
     });
     expect(screen.queryByText('still here?')).toBeNull();
     expect(screen.getByText('be nice')).toBeOnTheScreen();
-    expect(JSON.parse((await mockAsyncStorage.getItem(BLOCK_LIST_KEY)) ?? '[]')).toEqual([
+    expect(JSON.parse((await mockAsyncStorage.getItem('moonpetal.blockedPeople')) ?? '[]')).toEqual([
       { uid: 'trollUid', name: 'Troll', sample: 'you are awful' },
     ]);
 
@@ -192,7 +187,7 @@ describe('hiding a person', () => {
     await choose('Close');
     expect(await screen.findByText('and ugly')).toBeOnTheScreen();
     expect(screen.getByText('still here?')).toBeOnTheScreen();
-    expect(await mockAsyncStorage.getItem(BLOCK_LIST_KEY)).toBe('[]');
+    expect(await mockAsyncStorage.getItem('moonpetal.blockedPeople')).toBe('[]');
   });
 
   it('says a block lasts only this run when the device cannot keep it', async () => {
@@ -213,7 +208,7 @@ describe('hiding a person', () => {
     ['not a list', '{"uid":"x"}'],
     ['entries of the wrong shape', '[1, null, {"uid": 5}, {"uid": "trollUid", "name": ["x"]}]'],
   ])('reads a stored list that is %s without failing', async (_, stored) => {
-    await mockAsyncStorage.setItem(BLOCK_LIST_KEY, stored);
+    await mockAsyncStorage.setItem('moonpetal.blockedPeople', stored);
     put('from the troll', 'trollUid', 'Troll', 1);
     put('from a friend', 'friendUid', 'Cy');
     await renderInApp(room());

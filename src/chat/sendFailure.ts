@@ -2,12 +2,12 @@ import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, type MessageProblem } from '@/chat/mes
 import { BANNED, RATE_LIMITED, ROOM_CLOSED, SLOW_MODE, type StoreError } from '@/remote/ChatStore';
 
 export const QUEUED_TEXT = 'Not sent: no connection — it will be sent when you are back online';
-export const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';
-export const SIGN_IN_RETRY_TEXT = 'Not sent yet: the chat room cannot sign this device in — trying again';
+const SLOW_DOWN_TEXT = 'Slow down: wait a few seconds';
+const SIGN_IN_RETRY_TEXT = 'Not sent yet: the chat room cannot sign this device in — trying again';
 export const NO_ANSWER_RETRY_TEXT = 'Not sent yet: the chat room does not answer — trying again';
 export const BLOCKED_WORDS_TEXT = 'Not sent: the message contains words this room does not allow';
 export const CANNOT_KEEP_TEXT = 'Messages cannot be kept on this device (storage is full or disabled)';
-export const NOT_LOADED_RETRY_TEXT = 'Not sent yet: the chat room could not be loaded — trying again';
+const NOT_LOADED_RETRY_TEXT = 'Not sent yet: the chat room could not be loaded — trying again';
 
 /** Up to this wait, "a few seconds" is the truth. */
 const FEW_SECONDS_MS = 10_000;

@@ -1,9 +1,10 @@
-import { isReservedName, isStaffName, STAFF_NAMES_EVER } from '@/chat/staff';
+import { isReservedName, isStaffName } from '@/chat/staff';
+import staffNames from '@/chat/staffNames.json';
 import { settings } from '@/settings';
 
 describe('staff names', () => {
   it('keeps the current name in the list of every name used', () => {
-    expect(STAFF_NAMES_EVER).toContain(settings.staffName);
+    expect(staffNames).toContain(settings.staffName);
   });
 
   it.each<[string, boolean, boolean]>([

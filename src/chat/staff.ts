@@ -6,7 +6,7 @@ import staffNames from './staffNames.json';
  * Every staff name the room has ever had, oldest first (kept by `npm run rules`). Installs built
  * with an older name still draw that name as staff, so nobody may post under any of them.
  */
-export const STAFF_NAMES_EVER: readonly string[] = staffNames;
+const STAFF_NAMES_EVER: readonly string[] = staffNames;
 
 /** Drawn as staff: the current name, trimmed and upper-cased; the rules reserve it too. */
 export function isStaffName(name: string, staffName: string = settings.staffName): boolean {

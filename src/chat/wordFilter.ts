@@ -52,7 +52,10 @@ function squeezed(pattern: string): string {
     .join('');
 }
 
-/** Why an entry cannot be used, or undefined: a test checks the file with it. */
+/**
+ * Why an entry cannot be used, or undefined: a test checks the file with it.
+ * @internal Exported for its own tests.
+ */
 export function entryProblem(entry: BlockedEntry): string | undefined {
   if (!/^[a-z]+( [a-z]+)*$/.test(entry.word))
     return `"${entry.word}": the word must be lower-case letters and single spaces`;
@@ -146,7 +149,10 @@ function plainChar(ch: string): string {
   return plain;
 }
 
-/** The text with every character as plain as it looks, in lower case; white space kept as spaces. */
+/**
+ * The text with every character as plain as it looks, in lower case; white space kept as spaces.
+ * @internal Exported for its own tests.
+ */
 export function plainText(text: string): string {
   let out = '';
   for (const ch of text) {

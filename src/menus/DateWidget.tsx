@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PrivacySettingsEntry } from '@/ads/PrivacySettings';
 import { colors } from '@/theme';
 
-export const NOTICE_TEXT =
+const NOTICE_TEXT =
   "** This app help you fast fetch publicly available free content from internet. You'll love our search automation";
 
 /**

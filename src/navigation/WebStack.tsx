@@ -41,7 +41,10 @@ const newPage = <Name extends ScreenName>(name: Name, params?: RootStackParamLis
 const videoIdOf = (page: WebPage) =>
   page.name === 'VideoScreen' ? (page.params as RootStackParamList['VideoScreen'] | undefined)?.videoId : undefined;
 
-/** The page's address: the screen's, with a video's id and without the arguments an address may not choose. */
+/**
+ * The page's address: the screen's, with a video's id and without the arguments an address may not choose.
+ * @internal Exported for its own tests.
+ */
 export function pathOf(page: WebPage): string {
   const [head] = SCREENS[page.name].path.split('/');
   const videoId = videoIdOf(page);

@@ -1,5 +1,7 @@
 import type { LaunchOptions } from '@/platform/urlLauncher';
-import { RATE_US_FAILURE, RateUs, STORE_LISTING_URL, type UrlLauncher } from '@/rating/RateUs';
+import { RateUs, type UrlLauncher } from '@/rating/RateUs';
+
+const LISTING = 'https://play.google.com/store/apps/details?id=com.moonpetal';
 
 const FIRST: LaunchOptions = {
   inAppBrowserView: false,
@@ -28,16 +30,9 @@ describe('RateUs.rateUs', () => {
     const launcher = fakeLauncher(true, true);
     await expect(new RateUs(launcher).rateUs()).resolves.toBeUndefined();
 
-    const url = new URL(STORE_LISTING_URL);
-    expect([url.protocol, url.host, url.pathname, [...url.searchParams]]).toEqual([
-      'https:',
-      'play.google.com',
-      '/store/apps/details',
-      [['id', 'com.moonpetal']],
-    ]);
-    expect(launcher.canLaunch).toHaveBeenCalledWith(STORE_LISTING_URL);
+    expect(launcher.canLaunch).toHaveBeenCalledWith(LISTING);
     // Opened at the first attempt: no fallback, the listing opens once.
-    expect(launcher.launch.mock.calls).toEqual([[STORE_LISTING_URL, FIRST]]);
+    expect(launcher.launch.mock.calls).toEqual([[LISTING, FIRST]]);
   });
 
   it.each([false, undefined, null, 'true'])(
@@ -46,8 +41,8 @@ describe('RateUs.rateUs', () => {
       const launcher = fakeLauncher(true, answer, false);
       await expect(new RateUs(launcher).rateUs()).resolves.toBeUndefined();
       expect(launcher.launch.mock.calls).toEqual([
-        [STORE_LISTING_URL, FIRST],
-        [STORE_LISTING_URL, FALLBACK],
+        [LISTING, FIRST],
+        [LISTING, FALLBACK],
       ]);
     },
   );
@@ -61,8 +56,7 @@ describe('RateUs.rateUs', () => {
         (reason: unknown) => reason,
       );
       expect(outcome).toBe("We'll be back soon\n\n\nWe \u2764\uFE0F U");
-      expect(outcome).toBe(RATE_US_FAILURE);
-      expect(RATE_US_FAILURE).toHaveLength(28);
+      expect(outcome).toHaveLength(28);
       expect(launcher.launch).not.toHaveBeenCalled();
     },
   );

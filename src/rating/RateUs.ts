@@ -1,8 +1,8 @@
 import * as urlLauncher from '@/platform/urlLauncher';
 
-export const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=com.moonpetal';
+const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=com.moonpetal';
 
-export const RATE_US_FAILURE = "We'll be back soon\n\n\nWe ❤️ U";
+const RATE_US_FAILURE = "We'll be back soon\n\n\nWe ❤️ U";
 
 export type UrlLauncher = Pick<typeof urlLauncher, 'canLaunch' | 'launch'>;
 

@@ -4,8 +4,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 
-import { DEFAULT_STAFF_NAME } from '@/settings';
-
 import {
   deleteDocument,
   emulatorUnavailableReason,
@@ -276,7 +274,7 @@ function contract(makeBackend: () => Backend) {
   });
 
   it.each([
-    ['under the staff name', message('hello', ` ${DEFAULT_STAFF_NAME} `)],
+    ['under the staff name', message('hello', ` ${'#*#*'} `)],
     ['of white space only', message(' \u00a0\n\u3000')],
     ['of 41 lines', message(Array.from({ length: 41 }, (_, i) => `line ${i}`).join('\n'))],
   ])('refuses a message %s with the store error code, and stores nothing', async (_, refused) => {

@@ -44,7 +44,6 @@ import {
 } from '@/chat/messageRules';
 import { isStaffName } from '@/chat/staff';
 import { hasBlockedWords } from '@/chat/wordFilter';
-import { DEFAULT_STAFF_NAME } from '@/settings';
 
 import { renderRules } from '../../scripts/rules';
 import {
@@ -289,7 +288,7 @@ describeOnEmulator('firestore.rules as committed', () => {
         fresh({ message: { text: lines(MAX_TEXT_LINES + 1, '\u2028') } }),
       ],
       ['4000 line breaks', 'denied', fresh({ message: { text: `a${'\n'.repeat(998)}b` } })],
-      ['the staff name', 'denied', fresh({ message: { username: DEFAULT_STAFF_NAME } })],
+      ['the staff name', 'denied', fresh({ message: { username: '#*#*' } })],
       // Who writes.
       ['unauthenticated', 'denied', async () => post(await newDevice(false))],
       ['unauthenticated, no rate document', 'denied', async () => post(await newDevice(false), { noRate: true })],
@@ -397,11 +396,11 @@ describeOnEmulator('firestore.rules as committed', () => {
     // The bubble draws a message as staff by isStaffName; the rules must refuse every such name.
     it.each(
       ['\u00a0', '\u2003', '\u3000', '\ufeff', '\u2028', '\t\r\n', '\u200b', '\u0085', 'x', ' x']
-        .flatMap((around) => [`${around}${DEFAULT_STAFF_NAME}`, `${DEFAULT_STAFF_NAME}${around}`])
+        .flatMap((around) => [`${around}${'#*#*'}`, `${'#*#*'}${around}`])
         .map((name) => [shown(name), name]),
     )('the name %s is refused exactly when the app would draw it as staff or on two lines', async (_, username) => {
       // A name of several lines is refused whatever it says.
-      const expected = isStaffName(username, DEFAULT_STAFF_NAME) || nameProblem(username) ? 'denied' : 'allowed';
+      const expected = isStaffName(username, '#*#*') || nameProblem(username) ? 'denied' : 'allowed';
       expect(await outcome(fresh({ message: { username } }))).toBe(expected);
     });
   });

@@ -25,6 +25,7 @@ type Firestore = FirebaseFirestoreTypes.Module;
 /**
  * React Native Firebase names its codes by module ("firestore/permission-denied") and puts the code
  * in front of the message; the store's codes are the JavaScript SDK's ("permission-denied").
+ * @internal Exported for its own tests.
  */
 export function sdkError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
@@ -37,7 +38,10 @@ const stored = (snapshot: FirebaseFirestoreTypes.DocumentSnapshot): StoredDocume
   data: snapshot.exists() ? snapshot.data() : undefined,
 });
 
-/** The store's operations on `db`. */
+/**
+ * The store's operations on `db`.
+ * @internal Exported for its own tests.
+ */
 export function documentsOf(db: Firestore): Documents {
   const failed = (onError: (error: unknown) => void) => (error: Error) => onError(sdkError(error));
   return {

@@ -18,7 +18,7 @@ export * from './ChatStore';
 let client: Promise<ChatStoreClient> | undefined;
 
 /** What local mode offers in the browser console, in place of `npm run staff:post`. */
-export interface LocalConsole {
+interface LocalConsole {
   /** Posts `text` as staff, now, into the page's own store; gives the new document's id. */
   postAsStaff(text: string): string;
   /**

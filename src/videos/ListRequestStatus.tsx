@@ -6,7 +6,7 @@ import { RetryNotice } from '@/ui/RetryNotice';
 import type { ListRequestState } from '@/videos/ChannelVideoList';
 
 /** Why paging stopped before the channel's end, in the user's words. */
-export const STOPPED_TEXT = {
+const STOPPED_TEXT = {
   repeated: 'YouTube sent a page already shown: the list stops here',
   unreadable: 'These videos could not be read: the list stops here',
   blank: 'YouTube sent pages without videos: the list stops here',

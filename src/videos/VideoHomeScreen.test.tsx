@@ -6,11 +6,10 @@ import { useAppNavigation } from '@/navigation/hooks';
 import type { RootStackParamList } from '@/navigation/types';
 import { BAR_CONTENT } from '@/ui/topBarTypes';
 import { APIService, type VideoPage, YouTubeApiError } from '@/videos/APIService';
-import { STOPPED_TEXT } from '@/videos/ListRequestStatus';
 import { Channel } from '@/videos/Channel';
 import { Video } from '@/videos/Video';
 import { CARD_ROW_HEIGHT } from '@/videos/videoCardLook';
-import { HEADER_ROW_HEIGHT, VideoHomeScreen } from '@/videos/VideoHomeScreen';
+import { VideoHomeScreen } from '@/videos/VideoHomeScreen';
 
 import { act, fireEvent, renderStack, screen } from '@test/render';
 
@@ -104,7 +103,7 @@ const list = () => screen.getByTestId('video-list');
 
 /** A scroll report `short` pixels before the end of a list `rows` cards long. */
 async function scrollReport(short: number, kind: 'scroll' | 'momentumScrollEnd' | 'scrollEndDrag' = 'scroll') {
-  const content = HEADER_ROW_HEIGHT + (list().props.data.length - 1) * CARD_ROW_HEIGHT;
+  const content = 1 + 2 * 1 + (list().props.data.length - 1) * CARD_ROW_HEIGHT;
   const max = content - VIEWPORT;
   await fireEvent(list(), kind, {
     nativeEvent: {
@@ -265,7 +264,7 @@ describe('VideoHomeScreen', () => {
     }
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p4']);
     expect(warn).toHaveBeenCalledTimes(3);
-    expect(screen.getByText(STOPPED_TEXT.unreadable)).toBeOnTheScreen();
+    expect(screen.getByText('These videos could not be read: the list stops here')).toBeOnTheScreen();
     await scrollReport(200);
     await scrollReport(0);
     expect(pageRequests).toHaveLength(3);
@@ -273,7 +272,7 @@ describe('VideoHomeScreen', () => {
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p4', 'p5']);
     await answerPage(9, 8, 'p6');
     expect(cardTitles()).toEqual(range(1, 16));
-    expect(screen.queryByText(STOPPED_TEXT.unreadable)).toBeNull();
+    expect(screen.queryByText('These videos could not be read: the list stops here')).toBeNull();
   });
 
   it('lists a video the API gives again once, and ends paging on a page token already used, saying so', async () => {
@@ -287,7 +286,7 @@ describe('VideoHomeScreen', () => {
     // The API names the page it gave before: nothing is asked for again, and the list says why.
     await answerPage(13, 8, 'p2');
     expect(cardTitles()).toEqual(range(1, 20));
-    expect(screen.getByText(STOPPED_TEXT.repeated)).toBeOnTheScreen();
+    expect(screen.getByText('YouTube sent a page already shown: the list stops here')).toBeOnTheScreen();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('already listed (p2)'));
     await scrollReport(200);
     await scrollReport(0);
@@ -297,19 +296,19 @@ describe('VideoHomeScreen', () => {
     expect(pageRequests.map((p) => p.token)).toEqual(['p2', 'p3', 'p2']);
     await answerPage(1, 8, 'p3');
     expect(cardTitles()).toEqual(range(1, 20));
-    expect(screen.getByText(STOPPED_TEXT.repeated)).toBeOnTheScreen();
+    expect(screen.getByText('YouTube sent a page already shown: the list stops here')).toBeOnTheScreen();
   });
 
   it('a channel that ends without one video to show says so with "Try again"', async () => {
     channelAnswer = { count: '0', first: [], next: '' };
     await openList();
     await act(async () => {});
-    expect(screen.getByText(STOPPED_TEXT.empty)).toBeOnTheScreen();
+    expect(screen.getByText('No videos to show')).toBeOnTheScreen();
     channelAnswer = { count: '8', first: videos(1, 8), next: '' };
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(channelRequests).toEqual([CHANNEL, CHANNEL]);
     expect(cardTitles()).toEqual(range(1, 8));
-    expect(screen.queryByText(STOPPED_TEXT.empty)).toBeNull();
+    expect(screen.queryByText('No videos to show')).toBeNull();
   });
 
   it('a failed channel says so with the API message; "Try again" asks again and loads the list', async () => {

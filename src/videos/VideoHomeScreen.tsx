@@ -13,7 +13,7 @@ import type { Video } from '@/videos/Video';
 import { isVideoId } from '@/videos/youtubeIds';
 
 /** The header row: a thin line above the first card. */
-export const HEADER_ROW_HEIGHT = 1 + 2 * 1;
+const HEADER_ROW_HEIGHT = 1 + 2 * 1;
 
 const HEADER = 'header' as const;
 type Row = typeof HEADER | Video;

@@ -2,8 +2,10 @@ import { RATE_LIMITED, SLOW_MODE, type ChatStoreClient, type NewChatMessage } fr
 
 import type { DeviceTabs } from '@/platform/deviceTabsTypes';
 
-import { Outbox, OUTBOX_STORAGE_KEY, type OutboxStorage } from './Outbox';
-import { outboxEntryKey } from './storageKey';
+import { Outbox, type OutboxOptions } from './Outbox';
+import { OUTBOX_STORAGE_KEY, outboxEntryKey } from './storageKey';
+
+type OutboxStorage = OutboxOptions['storage'];
 
 interface Write {
   message: NewChatMessage;
