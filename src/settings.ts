@@ -65,8 +65,9 @@ const DEFAULT_LOCAL_CHANNEL_ID = 'UCsooa4yRKGN_zEE8iknghZA';
  * Google's published sample ids: they always serve test ads and never earn, so a development build
  * shows ads without an AdMob account. The SDK stops the app at launch without an app id, so there
  * is always one.
+ * @public Also read by app.config.ts, through a `require` knip does not follow.
  */
-const ADMOB_TEST_IDS: Record<AdPlatform, AdMobApp> = {
+export const ADMOB_TEST_IDS: Record<AdPlatform, AdMobApp> = {
   android: {
     appId: 'ca-app-pub-3940256099942544~3347511713',
     bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
@@ -184,7 +185,7 @@ export function staffNameProblem(staffName: string): string | undefined {
  * account than its app (AdMob serves an ad unit only to its own app; Google's test units serve any
  * app). With `appIdsOnly`, only the app ids: the prebuild refuses a malformed one with the same
  * words, since the SDK would stop the app at launch.
- * @internal Exported for its own tests.
+ * @public Also read by app.config.ts, through a `require` knip does not follow.
  */
 export function adMobProblems(
   adMob: Record<AdPlatform, AdMobApp>,
@@ -218,7 +219,7 @@ export function adMobProblems(
 
 /**
  * Whether a build would show Google's test ads only (fine in development, earns nothing in a store).
- * @internal Exported for its own tests.
+ * @public Also read by app.config.ts, through a `require` knip does not follow.
  */
 export const usesAdMobTestIds = (app: AdMobApp) =>
   [app.appId, app.bannerUnitId, app.nativeUnitId].some((id) => id.includes(ADMOB_TEST_PUBLISHER));
