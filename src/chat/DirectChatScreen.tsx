@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { ChatRoomFrame } from '@/chat/ChatFrames';
 import { requestNotificationPermission, unsubscribeFromTopic } from '@/chat/messaging';
-import { type Connection, Messages } from '@/chat/Messages';
+import { Messages } from '@/chat/Messages';
 import { NewMessage } from '@/chat/NewMessage';
 import { RoomLinks } from '@/chat/RoomLinks';
 import { RoomStatus, useRoomState } from '@/chat/RoomStatus';
@@ -29,8 +29,6 @@ export function DirectChatScreen() {
   // Fixed for the room's life, whatever the route's params do later.
   const [username] = useState(() => route.params?.username ?? '');
   const started = useRef(false);
-  // The list learns whether the store answers; the composer says what that means for a send.
-  const [connection, setConnection] = useState<Connection>('connecting');
   // Closed, slow or banned: said above the composer, which follows it.
   const room = useRoomState();
 
@@ -43,9 +41,9 @@ export function DirectChatScreen() {
   return (
     <ChatRoomFrame testID="chat-room">
       <RoomLinks />
-      <Messages onConnection={setConnection} />
+      <Messages />
       <RoomStatus state={room} />
-      <NewMessage username={username} connection={connection} room={room} />
+      <NewMessage username={username} room={room} />
     </ChatRoomFrame>
   );
 }

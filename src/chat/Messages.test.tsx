@@ -45,6 +45,7 @@ function manualStore() {
     watchRoomState: () => () => {},
     addChatMessage: jest.fn(),
     newMessageId: () => 'id',
+    watchConnectivity: () => () => {},
     deviceId: () => Promise.resolve('this-device'),
     reportMessage: jest.fn(),
     readConfiguration: jest.fn(),
@@ -126,13 +127,11 @@ describe('Messages', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = manualStore();
     stubStoreClient(store.client);
-    const told = jest.fn();
-    await renderInApp(<Messages onConnection={told} />);
+    await renderInApp(<Messages />);
     expect(screen.getByText('Connecting…')).toBeOnTheScreen();
     await store.fail('unavailable');
     expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
     expect(screen.getByText('Messages are not updating')).toBeOnTheScreen();
-    expect(told.mock.calls).toEqual([['connecting'], ['failed']]);
   });
 
   it('a store that could not be had is asked for again by "Try again", and the list fills', async () => {

@@ -31,7 +31,7 @@ export interface ShownMessage {
  * Whether the room's store answers: "connecting" until its first word, "offline" while the client
  * works from what it holds, "failed" once the subscription has ended with an error.
  */
-export type Connection = 'connecting' | 'online' | 'offline' | 'failed';
+type Connection = 'connecting' | 'online' | 'offline' | 'failed';
 
 const CONNECTION_TEXT: Record<Connection, string | null> = {
   connecting: 'Connecting…',
@@ -166,17 +166,12 @@ const MessageRows = memo(function MessageRows({
   ));
 });
 
-interface MessagesProps {
-  /** Told every change of the store's reachability, for the composer to say what a send meets. */
-  onConnection?: (connection: Connection) => void;
-}
-
 /**
  * The 30 newest messages, live, newest at the bottom. One subscription for the whole life of the
  * room: a rebuild of the room (the keyboard, a resize) must neither re-read the documents nor flash
  * the indicator.
  */
-export const Messages = memo(function Messages({ onConnection }: MessagesProps) {
+export const Messages = memo(function Messages() {
   const [store] = useState(shownStore);
   /** The store has given a first result to show. */
   const ready = useSyncExternalStore(store.subscribe, () => store.get() !== null);
@@ -184,11 +179,6 @@ export const Messages = memo(function Messages({ onConnection }: MessagesProps) 
   const reported = useRef(new Set<string>()).current;
   /** Bumped by "Try again": the subscription (and the store client behind it) is made anew. */
   const [attempt, setAttempt] = useState(0);
-  const tell = useRef(onConnection);
-  tell.current = onConnection;
-
-  useEffect(() => tell.current?.(connection), [connection]);
-
   const { loaded } = useBlockList();
   const [target, setTarget] = useState<MessageTarget | null>(null);
   // Until the device is known, nobody can be hidden: the sender picked might be this device itself.

@@ -4,19 +4,42 @@ import { Keyboard } from 'react-native';
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
 import { BLOCKED_WORDS_TEXT, CANNOT_KEEP_TEXT, NO_ANSWER_RETRY_TEXT, QUEUED_TEXT } from '@/chat/sendFailure';
-import { BANNED, OPEN_ROOM, RATE_LIMITED, ROOM_CLOSED, type ChatStoreClient, type NewChatMessage } from '@/remote';
+import {
+  BANNED,
+  OPEN_ROOM,
+  RATE_LIMITED,
+  ROOM_CLOSED,
+  type ChatStoreClient,
+  type Connectivity,
+  type NewChatMessage,
+} from '@/remote';
 
 import { act, fireEvent, render, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
+/** Whether the store answers, as its client tells who follows it. */
+let answering: Connectivity = 'online';
+const connectivityFollowers = new Set<(now: Connectivity) => void>();
+const storeAnswers = async (now: Connectivity) => {
+  answering = now;
+  await act(async () => connectivityFollowers.forEach((follower) => follower(now)));
+};
+
 /** A store whose writes finish only when the test says so. */
-function pendingStore() {
+function pendingStore(connectivity: Connectivity = 'online') {
   const writes: { message: NewChatMessage; id: string; done: () => void; fail: (error: Error) => void }[] = [];
   let ids = 0;
+  answering = connectivity;
+  connectivityFollowers.clear();
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
+    watchConnectivity: (onChange) => {
+      connectivityFollowers.add(onChange);
+      onChange(answering);
+      return () => connectivityFollowers.delete(onChange);
+    },
     watchRoomState: () => () => {},
     readConfiguration: async () => undefined,
     reportMessage: async () => {},
@@ -202,7 +225,7 @@ describe('NewMessage', () => {
     jest.useFakeTimers();
     try {
       const writes = pendingStore();
-      await render(<NewMessage username="Priya" connection="online" />);
+      await render(<NewMessage username="Priya" />);
       await type('hello');
       await tapSend();
       await finish(() => writes[0].fail(Object.assign(new Error('no answer'), { code })));
@@ -310,14 +333,14 @@ describe('NewMessage', () => {
 
   it('says a write pending while the store is out of reach will go when it is back', async () => {
     const writes = pendingStore();
-    const view = await render(<NewMessage username="Priya" connection="online" />);
+    await render(<NewMessage username="Priya" />);
     await type('queued');
     await tapSend();
     expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
-    await view.rerender(<NewMessage username="Priya" connection="offline" />);
+    await storeAnswers('offline');
     expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
     expect(field().props.value).toBe('queued');
-    await view.rerender(<NewMessage username="Priya" connection="online" />);
+    await storeAnswers('online');
     await finish(writes[0].done);
     expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
     expect(writes).toHaveLength(1);
@@ -326,8 +349,8 @@ describe('NewMessage', () => {
 
   it('holds a write that found no connection and sends it once when the store is back', async () => {
     // The write path can fail before the store client queues anything (say, signing in offline).
-    const writes = pendingStore();
-    const view = await render(<NewMessage username="Priya" connection="offline" />);
+    const writes = pendingStore('offline');
+    await render(<NewMessage username="Priya" />);
     await type('held');
     await tapSend();
     await finish(() => writes[0].fail(Object.assign(new Error('offline'), { code: 'unavailable' })));
@@ -336,7 +359,7 @@ describe('NewMessage', () => {
     await tapSend();
     expect(writes).toHaveLength(1);
 
-    await view.rerender(<NewMessage username="Priya" connection="online" />);
+    await storeAnswers('online');
     await act(async () => {});
     expect(writes.map((w) => [w.message.text, w.id])).toEqual([
       ['held', 'message1'],
@@ -349,13 +372,13 @@ describe('NewMessage', () => {
   });
 
   it('takes up the message a closed room left waiting, and sends nothing twice', async () => {
-    const writes = pendingStore();
-    const first = await render(<NewMessage username="Priya" connection="offline" />);
+    const writes = pendingStore('offline');
+    const first = await render(<NewMessage username="Priya" />);
     await type('left behind');
     await tapSend();
     await first.unmount();
 
-    await render(<NewMessage username="Priya" connection="offline" />);
+    await render(<NewMessage username="Priya" />);
     expect(field().props.value).toBe('left behind');
     expect(send()).toBeDisabled();
     expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();

@@ -2,9 +2,9 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { Keyboard, TextInput as NativeTextInput, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
-import type { Connection } from '@/chat/Messages';
 import { isBlank, MAX_TEXT_LENGTH, messageProblem } from '@/chat/messageRules';
 import { getOutbox, type OutboxItem } from '@/chat/outbox';
+import { useOutboxMessage } from '@/chat/outbox/useOutboxMessage';
 import { canPost } from '@/chat/RoomStatus';
 import {
   BLOCKED_WORDS_TEXT,
@@ -17,7 +17,7 @@ import {
   retryText,
 } from '@/chat/sendFailure';
 import { monotonicNow } from '@/platform/clock';
-import { BANNED, ROOM_CLOSED, type RoomState } from '@/remote';
+import { BANNED, ROOM_CLOSED, type Connectivity, type RoomState } from '@/remote';
 import { hasBlockedWords } from '@/chat/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -52,8 +52,6 @@ const SIDE_MARGIN = 8;
 interface NewMessageProps {
   /** The room's display name, untrimmed. */
   username: string;
-  /** What the room's live list knows of the store; "online" when no list tells. */
-  connection?: Connection;
   /** The room switch and this device's standing: nothing is sent while it may not post. */
   room?: RoomState;
 }
@@ -66,9 +64,9 @@ const HELD_CODES: readonly string[] = [BANNED, ROOM_CLOSED];
 
 /**
  * The composer's line for the outbox's first message (every later one waits behind it), `now` by the
- * outbox's clock.
+ * outbox's clock; a store whose answer is not known yet is taken as answering.
  */
-function statusLine(head: OutboxItem, connection: Connection, now: number): string | null {
+function statusLine(head: OutboxItem, connection: Connectivity | undefined, now: number): string | null {
   const { status } = head;
   switch (status.state) {
     case 'rate-limited':
@@ -92,68 +90,30 @@ function statusLine(head: OutboxItem, connection: Connection, now: number): stri
  * button shows progress and the text stays in the field. A room opened again takes up the message
  * the last one left waiting.
  */
-export function NewMessage({ username, connection = 'online', room }: NewMessageProps) {
+export function NewMessage({ username, room }: NewMessageProps) {
   const outbox = getOutbox();
   const [_enteredMessage, setEnteredMessage] = useState('');
   const { H } = useScreenSize();
   const growing = useGrowingInput(_enteredMessage, COMPOSER_MAX_SHARE * H - LABEL_ROOM);
-  const items = useOutboxItems(outbox);
-  /** The message this composer handed over (or took up) and the outbox still holds. */
-  const [mine, setMine] = useState<{ id: string; text: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   /** The last edit went past the limit and was cut to it. */
   const [cut, setCut] = useState(false);
   const [now, setNow] = useState(monotonicNow);
-  const following = useRef<string | null>(null);
-
-  // What the outbox does with this composer's message: stored (the field is cleared, unless more was
-  // typed meanwhile) or refused (taken back, the text stays and the line says why).
-  useEffect(() => {
-    if (mine === null) return;
-    const item = items.find((entry) => entry.id === mine.id);
-    if (item && item.status.state !== 'failed') return;
-    // Refused while the room takes nothing from this device: it goes once the room takes posts again.
-    if (item?.status.state === 'failed' && HELD_CODES.includes(item.status.error.code)) return;
-    following.current = null;
-    // The outbox is an outside store: its answers come in through here.
-    /* eslint-disable react-hooks/set-state-in-effect */
-    setMine(null);
-    if (!item) {
-      setEnteredMessage((current) => (current === mine.text ? '' : current));
-      return;
-    }
-    const refused = outbox.take(item.id);
-    if (refused && refused.status.state === 'failed') {
-      console.warn(`The message was not sent (${refused.status.error.code}): ${refused.status.error.message}`);
-      setFailure(notSentText(refused.status.error));
-    }
-    /* eslint-enable react-hooks/set-state-in-effect */
-  }, [items, mine, outbox]);
-
-  // A room opened again: the newest message this tab left, or a closed tab left, is this composer's
-  // to show; another open tab's stays with that tab.
-  useEffect(() => {
-    let active = true;
-    void outbox.takeUp().then((left) => {
-      if (!left) return;
-      if (!active || following.current !== null) {
-        outbox.release(left.id);
-        return;
-      }
-      following.current = left.id;
-      setEnteredMessage(left.text);
-      setMine({ id: left.id, text: left.text });
-    });
-    return () => {
-      active = false;
-      if (following.current) outbox.release(following.current);
-    };
-  }, [outbox]);
-
-  useEffect(() => {
-    // The list has heard from the store again: a message waiting out a failure goes now.
-    if (connection === 'online') outbox.retryNow();
-  }, [connection, outbox]);
+  const { items, item, waiting, connectivity, following, send } = useOutboxMessage(
+    outbox,
+    {
+      onTakenUp: setEnteredMessage,
+      // Stored: the field is cleared, unless more was typed meanwhile.
+      onStored: (text) => setEnteredMessage((current) => (current === text ? '' : current)),
+      // Refused: the text stays and the line says why.
+      onRefused: ({ status }) => {
+        if (status.state !== 'failed') return;
+        console.warn(`The message was not sent (${status.error.code}): ${status.error.message}`);
+        setFailure(notSentText(status.error));
+      },
+    },
+    HELD_CODES,
+  );
 
   const slowSeconds = room?.slowSeconds;
   useEffect(() => {
@@ -170,7 +130,6 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     setFailure((line) => (line !== null && HELD_FAILURE_LINES.includes(line) ? null : line));
   }, [open, outbox]);
 
-  const item = mine ? items.find((entry) => entry.id === mine.id) : undefined;
   const head = items.find((entry) => entry.status.state !== 'failed');
   // The line follows the first message in the outbox: a later one waits behind it.
   const shown = item && item.status.state !== 'failed' ? head : item;
@@ -189,15 +148,15 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
   // The keyboard goes once the press's redraw is drawn, not in the press itself.
   const dismissOnDraw = useRef(false);
   useEffect(() => {
-    if (!dismissOnDraw.current || mine === null) return;
+    if (!dismissOnDraw.current || !waiting) return;
     dismissOnDraw.current = false;
     Keyboard.dismiss();
-  }, [mine]);
+  }, [waiting]);
 
   const _sendMessage = () => {
     const text = _enteredMessage;
     // Also a press made before the last one was drawn: its message is already handed over.
-    if (mine !== null || following.current !== null || !canPost(room)) return;
+    if (following() || !canPost(room)) return;
     const problem = messageProblem(text);
     if (problem === 'blank') return;
     // What the store would refuse is told before sending, and the text stays to be shortened.
@@ -212,21 +171,17 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
     // Handed over first: the write is given to the store before anything is drawn again. What the
     // composer draws for it is a transition, rendered in a task of its own: a redraw (or the blur of
     // the field) in this press would run before the store's SDK has put the write on the network.
-    const id = outbox.add({ text, username });
-    outbox.claim(id);
-    following.current = id;
+    if (send({ text, username }) === undefined) return;
     dismissOnDraw.current = true;
     startTransition(() => {
-      setMine({ id, text });
       setFailure(null);
       setNow(monotonicNow());
     });
   };
 
-  const waiting = mine !== null && (item === undefined || item.status.state !== 'failed');
   // While the room takes nothing from this device, its own line above says why; an older failure would
   // only confuse.
-  const line = !canPost(room) ? null : shown ? statusLine(shown, connection, now) : failure;
+  const line = !canPost(room) ? null : shown ? statusLine(shown, connectivity, now) : failure;
   // Only this tab holds the message: a reload or a closed tab would lose it.
   const unkept = items.some((entry) => !entry.kept);
   return (
@@ -293,22 +248,6 @@ export function NewMessage({ username, connection = 'online', room }: NewMessage
       ) : null}
     </View>
   );
-}
-
-/**
- * The outbox's messages, redrawn in a transition after each change: the change a send makes is told
- * in the press itself, and a redraw forced there (as an external store's subscription forces one)
- * would come before the write has left. Read afresh on subscribing, so nothing between the first
- * drawing and the subscription is missed.
- */
-function useOutboxItems(outbox: ReturnType<typeof getOutbox>): readonly OutboxItem[] {
-  const [items, setItems] = useState(outbox.items);
-  useEffect(() => {
-    const update = () => startTransition(() => setItems(outbox.items()));
-    update();
-    return outbox.subscribe(update);
-  }, [outbox]);
-  return items;
 }
 
 const HELD_FAILURE_LINES = HELD_CODES.map((code) => notSentText({ name: 'StoreError', message: '', code }));

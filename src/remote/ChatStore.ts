@@ -147,6 +147,9 @@ export interface StoreError extends Error {
 
 export type Unsubscribe = () => void;
 
+/** Whether the store answers this client ("offline": it works from what it holds). */
+export type Connectivity = 'online' | 'offline';
+
 export interface ChatStoreClient {
   /**
    * Live: the 30 newest chat documents, newest first; a complete result after every change, and
@@ -156,6 +159,12 @@ export interface ChatStoreClient {
     onResult: (docs: ChatDocument[], state: WatchState) => void,
     onError: (error: StoreError) => void,
   ): Unsubscribe;
+  /**
+   * Live: whether the store answers, as this client's live results tell it (the room's list, or,
+   * while nothing else listens, a watch of the newest message alone); told as soon as it is known,
+   * then at every change.
+   */
+  watchConnectivity(onChange: (connectivity: Connectivity) => void): Unsubscribe;
   /** A fresh document id for a message, chosen by the device before the message is first sent. */
   newMessageId(): string;
   /** This device's id to the store, the `uid` its messages carry: signs the device in if need be. */

@@ -28,6 +28,7 @@ import {
   type RoomState,
   type ChatDocument,
   type ChatStoreClient,
+  type Connectivity,
   type NewChatMessage,
   type StoreError,
   type WatchState,
@@ -175,6 +176,15 @@ function contract(makeBackend: () => Backend) {
     expect(w.states).toEqual([{ fromCache: false }]);
     expect(w.errors).toEqual([]);
     w.unsubscribe();
+  });
+
+  it('tells a follower the store answers, with no list open', async () => {
+    const told: Connectivity[] = [];
+    const stop = backend.device().watchConnectivity((now) => told.push(now));
+    await until(() => told.length > 0, 'the first word');
+    await settle();
+    expect(told).toEqual(['online']);
+    stop();
   });
 
   it('keeps the 30 newest by createdAt: a new message goes on top and pushes out the oldest', async () => {
@@ -635,6 +645,18 @@ if (unavailable) console.warn(unavailable);
       expect(wb.texts()).toEqual(['queued', 'before']);
       wa.unsubscribe();
       wb.unsubscribe();
+    });
+
+    it('tells a follower with no list open when the store goes and when it is back', async () => {
+      const told: Connectivity[] = [];
+      const stop = backend.device().watchConnectivity((now) => told.push(now));
+      await until(() => told.at(-1) === 'online', 'the store to answer');
+      await emulator!.interrupt();
+      await until(() => told.at(-1) === 'offline', 'the store out of reach', 30_000);
+      await emulator!.resume();
+      await until(() => told.at(-1) === 'online', 'the store back', 30_000);
+      expect(told).toEqual(['online', 'offline', 'online']);
+      stop();
     });
 
     it('a watch opened while the store is down says so, and fills once it is back', async () => {

@@ -20,6 +20,7 @@ import {
   ROOM_DOCUMENT,
   toRoomState,
   type ChatStoreClient,
+  type Connectivity,
   type NewChatMessage,
   type RoomState,
   type Unsubscribe,
@@ -216,11 +217,52 @@ export function createFirestoreStore(
   // Started at once, so the first post does not wait for them.
   void countedPosts().catch(() => undefined);
 
+  // Whether the store answers, as the live lists last said, and who follows it.
+  let connectivity: Connectivity | undefined;
+  const followers = new Set<(connectivity: Connectivity) => void>();
+  let lists = 0;
+  let stopProbe: Unsubscribe | undefined;
+  const saw = (fromCache: boolean) => {
+    const now: Connectivity = fromCache ? 'offline' : 'online';
+    if (now === connectivity) return;
+    connectivity = now;
+    for (const follower of [...followers]) follower(now);
+  };
+  // Someone follows and no list tells: the newest message alone, one document's read, tells instead.
+  const probe = () => {
+    const wanted = followers.size > 0 && lists === 0;
+    if (wanted && !stopProbe) {
+      stopProbe = db.watchNewest(
+        CHAT_COLLECTION,
+        'createdAt',
+        1,
+        ({ fromCache }) => saw(fromCache),
+        () => undefined,
+      );
+    } else if (!wanted && stopProbe) {
+      stopProbe();
+      stopProbe = undefined;
+    }
+  };
+
   return {
+    watchConnectivity(onChange) {
+      const follower = (now: Connectivity) => onChange(now);
+      followers.add(follower);
+      probe();
+      if (connectivity) onChange(connectivity);
+      return () => {
+        followers.delete(follower);
+        probe();
+      };
+    },
+
     watchNewestChatMessages(onResult, onError) {
       let last: string | undefined;
       const confirming = new Set<string>();
-      return db.watchNewest(
+      lists += 1;
+      probe();
+      const stop = db.watchNewest(
         CHAT_COLLECTION,
         'createdAt',
         CHAT_LIMIT,
@@ -244,12 +286,21 @@ export function createFirestoreStore(
           for (const id of confirming) if (!docs.some((doc) => doc.id === id)) confirming.delete(id);
           // Metadata events the app cannot tell apart (say, the snapshot's own pending flag) are dropped.
           const seen = `${fromCache}|${docs.map((d) => `${d.id}${d.ok && d.pending ? '*' : ''}`).join('/')}`;
+          saw(fromCache);
           if (seen === last && !modified) return;
           last = seen;
           onResult(docs, { fromCache });
         },
         (error) => onError(toStoreError(error)),
       );
+      let stopped = false;
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        stop();
+        lists -= 1;
+        probe();
+      };
     },
 
     deviceId: () => identity.uid(),

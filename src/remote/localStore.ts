@@ -154,6 +154,15 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       };
     },
 
+    // In-process: always the store's own answer.
+    watchConnectivity(onChange) {
+      let active = true;
+      void Promise.resolve().then(() => active && onChange('online'));
+      return () => {
+        active = false;
+      };
+    },
+
     watchNewestChatMessages(
       onResult: (docs: ChatDocument[], state: WatchState) => void,
       onError: (error: StoreError) => void,

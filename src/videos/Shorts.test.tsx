@@ -17,6 +17,7 @@ const configStore: ChatStoreClient = {
   watchRoomState: () => () => {},
   addChatMessage: jest.fn(),
   newMessageId: () => 'id',
+  watchConnectivity: () => () => {},
   deviceId: () => Promise.resolve('this-device'),
   reportMessage: jest.fn(),
   readConfiguration,

@@ -1,4 +1,10 @@
-import { RATE_LIMITED, SLOW_MODE, type ChatStoreClient, type NewChatMessage } from '@/remote/ChatStore';
+import {
+  RATE_LIMITED,
+  SLOW_MODE,
+  type ChatStoreClient,
+  type Connectivity,
+  type NewChatMessage,
+} from '@/remote/ChatStore';
 
 import type { DeviceTabs } from '@/platform/deviceTabsTypes';
 
@@ -32,8 +38,13 @@ function memoryStorage(initial: Record<string, string> = {}) {
 function setUp(storage = memoryStorage()) {
   const writes: Write[] = [];
   let ids = 0;
+  const followers = new Set<(now: Connectivity) => void>();
   const client: ChatStoreClient = {
     watchNewestChatMessages: () => () => {},
+    watchConnectivity: (onChange) => {
+      followers.add(onChange);
+      return () => followers.delete(onChange);
+    },
     readConfiguration: async () => undefined,
     reportMessage: async () => {},
     watchRoomState: () => () => {},
@@ -52,7 +63,9 @@ function setUp(storage = memoryStorage()) {
   };
   const outbox = new Outbox({ client: async () => client, storage });
   outboxes.push(outbox);
-  return { outbox, writes, storage };
+  /** The store's client says whether the store answers. */
+  const connectivity = (now: Connectivity) => followers.forEach((follower) => follower(now));
+  return { outbox, writes, storage, connectivity, followers };
 }
 
 const outboxes: Outbox[] = [];
@@ -129,6 +142,27 @@ describe('Outbox', () => {
     await jest.advanceTimersByTimeAsync(0);
     outbox.retryNow();
     expect(writes).toHaveLength(2);
+  });
+
+  it("follows the store's client itself: a message waiting out a failure goes once the store answers again", async () => {
+    jest.useFakeTimers();
+    const { outbox, writes, connectivity, followers } = setUp();
+    await outbox.ready;
+    // Nothing to send, nothing followed (the client may keep a watch open for it).
+    expect(followers.size).toBe(0);
+    const id = outbox.add(message('back'));
+    connectivity('online');
+    writes[0].fail('unavailable');
+    await jest.advanceTimersByTimeAsync(0);
+    connectivity('offline');
+    expect(outbox.storeConnectivity()).toBe('offline');
+    expect(writes).toHaveLength(1);
+    connectivity('online');
+    expect(writes.map((w) => w.id)).toEqual([id, id]);
+    writes[1].done();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(followers.size).toBe(0);
+    expect(outbox.storeConnectivity()).toBeUndefined();
   });
 
   it('holds a message the rate limit refuses until the rules take it, then sends it', async () => {
@@ -247,6 +281,7 @@ describe('Outbox', () => {
     const writes: string[] = [];
     const client = {
       newMessageId: () => `m${writes.length}`,
+      watchConnectivity: () => () => {},
       addChatMessage: async ({ text }: NewChatMessage) => void writes.push(text),
     } as unknown as ChatStoreClient;
     const outbox = new Outbox({ client: async () => client, storage, onStorageError });
@@ -265,6 +300,7 @@ describe('Outbox', () => {
     const sent: string[] = [];
     const client = {
       newMessageId: () => 'id',
+      watchConnectivity: () => () => {},
       addChatMessage: async ({ text }: NewChatMessage) => void sent.push(text),
     } as unknown as ChatStoreClient;
     const load = jest
@@ -391,6 +427,7 @@ describe('Outbox in several tabs of one device', () => {
       reportMessage: async () => {},
       watchRoomState: () => () => {},
       newMessageId: () => `${name}${++ids.n}`.padEnd(20, 'x'),
+      watchConnectivity: () => () => {},
       deviceId: () => Promise.resolve('this-device'),
       addChatMessage: (message, id) =>
         new Promise<void>((done, fail) => {

@@ -4,6 +4,7 @@ import {
   RATE_LIMITED,
   SLOW_MODE,
   type ChatStoreClient,
+  type Connectivity,
   type NewChatMessage,
   type StoreError,
 } from '@/remote/ChatStore';
@@ -30,6 +31,13 @@ export type OutboxStatus =
   | { state: 'rate-limited'; until: number; waitMs: number }
   /** Refused: not sent again; kept (text and all) until a composer takes it back. */
   | { state: 'failed'; error: StoreError };
+
+/** The message a composer follows: the one it handed over or took up, until it lets go. */
+export interface FollowedMessage {
+  id: string;
+  /** As handed over: still known once the message is stored and gone from the outbox. */
+  text: string;
+}
 
 export interface OutboxItem extends OutboxEntry {
   status: OutboxStatus;
@@ -165,7 +173,11 @@ export class Outbox {
   private cannotKeepAny = false;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
-  private readonly claimed = new Set<string>();
+  /** What each composer follows, by the composer (see follows). */
+  private readonly claims = new Map<object, FollowedMessage>();
+  /** Whether the store answers, while something is to be sent (see followConnectivity). */
+  private connectivity: Connectivity | undefined;
+  private stopConnectivity: (() => void) | undefined;
   private readonly stops: (() => void)[] = [];
   private readonly tabs: DeviceTabs;
   private readonly now: () => number;
@@ -203,6 +215,8 @@ export class Outbox {
 
   /** Stops its timer and its listeners: an outbox given up leaves nothing running behind it. */
   dispose(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = undefined;
     if (this.timer !== undefined) this.clearTimer(this.timer);
     this.timer = undefined;
     this.listeners.clear();
@@ -224,6 +238,11 @@ export class Outbox {
     return this.list.some((item) => item.status.state !== 'failed');
   }
 
+  /** Whether the store answers, as its client last said while a message was to be sent; undefined when not known. */
+  storeConnectivity(): Connectivity | undefined {
+    return this.connectivity;
+  }
+
   /** True once the device's storage has refused to keep a message in this run. */
   cannotKeep(): boolean {
     return this.cannotKeepAny;
@@ -231,13 +250,15 @@ export class Outbox {
 
   /**
    * Takes a message for sending and gives its id; the write starts before this returns when this tab
-   * sends for the device, the store is ready and nothing is ahead of it.
+   * sends for the device, the store is ready and nothing is ahead of it. Given a composer (any object
+   * of its own), the message is the one it follows.
    */
-  add(message: NewChatMessage): string {
+  add(message: NewChatMessage, composer?: object): string {
     const id = this.client?.newMessageId() ?? newAutoId();
     const seq = Math.max(0, ...[...this.entries.values()].map((entry) => entry.seq + 1));
     const entry: Entry = { ...message, id, queuedAt: Date.now(), seq, tab: this.tabs.self, addedAt: this.scans };
     this.entries.set(id, entry);
+    if (composer) this.claims.set(composer, { id, text: message.text });
     this.keep(entry);
     this.rebuild();
     this.pump();
@@ -255,32 +276,38 @@ export class Outbox {
     return item;
   }
 
-  /** A composer follows this message (its text is in the composer's field); false when another does. */
-  claim(id: string): boolean {
-    if (this.claimed.has(id)) return false;
-    this.claimed.add(id);
-    return true;
+  /**
+   * The message `composer` follows (its text is in the composer's field), stored and gone or not,
+   * until the composer lets go of it: one at a time, and no two composers the same.
+   */
+  follows(composer: object): FollowedMessage | undefined {
+    return this.claims.get(composer);
   }
 
-  release(id: string): void {
-    this.claimed.delete(id);
+  /** The composer no longer follows its message (stored, taken back, or the composer closed). */
+  letGo(composer: object): void {
+    if (this.claims.delete(composer)) this.notify();
   }
 
   /**
-   * The newest message a composer opened now takes up, claimed for it: one this tab handed over that no
-   * composer follows, or one a tab now gone left. Another open tab's message stays with it.
+   * The newest message a composer opened now takes up, for it to follow: one this tab handed over that
+   * no composer follows, or one a tab now gone left. Another open tab's message stays with it, and a
+   * composer that follows one already takes up none.
    */
-  async takeUp(): Promise<OutboxItem | undefined> {
+  async takeUp(composer: object = {}): Promise<OutboxItem | undefined> {
     await this.ready;
     const open = await this.tabs.open();
+    const followed = () => new Set([...this.claims.values()].map((claim) => claim.id));
     for (const item of [...this.list].reverse()) {
       const entry = this.entries.get(item.id);
-      if (!entry || this.claimed.has(item.id)) continue;
+      if (!entry || followed().has(item.id)) continue;
       const mine = entry.tab === this.tabs.self;
       if (!mine && entry.tab !== undefined && open.has(entry.tab)) continue;
       // Two tabs opened at once after a third closed: one of them takes it.
       if (!mine && !(await this.tabs.hold(FOLLOW_LOCK + item.id))) continue;
-      if (!this.entries.has(item.id) || !this.claim(item.id)) continue;
+      if (!this.entries.has(item.id) || followed().has(item.id) || this.claims.has(composer)) continue;
+      this.claims.set(composer, { id: item.id, text: item.text });
+      this.notify();
       return this.list.find((found) => found.id === item.id);
     }
     return undefined;
@@ -329,6 +356,7 @@ export class Outbox {
     if (this.client) return this.client;
     try {
       this.client = await this.options.client();
+      this.followConnectivity();
       this.pump();
       return this.client;
     } catch (error) {
@@ -461,7 +489,6 @@ export class Outbox {
   private drop(id: string): void {
     this.entries.delete(id);
     this.statuses.delete(id);
-    this.claimed.delete(id);
     for (const told of this.told.values()) told.delete(id);
     this.tabs.letGo(FOLLOW_LOCK + id);
   }
@@ -509,6 +536,28 @@ export class Outbox {
     return { state: 'waiting' };
   }
 
+  /**
+   * While a message is to be sent, the outbox follows whether the store answers, whatever screen is
+   * open: a message waiting out a failure goes as soon as the store answers again.
+   */
+  private followConnectivity(): void {
+    const wanted = !this.disposed && this.client !== undefined && this.hasUnsent();
+    if (wanted && !this.stopConnectivity) {
+      this.stopConnectivity = this.client!.watchConnectivity((now) => {
+        const was = this.connectivity;
+        if (now === was) return;
+        this.connectivity = now;
+        if (now === 'online') this.retryNow();
+        this.notify();
+      });
+    } else if (!wanted && this.stopConnectivity) {
+      this.stopConnectivity();
+      this.stopConnectivity = undefined;
+      // Known again when next asked: not kept stale in between.
+      this.connectivity = undefined;
+    }
+  }
+
   private rebuild(): void {
     const next = [...this.entries.values()].sort(byOrder).map((entry): OutboxItem => {
       const { id, text, username, queuedAt } = entry;
@@ -521,6 +570,7 @@ export class Outbox {
         return was.id === item.id && was.status === item.status && was.kept === item.kept;
       });
     if (!same) this.list = next;
+    this.followConnectivity();
   }
 
   private tellStatuses(): void {
