@@ -504,9 +504,9 @@ describe('Outbox in several tabs of one device', () => {
     const reloaded = tabOf(browser, 'a2', sent, ids);
     await reloaded.outbox.ready;
     await flush();
-    expect((await reloaded.outbox.takeUp())?.text).toBe('mine');
+    expect((await reloaded.outbox.takeUp({}))?.text).toBe('mine');
     // Nothing more to take up there: b's message stays with b.
-    expect(await reloaded.outbox.takeUp()).toBeUndefined();
-    expect((await b.outbox.takeUp())?.text).toBe('theirs');
+    expect(await reloaded.outbox.takeUp({})).toBeUndefined();
+    expect((await b.outbox.takeUp({}))?.text).toBe('theirs');
   });
 });

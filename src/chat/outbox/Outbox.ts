@@ -294,7 +294,7 @@ export class Outbox {
    * no composer follows, or one a tab now gone left. Another open tab's message stays with it, and a
    * composer that follows one already takes up none.
    */
-  async takeUp(composer: object = {}): Promise<OutboxItem | undefined> {
+  async takeUp(composer: object): Promise<OutboxItem | undefined> {
     await this.ready;
     const open = await this.tabs.open();
     const followed = () => new Set([...this.claims.values()].map((claim) => claim.id));
