@@ -356,8 +356,8 @@ export class Outbox {
     if (this.client) return this.client;
     try {
       this.client = await this.options.client();
-      this.followConnectivity();
       this.pump();
+      this.followConnectivity();
       return this.client;
     } catch (error) {
       throw storeError(STORE_UNREACHABLE, error instanceof Error ? error.message : String(error));
@@ -543,13 +543,19 @@ export class Outbox {
   private followConnectivity(): void {
     const wanted = !this.disposed && this.client !== undefined && this.hasUnsent();
     if (wanted && !this.stopConnectivity) {
-      this.stopConnectivity = this.client!.watchConnectivity((now) => {
-        const was = this.connectivity;
-        if (now === was) return;
+      // Held before asking: the client may answer in the call itself.
+      let stopped = false;
+      this.stopConnectivity = () => {
+        stopped = true;
+      };
+      const stop = this.client!.watchConnectivity((now) => {
+        if (stopped || now === this.connectivity) return;
         this.connectivity = now;
         if (now === 'online') this.retryNow();
         this.notify();
       });
+      if (stopped) stop();
+      else this.stopConnectivity = stop;
     } else if (!wanted && this.stopConnectivity) {
       this.stopConnectivity();
       this.stopConnectivity = undefined;
@@ -570,7 +576,6 @@ export class Outbox {
         return was.id === item.id && was.status === item.status && was.kept === item.kept;
       });
     if (!same) this.list = next;
-    this.followConnectivity();
   }
 
   private tellStatuses(): void {
@@ -622,6 +627,8 @@ export class Outbox {
   }
 
   private notify(): void {
+    // After the change, so a write a change starts leaves before anything else is asked of the store.
+    this.followConnectivity();
     for (const listener of [...this.listeners]) listener();
   }
 }
