@@ -3,7 +3,6 @@ import { Keyboard } from 'react-native';
 
 import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
-import { BLOCKED_WORDS_TEXT, CANNOT_KEEP_TEXT, NO_ANSWER_RETRY_TEXT, QUEUED_TEXT } from '@/chat/sendFailure';
 import {
   BANNED,
   OPEN_ROOM,
@@ -18,6 +17,8 @@ import { act, fireEvent, render, screen } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
+const QUEUED = 'Not sent: no connection — it will be sent when you are back online';
+const NO_ANSWER = 'Not sent yet: the chat room does not answer — trying again';
 
 /** Whether the store answers, as its client tells who follows it. */
 let answering: Connectivity = 'online';
@@ -215,7 +216,7 @@ describe('NewMessage', () => {
   });
 
   it.each([
-    ['the store does not answer', 'unavailable', NO_ANSWER_RETRY_TEXT],
+    ['the store does not answer', 'unavailable', NO_ANSWER],
     [
       'the sign-in cannot be reached, in a live room',
       'auth/network-request-failed',
@@ -268,7 +269,9 @@ describe('NewMessage', () => {
       await type(text);
       await tapSend();
       expect(writes).toEqual([]);
-      expect(screen.getByRole('alert')).toHaveTextContent(BLOCKED_WORDS_TEXT);
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Not sent: the message contains words this room does not allow',
+      );
       expect(field().props.value).toBe(text);
 
       await type('buy popcorn here');
@@ -336,13 +339,13 @@ describe('NewMessage', () => {
     await render(<NewMessage username="Priya" />);
     await type('queued');
     await tapSend();
-    expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
+    expect(screen.queryByText(QUEUED)).toBeNull();
     await storeAnswers('offline');
-    expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(QUEUED)).toBeOnTheScreen();
     expect(field().props.value).toBe('queued');
     await storeAnswers('online');
     await finish(writes[0].done);
-    expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
+    expect(screen.queryByText(QUEUED)).toBeNull();
     expect(writes).toHaveLength(1);
     expect(field().props.value).toBe('');
   });
@@ -354,7 +357,7 @@ describe('NewMessage', () => {
     await type('held');
     await tapSend();
     await finish(() => writes[0].fail(Object.assign(new Error('offline'), { code: 'unavailable' })));
-    expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(QUEUED)).toBeOnTheScreen();
     expect(send()).toBeDisabled();
     await tapSend();
     expect(writes).toHaveLength(1);
@@ -366,7 +369,7 @@ describe('NewMessage', () => {
       ['held', 'message1'],
     ]);
     await finish(writes[1].done);
-    expect(screen.queryByText(QUEUED_TEXT)).toBeNull();
+    expect(screen.queryByText(QUEUED)).toBeNull();
     expect(field().props.value).toBe('');
     expect(writes).toHaveLength(2);
   });
@@ -381,7 +384,7 @@ describe('NewMessage', () => {
     await render(<NewMessage username="Priya" />);
     expect(field().props.value).toBe('left behind');
     expect(send()).toBeDisabled();
-    expect(screen.getByText(QUEUED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(QUEUED)).toBeOnTheScreen();
     await tapSend();
     await finish(writes[0].done);
     expect(writes.map((w) => w.message.text)).toEqual(['left behind']);
@@ -442,11 +445,11 @@ describe('NewMessage', () => {
       await type('no answer');
       await tapSend();
       await act(async () => jest.advanceTimersByTime(9000));
-      expect(screen.queryByText(NO_ANSWER_RETRY_TEXT)).toBeNull();
+      expect(screen.queryByText(NO_ANSWER)).toBeNull();
       await act(async () => jest.advanceTimersByTime(1500));
-      expect(screen.getByText(NO_ANSWER_RETRY_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
       await finish(writes[0].done);
-      expect(screen.queryByText(NO_ANSWER_RETRY_TEXT)).toBeNull();
+      expect(screen.queryByText(NO_ANSWER)).toBeNull();
       expect(field().props.value).toBe('');
     } finally {
       jest.useRealTimers();
@@ -482,8 +485,8 @@ describe('NewMessage', () => {
     await type('unkept');
     await tapSend();
     await act(async () => {});
-    expect(screen.getAllByText(CANNOT_KEEP_TEXT)).toHaveLength(1);
+    expect(screen.getAllByText('Messages cannot be kept on this device (storage is full or disabled)')).toHaveLength(1);
     await finish(writes[0].done);
-    expect(screen.queryByText(CANNOT_KEEP_TEXT)).toBeNull();
+    expect(screen.queryByText('Messages cannot be kept on this device (storage is full or disabled)')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { NavigationRouteContext } from '@react-navigation/native';
 
 import { DirectChatScreen } from '@/chat/DirectChatScreen';
-import { HIDDEN_TEXT, REPORTED_TEXT } from '@/chat/MessageMenu';
 import { createLocalStore, type LocalStore } from '@/remote/localStore';
 
 import { act, fireEvent, renderInApp, screen } from '@test/render';
@@ -79,7 +78,7 @@ describe('reporting a message', () => {
     ).toHaveLength(4);
     await choose('Spam');
 
-    expect(await screen.findByText(REPORTED_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText('Reported — thank you')).toBeOnTheScreen();
     expect(screen.queryByText('buy my course')).toBeNull();
     expect(screen.getByText('hello all')).toBeOnTheScreen();
     expect(store.reports()).toEqual([expect.objectContaining({ message: spam, uid: 'spammerUid', reason: 'spam' })]);
@@ -93,7 +92,7 @@ describe('reporting a message', () => {
     await openOptions('first');
     await choose('Report message');
     await choose('Abuse or harassment');
-    await screen.findByText(REPORTED_TEXT);
+    await screen.findByText('Reported — thank you');
     // A second report within seconds: the rules space a device's reports out.
     await openOptions('second');
     await choose('Report message');
@@ -160,7 +159,7 @@ describe('hiding a person', () => {
     await openOptions('you are awful');
     await choose('Hide messages from this person');
 
-    expect(await screen.findByText(HIDDEN_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText("Hidden: this person's messages no longer show here")).toBeOnTheScreen();
     expect(screen.queryByText('you are awful')).toBeNull();
     expect(screen.queryByText('and ugly')).toBeNull();
     await act(async () => {

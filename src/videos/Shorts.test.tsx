@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatStoreClient } from '@/remote';
 import type { RootStackParamList } from '@/navigation/types';
 import { APIService } from '@/videos/APIService';
-import { Shorts, SHORTS_PROBLEM_TEXT } from '@/videos/Shorts';
+import { Shorts } from '@/videos/Shorts';
 
 import { act, fireEvent, renderStack, screen, setWindow } from '@test/render';
 import { stubStoreClient } from '@test/storeClient';
@@ -135,25 +135,25 @@ describe('Shorts', () => {
       'the read fails',
       () => readConfiguration.mockRejectedValueOnce(new Error('unavailable')),
       /could not be read/,
-      SHORTS_PROBLEM_TEXT.unreachable,
+      'Videos could not be loaded: the app cannot reach its store',
     ],
     [
       'the store cannot start',
       () => stubStoreClient(new Error('no app')),
       /could not be read/,
-      SHORTS_PROBLEM_TEXT.unreachable,
+      'Videos could not be loaded: the app cannot reach its store',
     ],
     [
       'the document does not exist',
       () => readConfiguration.mockResolvedValueOnce(undefined),
       new RegExp(`${CONFIG_COLLECTION}/${CONFIG_DOCUMENT} does not exist`),
-      SHORTS_PROBLEM_TEXT.missing,
+      'Videos could not be loaded: no channel is set up',
     ],
     [
       'the document names no channel',
       () => readConfiguration.mockResolvedValueOnce({ channel_id: 42 }),
       /names no YouTube channel \(42\)/,
-      SHORTS_PROBLEM_TEXT.notAChannel,
+      'Videos could not be loaded: the channel set up is not a YouTube channel',
     ],
   ])('when %s nothing is pushed, the screen says so, and "Try again" tries again', async (_, fail, message, line) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

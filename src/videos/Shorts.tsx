@@ -11,7 +11,7 @@ import { APIService } from '@/videos/APIService';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /** Why a tap opened no list, in the user's words. */
-export const SHORTS_PROBLEM_TEXT = {
+const SHORTS_PROBLEM_TEXT = {
   unreachable: 'Videos could not be loaded: the app cannot reach its store',
   missing: 'Videos could not be loaded: no channel is set up',
   notAChannel: 'Videos could not be loaded: the channel set up is not a YouTube channel',
