@@ -2,6 +2,8 @@
 // page's heap keeps of messages that have left the 30 newest. Messages arrive one by one from
 // another device (written past the rules, as staff write); the heap is measured after a full
 // collection, and the kinds of objects that grew with the messages are listed from two snapshots.
+// The target is on the snapshots' objects other than compiled code: the heap's own total also counts
+// the code V8 optimises as the room keeps running, which grows with warm-up, not with messages.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,7 @@ import { info, report } from './figures';
 
 const NAME_LABEL = 'Type here, Your name will remain hidden';
 const COMPOSER_LABEL = 'Type Drama/WebSeries/TvShows/All...';
-const WARM_UP = 100;
+const WARM_UP = 300;
 const MEASURED = 600;
 /** What a message past the 30 newest may leave behind, on average, as the SDK's and React's bookkeeping. */
 const PER_MESSAGE_TARGET_BYTES = 200;
@@ -47,15 +49,22 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Objects in a heap snapshot counted by kind and constructor (or a closure's name). */
-async function countsOf(cdp: CDPSession): Promise<Map<string, number>> {
+interface Census {
+  /** Objects counted by kind and constructor (or a closure's name). */
+  counts: Map<string, number>;
+  /** The bytes of everything but compiled code. */
+  bytes: number;
+}
+
+/** What a heap snapshot holds. */
+async function censusOf(cdp: CDPSession, keptAs?: string): Promise<Census> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   for (let k = 0; k < 3; k++) await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  if (process.env.MEMORY_SNAPSHOT) await writeFile(process.env.MEMORY_SNAPSHOT, chunks.join(''));
+  if (keptAs) await writeFile(keptAs, chunks.join(''));
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
@@ -66,15 +75,18 @@ async function countsOf(cdp: CDPSession): Promise<Map<string, number>> {
   const width = fields.length;
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
   const counts = new Map<string, number>();
+  let bytes = 0;
   for (let at = 0; at < snapshot.nodes.length; at += width) {
     const type = types[snapshot.nodes[at + typeAt]];
+    if (type !== 'code') bytes += snapshot.nodes[at + sizeAt];
     if (type !== 'object' && type !== 'closure' && type !== 'array' && type !== 'string') continue;
     const name = type === 'string' ? '(string)' : snapshot.strings[snapshot.nodes[at + nameAt]];
     const key = `${type} ${name.slice(0, 60)}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  return counts;
+  return { counts, bytes };
 }
 
 export async function run(): Promise<void> {
@@ -98,20 +110,22 @@ export async function run(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await arrive(page, emulator, 0, WARM_UP);
     const before = await heapAfterCollection(cdp);
-    const countsBefore = await countsOf(cdp);
+    const kept = process.env.MEMORY_SNAPSHOT;
+    const censusBefore = await censusOf(cdp, kept && `${kept}.before`);
     await arrive(page, emulator, WARM_UP, MEASURED);
     const after = await heapAfterCollection(cdp);
-    const countsAfter = await countsOf(cdp);
+    const censusAfter = await censusOf(cdp, kept);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     report({
-      name: `chat heap kept per message past the 30 newest (${MEASURED} received)`,
-      value: Math.max(0, (after - before) / MEASURED),
+      name: `chat heap kept per message past the 30 newest (${MEASURED} received), compiled code left out`,
+      value: Math.max(0, (censusAfter.bytes - censusBefore.bytes) / MEASURED),
       unit: 'bytes',
       target: { max: PER_MESSAGE_TARGET_BYTES },
     });
+    info(`chat heap growth per message, compiled code included: ${((after - before) / MEASURED).toFixed(1)} bytes`);
     info(`chat page: ${nodes} elements after ${WARM_UP + MEASURED} messages`);
-    const grown = [...countsAfter]
-      .map(([key, n]) => [key, n - (countsBefore.get(key) ?? 0)] as const)
+    const grown = [...censusAfter.counts]
+      .map(([key, n]) => [key, n - (censusBefore.counts.get(key) ?? 0)] as const)
       .filter(([, d]) => d >= MEASURED / 2)
       .sort((a, b) => b[1] - a[1])
       .slice(0, 12);

@@ -6,8 +6,10 @@ import {
   doc,
   getDoc,
   getDocFromServer,
-  getFirestore,
+  initializeFirestore,
   limit,
+  memoryEagerGarbageCollector,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
   query,
@@ -63,9 +65,20 @@ export function documentsOf(db: Firestore): Documents {
   };
 }
 
+let made: Documents | undefined;
+
 /** The default Firebase app's Firestore, on the emulator at `emulatorHost` ("host:port") when one is named. */
 export async function defaultDocuments(emulatorHost: string): Promise<Documents> {
-  const db = getFirestore(getApp());
+  // Set up once: a store set up again after a failed start must not initialise the SDK twice.
+  if (made) return made;
+  // The SDK's default memory cache drops documents no query holds only past 40 MB, so every message
+  // that left the room's newest would stay in memory for the page's life. Eagerly collected, the
+  // cache holds what the live watches show and the writes not yet acknowledged; a one-off read made
+  // while the store is out of reach fails as unavailable, which the store already takes as "try again".
+  const db = initializeFirestore(getApp(), {
+    localCache: memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() }),
+  });
   if (emulatorHost) connectFirestoreEmulator(db, ...hostAndPort(emulatorHost));
-  return documentsOf(db);
+  made = documentsOf(db);
+  return made;
 }
