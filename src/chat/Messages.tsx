@@ -223,11 +223,18 @@ export const Messages = memo(function Messages() {
     let open = true;
     let unsubscribe: Unsubscribe | undefined;
     let confirmed = false;
+    // Set only when it changes: React keeps every state update this component does not render for
+    // (an unchanged one included), and the rows follow the store without it, so one per result
+    // would be kept for the room's life.
+    let told: Connection | undefined;
+    const tellConnection = (now: Connection) => {
+      if (now !== told) setConnection((told = now));
+    };
     const onResult = (docs: ChatDocument[], { fromCache }: WatchState) => {
       if (!open) return;
       confirmed ||= !fromCache;
       const messages = usableMessages(docs, reported);
-      setConnection(fromCache ? 'offline' : 'online');
+      tellConnection(fromCache ? 'offline' : 'online');
       // An empty list the store has never confirmed would look final: the indicator stays instead.
       if (confirmed || messages.length > 0) store.set(keepUnchanged(store.get(), messages));
     };
@@ -235,7 +242,7 @@ export const Messages = memo(function Messages() {
     const onError = (error: StoreError) => {
       if (!open) return;
       console.warn(`The chat subscription failed (${error.code}): ${error.message}`);
-      setConnection('failed');
+      tellConnection('failed');
     };
     getStoreClient()
       .then((client) => {
@@ -253,7 +260,7 @@ export const Messages = memo(function Messages() {
       })
       .catch((error: unknown) => {
         console.error('The chat store could not be reached:', error);
-        if (open) setConnection('failed');
+        if (open) tellConnection('failed');
       });
     return () => {
       open = false;
