@@ -150,6 +150,78 @@ test.describe('chat room through a store outage', () => {
     expectNoProblems(p, OUTAGE_NOISE);
   });
 
+  test('messages sent while the connection flaps every 1–3 s are each stored once and shown as sent, never refused', async ({
+    phone,
+  }) => {
+    const p = await nameForm(phone);
+    await enter(p, 'Flo');
+    const { page, context } = p;
+    await sendOnline(page, 'steady');
+    const confirmed = await backgroundOf(page, 'steady');
+    await nextPostAllowed(page);
+
+    // Cut and back at random, seeded to be replayed; and each message's first write carried to the
+    // store as the page's connection is cut, so the store has it and its answer is lost (the SDK then
+    // sends it again, and the rules refuse a message that is already there).
+    const flapSeed = Number(process.env.E2E_FLAP_SEED ?? 1 + (Date.now() % 10_000));
+    let seed = flapSeed;
+    const next = () => ((seed = (seed * 16807) % 2147483647) % 2000) / 2000;
+    // One word each: the channel's body is form-encoded.
+    const texts = ['flapone', 'flaptwo', 'flapthree', 'flapfour'];
+    const carried = new Set<string>();
+    const delivered: number[] = [];
+    await context.route(/\/google\.firestore\.v1\.Firestore\/Write\/channel/, async (route) => {
+      const request = route.request();
+      const text = texts.find((t) => (request.postData() ?? '').includes(t));
+      if (text === undefined || carried.has(text)) return route.continue();
+      carried.add(text);
+      const { url, headers, body } = {
+        url: request.url(),
+        headers: await request.allHeaders(),
+        body: request.postData(),
+      };
+      await route.abort('internetdisconnected');
+      await context.setOffline(true);
+      delivered.push((await fetch(url, { method: 'POST', headers, body })).status);
+    });
+    let flapping = true;
+    const flaps = (async () => {
+      for (let offline = true; flapping; offline = !offline) {
+        await context.setOffline(offline);
+        await page.waitForTimeout(1_000 + next() * 2_000);
+      }
+      await context.setOffline(false);
+    })();
+    try {
+      for (const text of texts) {
+        await composer(page).fill(text);
+        await sendButton(page).click();
+        // A refusal keeps the text in the field for good: only a stored message clears it.
+        await expect
+          .poll(() => fieldValue(page), { message: `"${text}" stored (E2E_FLAP_SEED=${flapSeed})`, timeout: OUTAGE_MS })
+          .toBe('');
+        await expect(page.getByText(/^Not sent: the chat room refused/)).toHaveCount(0);
+        await page.waitForTimeout(next() * 2_000);
+      }
+    } finally {
+      flapping = false;
+      await flaps;
+    }
+
+    for (const text of texts) {
+      await expect(bubbleBody(page, text)).toHaveCount(1);
+      await expect
+        .poll(() => backgroundOf(page, text), { message: `"${text}" drawn as sent`, timeout: OUTAGE_MS })
+        .toBe(confirmed);
+    }
+    await page.getByText('Sending…').waitFor({ state: 'detached', timeout: OUTAGE_MS });
+    await expect(page.getByText(/^Not sent/)).toHaveCount(0);
+    expect([...carried]).toEqual(texts);
+    expect(delivered).toEqual(texts.map(() => 200));
+    expect((await storedChatTexts()).sort()).toEqual([...texts, 'steady'].sort());
+    expectNoProblems(p, [...OUTAGE_NOISE, /net::ERR_INTERNET_DISCONNECTED/]);
+  });
+
   test('a room opened while the store is down waits with the indicator and says so; its first message goes once it is back', async ({
     phone,
   }) => {
