@@ -2,13 +2,16 @@
 // write whose answer never came is stored once, never refused and never doubled.
 import { expect, type Page } from '@playwright/test';
 
+import { seedDocument } from '../test/emulator';
 import {
+  adminDb,
   chatTest as test,
   emulatorHost,
   expectNoProblems,
   type PhonePage,
   startStore,
   stopStore,
+  storeEmulator,
   storedChatTexts,
 } from './support';
 
@@ -18,6 +21,22 @@ const OFFLINE = 'Offline — messages will be sent when you are back';
 const REFUSED = 'Not sent: the chat room refused this message';
 const OUTAGE_MS = 60_000;
 const OUTBOX_PREFIX = 'moonpetal.outbox/';
+const REPORT_PREFIX = 'moonpetal.report/';
+
+/** The reports the device's storage keeps until the store has them. */
+const keptReports = (page: Page) =>
+  page.evaluate(
+    (prefix) =>
+      Object.keys(window.localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => JSON.parse(window.localStorage.getItem(key)!) as unknown),
+    REPORT_PREFIX,
+  );
+const storedReports = async () =>
+  (await (await adminDb()).collection('reports').get()).docs.map((d) => {
+    const { message, uid, reason } = d.data();
+    return { message, uid, reason } as unknown;
+  });
 
 /** What a store gone away, or a write stream cut on purpose, makes the SDK and the browser say. */
 const NOISE = [
@@ -108,6 +127,36 @@ test.describe('the device outbox', () => {
     expect((await storedChatTexts()).sort()).toEqual(['before', 'pending at the reload']);
     // The same anonymous user in the new tab: the same device to the rules.
     expect(await uidOf(again)).toBe(uid);
+    expectNoProblems(p, NOISE);
+  });
+
+  test('a report filed while the store is down outlives a reload and is stored once it is back', async ({ phone }) => {
+    const p = await phone('/common');
+    await enterRoom(p, 'Cy');
+    const { page } = p;
+    await seedDocument(storeEmulator()!, 'chat/otherDeviceMessage1', {
+      text: 'cheap followers at my site',
+      createdAt: new Date(),
+      username: 'Two',
+      uid: 'device-two',
+    });
+    await page.getByTestId('message-body').filter({ hasText: 'cheap followers' }).waitFor();
+
+    await stopStore();
+    await page.getByText(OFFLINE).waitFor({ timeout: OUTAGE_MS });
+    await page.getByRole('button', { name: /^cheap followers at my site / }).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Report message' }).click();
+    await page.getByRole('button', { name: 'Spam' }).click();
+    await page.getByText('Reporting…').waitFor();
+    expect(await keptReports(page)).toEqual([{ messageId: 'otherDeviceMessage1', uid: 'device-two', reason: 'spam' }]);
+
+    // Reloaded while the store is still away: the write the SDK held in the page is gone with it.
+    await page.reload();
+    await startStore();
+    await expect
+      .poll(storedReports, { message: 'the report stored', timeout: OUTAGE_MS })
+      .toEqual([{ message: 'otherDeviceMessage1', uid: 'device-two', reason: 'spam' }]);
+    await expect.poll(() => keptReports(page), { message: 'the kept report settled' }).toEqual([]);
     expectNoProblems(p, NOISE);
   });
 
