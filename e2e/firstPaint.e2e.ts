@@ -53,6 +53,29 @@ const headingBox = (page: Page) =>
   });
 const CANVAS = 'rgb(249, 251, 231)';
 
+test.describe("a lazily loaded screen's address", () => {
+  for (const [path, screen, button] of [
+    ['/shorts', 'Shorts', 'Click to Load Videos'],
+    ['/channel/x', 'Shorts', 'Click to Load Videos'],
+    ['/name', 'AuthForm2', 'Enter'],
+    ['/watch/abc', 'VideoScreen', 'Rate us'],
+  ] as const) {
+    test(`${path} asks for ${screen}'s code beside the entry script, and only once`, async ({ browser }) => {
+      const asked: string[] = [];
+      const { phone, page, entry } = await openWithEntryHeld(browser, path, async (p) => {
+        p.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      });
+      const own = () => asked.filter((file) => new RegExp(`/${screen}-[0-9a-f]{32}\\.js$`).test(file));
+      await expect.poll(() => own().length, { message: "the screen's code, with the entry script held" }).toBe(1);
+      await entry.release();
+      await page.getByRole('button', { name: button }).last().waitFor();
+      expect(own()).toHaveLength(1);
+      expectNoProblems(phone);
+      await phone.context.close();
+    });
+  }
+});
+
 test.describe('before the app has started', () => {
   test("paints the canvas and the home page's heading where the page draws it, then the page takes over", async ({
     browser,

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeScreenChunks } from '../scripts/screenChunks';
 import type { Emulator } from '../test/emulator';
 
 export const ROOT = join(__dirname, '..');
@@ -77,4 +78,6 @@ export async function exportWeb(
       code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
     );
   }).finally(() => rm(cacheDir, { recursive: true, force: true }));
+  // As `npm run export:web` does.
+  if (platform === 'web' && project === ROOT) await writeScreenChunks(outDir);
 }

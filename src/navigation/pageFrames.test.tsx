@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PhoneStack } from '@/navigation/PhoneStack';
-import { FROM_ADDRESS, type ScreenName, SCREENS, screenNames } from '@/navigation/screens';
+import { FROM_ADDRESS, isLazy, lazyScreenNames, type ScreenName, SCREENS, screenNames } from '@/navigation/screens';
 import { screenOfPath } from '@/navigation/WebStack';
 
 import { renderInApp, screen } from '@test/render';
@@ -21,13 +21,23 @@ const framesScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
   .map((m) => m[1])
   .find((script) => script.includes("insertAdjacentHTML('afterbegin'"));
 
-/** What the page's own script paints at the address: the frame's kind and its text. */
-function paintedAt(pathname: string): { page: string; text?: string } {
+/** The export's table of chunk files (scripts/screenChunks.ts), here one file per lazily loaded screen. */
+const chunks = Object.fromEntries(lazyScreenNames.map((name) => [name, [`/${name}.js`]]));
+
+/** What the page's own script does at the address: the frame it paints (its kind and text) and the code it asks for. */
+function paintedAt(pathname: string): { page: string; text?: string; asked: string[] } {
   let painted = '';
+  const asked: string[] = [];
   const document = {
     getElementById: () => ({ insertAdjacentHTML: (_where: string, frame: string) => (painted = frame) }),
+    createElement: () => ({}),
+    head: {
+      appendChild: (link: { rel: string; as: string; href: string }) =>
+        asked.push(`${link.rel} ${link.as} ${link.href}`),
+    },
   };
-  new Function('location', 'document', framesScript!)({ pathname }, document);
+  const script = framesScript!.replace('var chunks = {};', `var chunks = ${JSON.stringify(chunks)};`);
+  new Function('location', 'document', script)({ pathname }, document);
   const kinds = [
     ['heading', /<h1[^>]*>(.*?)<\/h1>/],
     ['bar', /class="bar[^"]*"[\s\S]*<span class="title">(.*?)<\/span>/],
@@ -35,9 +45,9 @@ function paintedAt(pathname: string): { page: string; text?: string } {
   ] as const;
   for (const [page, pattern] of kinds) {
     const text = pattern.exec(painted)?.[1];
-    if (text !== undefined) return { page, text };
+    if (text !== undefined) return { page, text, asked };
   }
-  return { page: painted === '' ? 'none' : painted };
+  return { page: painted === '' ? 'none' : painted, asked };
 }
 
 /** Every address a screen has, with and without the optional part, and one part too many. */
@@ -50,10 +60,18 @@ const frameOf = (name: ScreenName) => (SCREENS[name] as { page?: string }).page;
 const addressOf = (name: ScreenName) => `/${SCREENS[name].path.split('/')[0]}`;
 
 describe("index.html's frames", () => {
-  it.each([...new Set([...addresses, '/nowhere'])])('%s paints the frame of the page it opens', (pathname) => {
-    const opened = screenOfPath(pathname)?.name ?? 'HomeScreen';
-    expect({ opened, page: paintedAt(pathname).page }).toEqual({ opened, page: frameOf(opened) });
-  });
+  it.each([...new Set([...addresses, '/nowhere'])])(
+    "%s paints the frame of the page it opens, and asks for that page's code if it is lazily loaded",
+    (pathname) => {
+      const opened = screenOfPath(pathname)?.name ?? 'HomeScreen';
+      const { page, asked } = paintedAt(pathname);
+      expect({ opened, page, asked }).toEqual({
+        opened,
+        page: frameOf(opened),
+        asked: isLazy(opened) ? [`preload script /${opened}.js`] : [],
+      });
+    },
+  );
 
   // A screen opened at another's address (FROM_ADDRESS) is that one's frame's.
   const titled = screenNames.filter((name) => !FROM_ADDRESS[name] && paintedAt(addressOf(name)).text);
