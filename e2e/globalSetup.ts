@@ -35,6 +35,7 @@ export default async function globalSetup(): Promise<void> {
     process.env.E2E_EMULATOR_HOST = emulator.hostPort;
     process.env.E2E_EMULATOR_PROJECT = emulator.projectId;
     process.env.E2E_AUTH_EMULATOR_HOST = emulator.authHostPort;
+    if (emulator.functionsHostPort) process.env.E2E_FUNCTIONS_EMULATOR_HOST = emulator.functionsHostPort;
     control = await serveEmulatorControl(emulator);
     process.env.E2E_EMULATOR_CONTROL = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
   }

@@ -16,7 +16,7 @@ export const E2E_APP_CHECK_DEBUG_TOKEN = '00000000-0000-4000-8000-00000000e2e0';
 
 /** Build settings for a web build that talks to the Firestore and Auth emulators instead of a cloud project. */
 export function emulatorBuildEnv(
-  emulator: Pick<Emulator, 'projectId' | 'hostPort' | 'authHostPort'>,
+  emulator: Pick<Emulator, 'projectId' | 'hostPort' | 'authHostPort' | 'functionsHostPort'>,
 ): Record<string, string> {
   const projectId = emulator.projectId;
   return {
@@ -28,6 +28,8 @@ export function emulatorBuildEnv(
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulator.authHostPort,
+    // The staff console's actions, when the room's functions run.
+    ...(emulator.functionsHostPort && { EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: emulator.functionsHostPort }),
   };
 }
 

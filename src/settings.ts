@@ -38,6 +38,8 @@ export interface Settings {
   firestoreEmulatorHost: string;
   /** host:port of a Firebase Authentication emulator; empty for the real service. */
   authEmulatorHost: string;
+  /** host:port of a Cloud Functions emulator (the staff console's actions); empty for the real service. */
+  functionsEmulatorHost: string;
   /** Channel id of the configuration document that local mode starts with. */
   localChannelId: string;
   /** The operator's address for users of the room (reports, complaints); empty for none. */
@@ -104,6 +106,7 @@ function env(): SettingsEnv {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
     EXPO_PUBLIC_LOCAL_CHANNEL_ID: process.env.EXPO_PUBLIC_LOCAL_CHANNEL_ID,
     EXPO_PUBLIC_CONTACT_EMAIL: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
     EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
@@ -143,6 +146,7 @@ export function readSettings(e: SettingsEnv): Settings {
     },
     firestoreEmulatorHost: text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: text('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
+    functionsEmulatorHost: text('EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST'),
     localChannelId: text('EXPO_PUBLIC_LOCAL_CHANNEL_ID', DEFAULT_LOCAL_CHANNEL_ID),
     contactEmail: text('EXPO_PUBLIC_CONTACT_EMAIL'),
     termsUrl: text('EXPO_PUBLIC_TERMS_URL'),
@@ -266,6 +270,9 @@ export function settingsProblems(s: Settings, { adsExpected }: { adsExpected: bo
   }
   if (s.authEmulatorHost && !HOST_PORT.test(s.authEmulatorHost)) {
     problems.push(`EXPO_PUBLIC_AUTH_EMULATOR_HOST must be host:port (got "${s.authEmulatorHost}")`);
+  }
+  if (s.functionsEmulatorHost && !HOST_PORT.test(s.functionsEmulatorHost)) {
+    problems.push(`EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST must be host:port (got "${s.functionsEmulatorHost}")`);
   }
   return problems;
 }

@@ -13,3 +13,4 @@ setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 export { moderateMessage } from './moderation';
 export { catalogue } from './catalogueEndpoint';
 export { countReports } from './reports';
+export { staffAct } from './staffConsole';

@@ -174,12 +174,19 @@ export interface Sweep {
  * account is younger than `youngerThanSeconds` (by default the room's gate: raise it during an
  * attack, then sweep). Older devices, and staff, are left alone.
  */
-export async function sweep(staff: Staff, sinceSeconds: number, youngerThanSeconds?: number): Promise<Sweep> {
+export async function sweep(
+  staff: Staff,
+  sinceSeconds: number,
+  youngerThanSeconds?: number,
+  /** Only count: `removed` is then the young devices' messages in the window, and nothing is logged. */
+  { dryRun = false }: { dryRun?: boolean } = {},
+): Promise<Sweep> {
   const { db } = staff;
   const threshold =
     youngerThanSeconds ?? minAccountAgeOf((await db.collection(ROOM_COLLECTION).doc(ROOM_DOCUMENT).get()).data());
   const since = Timestamp.fromMillis(Date.now() - sinceSeconds * 1000);
   const uids = new Set<string>();
+  const posts = new Map<string, number>();
   let messages = 0;
   let page = await db
     .collection(CHAT_COLLECTION)
@@ -191,7 +198,10 @@ export async function sweep(staff: Staff, sinceSeconds: number, youngerThanSecon
     messages += page.size;
     for (const doc of page.docs) {
       const uid: unknown = doc.get('uid');
-      if (typeof uid === 'string' && ID.test(uid)) uids.add(uid);
+      if (typeof uid === 'string' && ID.test(uid)) {
+        uids.add(uid);
+        posts.set(uid, (posts.get(uid) ?? 0) + 1);
+      }
     }
     if (page.size < 1000) break;
     const last = page.docs[page.docs.length - 1];
@@ -212,6 +222,10 @@ export async function sweep(staff: Staff, sinceSeconds: number, youngerThanSecon
       const made = Date.parse(user.metadata.creationTime);
       if (Number.isFinite(made) && now - made < threshold * 1000) young.push(user.uid);
     }
+  }
+  if (dryRun) {
+    const removed = young.reduce((n, uid) => n + (posts.get(uid) ?? 0), 0);
+    return { messages, devices: uids.size, swept: young.length, removed, youngerThanSeconds: threshold };
   }
   let removed = 0;
   for (const uid of young) {

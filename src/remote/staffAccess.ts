@@ -17,3 +17,6 @@ export const REMOVED_COLLECTION = 'removed';
 
 /** `reportTally/{message id}`: the open reports of one message, counted by the reports trigger. */
 export const REPORT_TALLY_COLLECTION = 'reportTally';
+
+/** The callable Function through which the console acts (functions/src/staffConsole.ts). */
+export const STAFF_ACT_FUNCTION = 'staffAct';

@@ -14,6 +14,7 @@ import {
 import {
   collection,
   connectFirestoreEmulator,
+  doc,
   documentId,
   getDocs,
   getFirestore,
@@ -27,14 +28,24 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+
 import { isLocalMode, settings } from '@/settings';
 
 // Named as the web's file: the staff app is the web's alone.
 import { startAppCheck } from './appCheck.web';
-import { CHAT_COLLECTION, REPORTS_COLLECTION } from './ChatStore';
+import { CHAT_COLLECTION, REPORTS_COLLECTION, ROOM_COLLECTION, ROOM_DOCUMENT } from './ChatStore';
 import { hostAndPort } from './firestoreTypes';
-import { STAFF_CLAIM, STAFF_SIGN_IN_PROVIDER } from './staffAccess';
-import { StaffRequestError, type ReportSummary, type StaffBackend, type StaffMessage } from './staffTypes';
+import { STAFF_ACT_FUNCTION, STAFF_CLAIM, STAFF_LOG_COLLECTION, STAFF_SIGN_IN_PROVIDER } from './staffAccess';
+import {
+  StaffRequestError,
+  type ReportSummary,
+  type StaffAction,
+  type StaffAnswer,
+  type StaffBackend,
+  type StaffLogEntry,
+  type StaffMessage,
+} from './staffTypes';
 
 const APP_NAME = 'staff';
 /** Firestore's `in` filter takes this many values at a time. */
@@ -44,6 +55,7 @@ interface StaffFirebase {
   app: FirebaseApp;
   auth: Auth;
   db: Firestore;
+  functions: Functions;
 }
 
 let made: StaffFirebase | undefined;
@@ -61,7 +73,11 @@ function staffFirebase(): StaffFirebase {
   }
   const db = getFirestore(app);
   if (settings.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(settings.firestoreEmulatorHost));
-  made = { app, auth, db };
+  // The staff Function runs next to the database (functions/src/index.ts).
+  const functions = getFunctions(app, 'us-central1');
+  if (settings.functionsEmulatorHost)
+    connectFunctionsEmulator(functions, ...hostAndPort(settings.functionsEmulatorHost));
+  made = { app, auth, db, functions };
   return made;
 }
 
@@ -77,7 +93,12 @@ const SIGN_IN_PROBLEMS: Record<string, string> = {
 };
 
 const codeOf = (error: unknown) => (error as { code?: unknown }).code;
-const SIGN_IN_ENDED = new Set(['permission-denied', 'unauthenticated']);
+const SIGN_IN_ENDED = new Set([
+  'permission-denied',
+  'unauthenticated',
+  'functions/permission-denied',
+  'functions/unauthenticated',
+]);
 
 /** A refused request means the account's token no longer carries the claim: sign in again. */
 function requestError(error: unknown, doing: string): StaffRequestError {
@@ -86,7 +107,20 @@ function requestError(error: unknown, doing: string): StaffRequestError {
   if (typeof code === 'string' && SIGN_IN_ENDED.has(code)) {
     return new StaffRequestError('Your sign-in has ended: sign in again', true);
   }
-  const words = error instanceof Error ? error.message : String(error);
+  // The SDK puts the HTTP status after the Function's own words: staff read the words.
+  const words = (error instanceof Error ? error.message : String(error)).replace(/ \[\d{3}\]$/, '');
+  // The Function's own refusals (an id it cannot resolve, a value out of range) say what was wrong.
+  if (
+    code === 'functions/invalid-argument' ||
+    code === 'functions/not-found' ||
+    code === 'functions/failed-precondition'
+  ) {
+    return new StaffRequestError(words);
+  }
+  // The request may have reached the Function: only the log can tell.
+  if (code === 'functions/internal' || code === 'functions/unavailable' || code === 'functions/deadline-exceeded') {
+    return new StaffRequestError(`No answer from the server (${words}): the staff log shows whether it was done`);
+  }
   return new StaffRequestError(`Could not ${doing}: ${words}`);
 }
 
@@ -94,6 +128,17 @@ const dateOf = (value: unknown) =>
   value && typeof (value as { toDate?: unknown }).toDate === 'function'
     ? (value as { toDate: () => Date }).toDate()
     : undefined;
+
+/** An entry's fields other than who, what and when, as "key value" pairs. */
+function detailsOf(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([key]) => !['who', 'action', 'at'].includes(key))
+    .map(
+      ([key, value]) =>
+        `${key} ${Array.isArray(value) ? value.join(' ') : typeof value === 'object' ? JSON.stringify(value) : String(value)}`,
+    )
+    .join(', ');
+}
 
 /** Each message's snapshot, as the cursor of the page after it. */
 const cursors = new Map<string, QueryDocumentSnapshot>();
@@ -115,7 +160,8 @@ export function staffBackend(): StaffBackend {
   if (isLocalMode()) {
     throw new StaffRequestError('The staff console needs a Firebase project: set EXPO_PUBLIC_FIREBASE_PROJECT_ID');
   }
-  const { auth, db } = staffFirebase();
+  const { auth, db, functions } = staffFirebase();
+  const staffAct = httpsCallable<StaffAction & { requestId: string }, StaffAnswer>(functions, STAFF_ACT_FUNCTION);
   const newestFirst = [orderBy('createdAt', 'desc'), orderBy(documentId(), 'desc')] as const;
   return {
     watchUser: (onUser) =>
@@ -181,6 +227,46 @@ export function staffBackend(): StaffBackend {
         throw requestError(error, 'read the reports');
       }
       return summaries;
+    },
+    watchRoomSettings: (onSettings, onError) =>
+      onSnapshot(
+        doc(db, ROOM_COLLECTION, ROOM_DOCUMENT),
+        (snapshot) => {
+          const data = snapshot.data() ?? {};
+          const number = (key: string) => (typeof data[key] === 'number' ? { [key]: data[key] as number } : {});
+          onSettings({
+            closed: data.closed === true,
+            ...number('slowSeconds'),
+            ...number('minAccountAgeSeconds'),
+            ...number('reportsToHide'),
+          });
+        },
+        (error) => onError(requestError(error, 'read the room switch')),
+      ),
+    watchLog: (count, onEntries, onError) =>
+      onSnapshot(
+        query(collection(db, STAFF_LOG_COLLECTION), orderBy('at', 'desc'), limit(count)),
+        (snapshot) =>
+          onEntries(
+            snapshot.docs.map((entry): StaffLogEntry => {
+              const data = entry.data({ serverTimestamps: 'estimate' });
+              return {
+                id: entry.id,
+                who: String(data.who ?? ''),
+                action: String(data.action ?? ''),
+                ...(dateOf(data.at) && { at: dateOf(data.at) }),
+                details: detailsOf(data),
+              };
+            }),
+          ),
+        (error) => onError(requestError(error, 'read the staff log')),
+      ),
+    async act(request, requestId) {
+      try {
+        return (await staffAct({ ...request, requestId })).data;
+      } catch (error) {
+        throw requestError(error, 'do that');
+      }
     },
   };
 }

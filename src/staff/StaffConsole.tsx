@@ -8,7 +8,7 @@ import { Loading } from '@/ui/Loading';
 
 import { TextButton } from './parts';
 import { SignInForm } from './SignInForm';
-import { StaffRoom } from './StaffRoom';
+import { StaffPanels } from './StaffPanels';
 
 /** What the console shows of the sign-in: checking it, none, or the account. */
 type Session = { state: 'checking' } | { state: 'signed-out' } | { state: 'signed-in'; user: StaffUser };
@@ -88,7 +88,7 @@ export function StaffConsole({ backend: given }: { backend?: StaffBackend }) {
       {gate}
       {shown ? (
         <View style={[styles.fill, !staff && styles.hidden]} aria-hidden={!staff}>
-          <StaffRoom backend={backend} onSignInEnded={onSignInEnded} />
+          <StaffPanels backend={backend} onSignInEnded={onSignInEnded} />
         </View>
       ) : null}
     </Page>

@@ -55,3 +55,11 @@ const styles = StyleSheet.create({
   buttonLabel: { color: colors.black, fontFamily, fontSize: 14, fontWeight: '700', textTransform: 'uppercase' },
   danger: { color: colors.errorText },
 });
+
+/** An account's age as staff read it: seconds, minutes, hours or days. */
+export function ageText(seconds: number): string {
+  if (seconds < 60) return `${Math.floor(seconds)} s old`;
+  if (seconds < 3600) return `${Math.floor(seconds / 60)} min old`;
+  if (seconds < 86_400) return `${Math.floor(seconds / 3600)} h old`;
+  return `${Math.floor(seconds / 86_400)} days old`;
+}
