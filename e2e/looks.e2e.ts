@@ -10,11 +10,14 @@ import {
   PHONE_FRAMES,
   walks,
 } from './screenStates';
+import { staffWalks } from './staffScreenStates';
 import { boxOf, expectNoProblems, NOTCHED_PHONE, openPhone, PHONE, setSafeArea } from './support';
 
 const runs = [
   ...PHONE_FRAMES.flatMap((frame) => walks.map((walk) => ({ frame, walk }))),
   ...LARGE_FRAMES.map((frame) => ({ frame, walk: largeScreenWalk })),
+  // The staff console, on the plain phone: it signs in and acts through the room's Function.
+  ...staffWalks.map((walk) => ({ frame: PHONE_FRAMES[0], walk })),
 ];
 
 test.describe('every screen as a user sees it', () => {
@@ -23,6 +26,10 @@ test.describe('every screen as a user sees it', () => {
     test(`${walk.name}${where}: no serious accessibility finding, every text inside its bubble, the window and the safe area, every icon visible`, async ({
       browser,
     }) => {
+      test.skip(
+        staffWalks.includes(walk) && !process.env.E2E_FUNCTIONS_EMULATOR_HOST,
+        'the room functions do not run beside this build',
+      );
       const phone = await openPhone(browser, walk.path, undefined, undefined, 'load', frame);
       const findings: string[] = [];
       const seen: string[] = [];
