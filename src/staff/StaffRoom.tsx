@@ -230,7 +230,7 @@ function MessageRow({
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Select the message of ${message.username || 'no name'} (${short})`}
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           onPress={onToggle}
           style={styles.check}
         >
@@ -304,7 +304,9 @@ const styles = StyleSheet.create({
   quiet: { color: colors.bodyText, fontFamily, fontSize: 14 },
   problem: { color: colors.errorText, fontFamily, fontSize: 14 },
   selection: {
-    backgroundColor: colors.secondary,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.primary,
     borderRadius: 4,
     padding: 8,
     gap: 4,
