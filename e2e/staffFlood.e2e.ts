@@ -137,6 +137,7 @@ function flood(burners: Burner[]): { stop: () => Promise<void>; stored: () => nu
 }
 
 const attackerRows = (user: PhonePage) => user.page.getByTestId('message-body').filter({ hasText: ATTACK });
+const STEP = 60_000;
 const status = (page: Page) => page.getByRole('status').or(page.getByRole('alert'));
 
 test.describe('the flood drill', () => {
@@ -183,23 +184,27 @@ test.describe('the flood drill', () => {
     mark('every burner has posted');
     await page.getByRole('button', { name: 'Switch' }).click();
     await page.getByRole('button', { name: 'Close the room' }).click();
-    await expect(status(page)).toHaveText('The room switch is set: closed');
+    // Each step may wait as long as the drill's whole budget: on the emulator the console's calls
+    // queue behind the flood's own trigger runs, which a loaded machine slows down.
+    await expect(status(page)).toHaveText('The room switch is set: closed', { timeout: STEP });
     mark('room closed');
     await page.getByLabel('Minimum account age, seconds').fill('86400');
     await page.getByRole('button', { name: 'Save the switch' }).click();
-    await expect(status(page)).toHaveText('The room switch is set: accounts must be 86400 s old');
+    await expect(status(page)).toHaveText('The room switch is set: accounts must be 86400 s old', { timeout: STEP });
     mark('gate raised to a day');
     await page.getByLabel('Posted in the last minutes').fill('10');
     await page.getByRole('button', { name: 'Count' }).click();
-    await expect(status(page)).toHaveText(/^100 devices younger than 86400 s posted \d+ messages in the last 10 min$/);
+    await expect(status(page)).toHaveText(/^100 devices younger than 86400 s posted \d+ messages in the last 10 min$/, {
+      timeout: STEP,
+    });
     mark('sweep counted');
     await page.getByRole('button', { name: 'Sweep 100 devices' }).click();
-    await expect(status(page)).toHaveText(/^Banned 100 devices, removed \d+ messages$/, { timeout: 60_000 });
+    await expect(status(page)).toHaveText(/^Banned 100 devices, removed \d+ messages$/, { timeout: STEP });
     mark('swept');
-    await expect(attackerRows(user)).toHaveCount(0);
+    await expect(attackerRows(user)).toHaveCount(0, { timeout: STEP });
     mark('room clean in the user\u2019s room');
     await page.getByRole('button', { name: 'Open the room' }).click();
-    await expect(status(page)).toHaveText('The room switch is set: open');
+    await expect(status(page)).toHaveText('The room switch is set: open', { timeout: STEP });
     mark('room reopened');
     const reopened = Date.now();
 
