@@ -142,6 +142,7 @@ const status = (page: Page) => page.getByRole('status').or(page.getByRole('alert
 
 test.describe('the flood drill', () => {
   test.skip(!process.env.E2E_FUNCTIONS_EMULATOR_HOST, 'the room functions do not run beside this build');
+  test.skip(!process.env.E2E_FLOOD_DRILL, 'the flood drill runs in the bench: npm run bench -- staffFlood');
 
   test('100 burner devices: one staff member in the console clears the room within 60 s, and it stays clear', async ({
     phone,
