@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ReportLine, StaffBackend } from '@/remote/staffTypes';
 import { colors, fontFamily } from '@/theme';
 
-import { failureText, TextButton } from './parts';
+import { failureText, Panel, panel, TextButton } from './parts';
 import type { RunAction } from './useStaffAction';
 
 const PAGE = 20;
@@ -52,17 +52,9 @@ export function ReportQueue({
     );
 
   return (
-    <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Reports
-      </Text>
-      {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
-          {problem}
-        </Text>
-      ) : null}
-      {lines === undefined ? <Text style={styles.quiet}>Reading the reports…</Text> : null}
-      {lines?.length === 0 ? <Text style={styles.quiet}>No open reports</Text> : null}
+    <Panel title="Reports" problem={problem}>
+      {lines === undefined ? <Text style={panel.quiet}>Reading the reports…</Text> : null}
+      {lines?.length === 0 ? <Text style={panel.quiet}>No open reports</Text> : null}
       {lines?.map((line) => (
         <View key={line.messageId} style={styles.row} accessibilityLabel={`Reports of ${line.messageId}`}>
           <Text style={styles.count}>
@@ -73,7 +65,7 @@ export function ReportQueue({
           <Text style={styles.text} numberOfLines={3}>
             {line.text ?? '(message deleted)'}
           </Text>
-          <View style={styles.actions}>
+          <View style={panel.actions}>
             <TextButton
               label="Resolve"
               accessibilityLabel={`Resolve the reports of ${line.messageId}`}
@@ -84,17 +76,12 @@ export function ReportQueue({
         </View>
       ))}
       {more ? <TextButton label="More reports" onPress={() => void read(lines?.[lines.length - 1])} /> : null}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 8 },
-  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
-  quiet: { color: colors.bodyText, fontFamily, fontSize: 14 },
-  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
   row: { backgroundColor: colors.white, borderRadius: 4, padding: 8, gap: 4 },
   count: { color: colors.errorText, fontFamily, fontSize: 14, fontWeight: '700' },
   text: { color: colors.bodyText, fontFamily, fontSize: 15 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

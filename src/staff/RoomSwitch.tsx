@@ -6,7 +6,7 @@ import type { RoomSettings, StaffAnswer, StaffBackend } from '@/remote/staffType
 import { colors, fontFamily } from '@/theme';
 import { FilledTextField } from '@/ui/FilledTextField';
 
-import { failureText, TextButton } from './parts';
+import { failureText, Panel, panel, TextButton } from './parts';
 import type { RunAction } from './useStaffAction';
 
 /** The longest gate staff may set: a week. */
@@ -101,19 +101,11 @@ export function RoomSwitch({
 
   const closed = room?.closed === true;
   return (
-    <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Room switch
-      </Text>
-      {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
-          {problem}
-        </Text>
-      ) : null}
+    <Panel title="Room switch" problem={problem}>
       <Text style={styles.state}>
         {room === undefined ? 'Reading the room switch…' : closed ? 'The room is closed' : 'The room is open'}
       </Text>
-      <View style={styles.actions}>
+      <View style={panel.actions}>
         <TextButton
           label={closed ? 'Open the room' : 'Close the room'}
           tone={closed ? 'primary' : 'danger'}
@@ -132,11 +124,11 @@ export function RoomSwitch({
           onChangeText={(text) => setTyped((before) => ({ ...before, [key]: text }))}
         />
       ))}
-      <View style={styles.actions}>
+      <View style={panel.actions}>
         <TextButton label="Save the switch" tone="primary" disabled={running.has('room')} onPress={save} />
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={panel.heading} accessibilityRole="header">
         Sweep
       </Text>
       <Text style={styles.state}>
@@ -153,7 +145,7 @@ export function RoomSwitch({
           setCount(undefined);
         }}
       />
-      <View style={styles.actions}>
+      <View style={panel.actions}>
         <TextButton label="Count" disabled={running.has('sweepCount')} onPress={countSweep} />
         {count && count.devices > 0 ? (
           <TextButton
@@ -168,14 +160,10 @@ export function RoomSwitch({
           />
         ) : null}
       </View>
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 8 },
-  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
   state: { color: colors.bodyText, fontFamily, fontSize: 15 },
-  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

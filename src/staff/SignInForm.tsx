@@ -5,7 +5,7 @@ import type { StaffBackend } from '@/remote/staffTypes';
 import { colors, fontFamily } from '@/theme';
 import { FilledTextField } from '@/ui/FilledTextField';
 
-import { failureText, TextButton } from './parts';
+import { failureText, panel, TextButton } from './parts';
 
 /** E-mail and password of a staff account; a failed sign-in says why and keeps what was typed. */
 export function SignInForm({
@@ -42,7 +42,7 @@ export function SignInForm({
 
   return (
     <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={panel.heading} accessibilityRole="header">
         Sign in with your staff account
       </Text>
       {notice ? <Text style={styles.notice}>{notice}</Text> : null}
@@ -68,7 +68,7 @@ export function SignInForm({
         onSubmitEditing={submit}
       />
       {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
+        <Text style={panel.problem} accessibilityRole="alert">
           {problem}
         </Text>
       ) : null}
@@ -90,8 +90,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.24)',
   },
-  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
   notice: { color: colors.bodyText, fontFamily, fontSize: 14 },
-  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StaffBackend, StaffLogEntry } from '@/remote/staffTypes';
 import { colors, fontFamily } from '@/theme';
 
-import { failureText } from './parts';
+import { failureText, Panel, panel } from './parts';
 
 const SHOWN = 50;
 
@@ -27,17 +27,9 @@ export function StaffLog({ backend }: { backend: StaffBackend }) {
   );
 
   return (
-    <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Staff log
-      </Text>
-      {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
-          {problem}
-        </Text>
-      ) : null}
-      {entries === undefined ? <Text style={styles.quiet}>Reading the log…</Text> : null}
-      {entries?.length === 0 ? <Text style={styles.quiet}>Nothing done yet</Text> : null}
+    <Panel title="Staff log" problem={problem}>
+      {entries === undefined ? <Text style={panel.quiet}>Reading the log…</Text> : null}
+      {entries?.length === 0 ? <Text style={panel.quiet}>Nothing done yet</Text> : null}
       {entries?.map((entry) => (
         <View key={entry.id} style={styles.row} accessibilityLabel={`Log entry ${entry.action}`}>
           <Text style={styles.what}>
@@ -50,15 +42,11 @@ export function StaffLog({ backend }: { backend: StaffBackend }) {
           ) : null}
         </View>
       ))}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 8 },
-  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
-  quiet: { color: colors.bodyText, fontFamily, fontSize: 14 },
-  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
   row: { backgroundColor: colors.white, borderRadius: 4, padding: 8, gap: 2 },
   what: { color: colors.bodyText, fontFamily, fontSize: 14, fontWeight: '700' },
   details: { color: colors.bodyText, fontFamily, fontSize: 13 },

@@ -6,7 +6,7 @@ import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '@/chat/messageR
 import { settings } from '@/settings';
 import { colors, fontFamily } from '@/theme';
 
-import { TextButton } from './parts';
+import { panel, TextButton } from './parts';
 import type { RunAction } from './useStaffAction';
 
 const PROBLEMS = {
@@ -32,8 +32,8 @@ export function StaffPost({ run, running }: { run: RunAction; running: ReadonlyS
   };
 
   return (
-    <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <View style={panel.panel}>
+      <Text style={panel.heading} accessibilityRole="header">
         Post as staff
       </Text>
       <TextInput
@@ -49,7 +49,7 @@ export function StaffPost({ run, running }: { run: RunAction; running: ReadonlyS
         style={styles.input}
       />
       {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
+        <Text style={panel.problem} accessibilityRole="alert">
           {problem}
         </Text>
       ) : null}
@@ -59,7 +59,7 @@ export function StaffPost({ run, running }: { run: RunAction; running: ReadonlyS
           <MessageBubble message={text} username={settings.staffName} createdAt={previewedAt} />
         </View>
       ) : null}
-      <View style={styles.actions}>
+      <View style={panel.actions}>
         <TextButton label="Post as staff" tone="primary" disabled={running.has('post')} onPress={post} />
       </View>
     </View>
@@ -67,10 +67,7 @@ export function StaffPost({ run, running }: { run: RunAction; running: ReadonlyS
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 8 },
-  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
   quiet: { color: colors.bodyText, fontFamily, fontSize: 13 },
-  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
   input: {
     minHeight: 96,
     backgroundColor: colors.white,
@@ -82,5 +79,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   preview: { gap: 4, paddingVertical: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

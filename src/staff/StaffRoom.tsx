@@ -11,7 +11,7 @@ import {
 } from '@/remote/staffTypes';
 import { colors, fontFamily } from '@/theme';
 
-import { ageText, failureText, TextButton } from './parts';
+import { ageText, failureText, Panel, panel, TextButton } from './parts';
 import type { RunAction } from './useStaffAction';
 
 /** A device as staff tell one apart: the first characters of its uid. */
@@ -134,19 +134,11 @@ export function StaffRoom({
   const chosenDevices = [...new Set(chosen.flatMap((m) => (m.uid ? [m.uid] : [])))];
 
   return (
-    <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
-        The room
-      </Text>
-      {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
-          {problem}
-        </Text>
-      ) : null}
+    <Panel title="The room" problem={problem}>
       {chosen.length > 0 ? (
         <View style={styles.selection} accessibilityLabel="Selected messages">
-          <Text style={styles.quiet}>{`${plural(chosen.length, 'message')} selected`}</Text>
-          <View style={styles.actions}>
+          <Text style={panel.quiet}>{`${plural(chosen.length, 'message')} selected`}</Text>
+          <View style={panel.actions}>
             <TextButton
               label={`Delete ${chosen.length}`}
               disabled={running.has('selection')}
@@ -172,8 +164,8 @@ export function StaffRoom({
           </View>
         </View>
       ) : null}
-      {newest === undefined ? <Text style={styles.quiet}>Reading the room…</Text> : null}
-      {newest?.length === 0 ? <Text style={styles.quiet}>No messages</Text> : null}
+      {newest === undefined ? <Text style={panel.quiet}>Reading the room…</Text> : null}
+      {newest?.length === 0 ? <Text style={panel.quiet}>No messages</Text> : null}
       {shown.map((message) => (
         <MessageRow
           key={message.id}
@@ -189,7 +181,7 @@ export function StaffRoom({
       {shown.length >= CHAT_LIMIT && !olderDone ? (
         <TextButton label={loadingOlder ? 'Reading…' : 'Older messages'} disabled={loadingOlder} onPress={showOlder} />
       ) : null}
-    </View>
+    </Panel>
   );
 }
 
@@ -260,7 +252,7 @@ function MessageRow({
         {message.text}
       </Text>
       {reports ? <Text style={styles.reports}>{`${plural(reports.count, 'report')}: ${reasons}`}</Text> : null}
-      <View style={styles.actions}>
+      <View style={panel.actions}>
         <TextButton
           label="Delete"
           accessibilityLabel={`Delete the message of ${short}`}
@@ -299,10 +291,6 @@ function MessageRow({
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 8 },
-  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
-  quiet: { color: colors.bodyText, fontFamily, fontSize: 14 },
-  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
   selection: {
     backgroundColor: colors.white,
     borderWidth: 2,
@@ -334,5 +322,4 @@ const styles = StyleSheet.create({
   meta: { color: colors.bodyText, fontFamily, fontSize: 12 },
   text: { color: colors.bodyText, fontFamily, fontSize: 15, paddingHorizontal: 4 },
   reports: { color: colors.errorText, fontFamily, fontSize: 13, fontWeight: '700', paddingHorizontal: 4 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

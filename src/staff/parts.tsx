@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '@/theme';
 
@@ -34,6 +35,32 @@ export function TextButton({
     >
       <Text style={[styles.buttonLabel, tone === 'danger' && styles.danger]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The type of every panel: its column, heading, quiet and failure lines, and its row of actions. */
+export const panel = StyleSheet.create({
+  panel: { gap: 8 },
+  heading: { color: colors.bodyText, fontFamily, fontSize: 18, fontWeight: '700' },
+  quiet: { color: colors.bodyText, fontFamily, fontSize: 14 },
+  problem: { color: colors.errorText, fontFamily, fontSize: 14 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+});
+
+/** A panel of the console: its heading, the reason its last request failed, then its body. */
+export function Panel({ title, problem, children }: { title: string; problem?: string; children: ReactNode }) {
+  return (
+    <View style={panel.panel}>
+      <Text style={panel.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {problem ? (
+        <Text style={panel.problem} accessibilityRole="alert">
+          {problem}
+        </Text>
+      ) : null}
+      {children}
+    </View>
   );
 }
 
