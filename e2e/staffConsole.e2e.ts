@@ -241,6 +241,10 @@ test.describe('the staff console acts', () => {
     await user.page.getByText('The room is closed').waitFor();
     await page.getByRole('button', { name: 'Open the room' }).click();
     await expect(status(page)).toHaveText('The room switch is set: open');
+    // What the room applies where room/state is silent: the base interval and the default threshold.
+    await expect(page.getByLabel('Slow mode, seconds between posts')).toHaveValue('3');
+    await expect(page.getByLabel('Minimum account age, seconds')).toHaveValue('0');
+    await expect(page.getByLabel('Reports that hide a message')).toHaveValue('3');
     await page.getByLabel('Slow mode, seconds between posts').fill('30');
     await page.getByLabel('Minimum account age, seconds').fill('3600');
     await page.getByLabel('Reports that hide a message').fill('5');

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '@/chat/messageRules';
+import { DEFAULT_MIN_ACCOUNT_AGE_SECONDS, DEFAULT_REPORTS_TO_HIDE } from '@/remote/ChatStore';
 import type { RoomSettings, StaffAnswer, StaffBackend } from '@/remote/staffTypes';
 import { colors, fontFamily } from '@/theme';
 import { FilledTextField } from '@/ui/FilledTextField';
@@ -15,16 +16,28 @@ const MAX_SWEEP_MINUTES = 24 * 60;
 
 type Field = 'slowSeconds' | 'minAccountAgeSeconds' | 'reportsToHide';
 
-const FIELDS: { key: Field; label: string; min: number; max: number }[] = [
+/** Each field with what the room applies while room/state leaves it unset, shown as its value. */
+const FIELDS: { key: Field; label: string; min: number; max: number; unset: number }[] = [
   {
     key: 'slowSeconds',
     label: 'Slow mode, seconds between posts',
     min: MIN_POST_INTERVAL_SECONDS,
     max: MAX_SLOW_SECONDS,
+    unset: MIN_POST_INTERVAL_SECONDS,
   },
-  { key: 'minAccountAgeSeconds', label: 'Minimum account age, seconds', min: 0, max: MAX_GATE_SECONDS },
-  { key: 'reportsToHide', label: 'Reports that hide a message', min: 1, max: 1000 },
+  {
+    key: 'minAccountAgeSeconds',
+    label: 'Minimum account age, seconds',
+    min: 0,
+    max: MAX_GATE_SECONDS,
+    unset: DEFAULT_MIN_ACCOUNT_AGE_SECONDS,
+  },
+  { key: 'reportsToHide', label: 'Reports that hide a message', min: 1, max: 1000, unset: DEFAULT_REPORTS_TO_HIDE },
 ];
+
+/** A field's value as the room applies it; blank until the switch is read. */
+const shownValue = (room: RoomSettings | undefined, key: Field, unset: number) =>
+  room === undefined ? '' : String(room[key] ?? unset);
 
 /** A whole number in range, or why not. */
 function wholeNumber(text: string, min: number, max: number): number | string {
@@ -62,9 +75,9 @@ export function RoomSwitch({
 
   const save = () => {
     const change: RoomSettings = {};
-    for (const { key, label, min, max } of FIELDS) {
+    for (const { key, label, min, max, unset } of FIELDS) {
       const text = typed[key];
-      if (text === undefined || text === String(room?.[key] ?? '')) continue;
+      if (text === undefined || text === shownValue(room, key, unset)) continue;
       const value = wholeNumber(text, min, max);
       if (typeof value === 'string') {
         setProblem(`${label}: ${value}`);
@@ -113,14 +126,14 @@ export function RoomSwitch({
           onPress={() => void run('open-close', { action: 'room', change: { closed: !closed } })}
         />
       </View>
-      {FIELDS.map(({ key, label }) => (
+      {FIELDS.map(({ key, label, unset }) => (
         <FilledTextField
           key={key}
           label={label}
           accessibilityLabel={label}
           activeColor={colors.deepOrange900}
           inputMode="numeric"
-          value={typed[key] ?? (room?.[key] === undefined ? '' : String(room[key]))}
+          value={typed[key] ?? shownValue(room, key, unset)}
           onChangeText={(text) => setTyped((before) => ({ ...before, [key]: text }))}
         />
       ))}
