@@ -17,7 +17,9 @@ import {
   doc,
   documentId,
   getDocs,
-  getFirestore,
+  initializeFirestore,
+  memoryEagerGarbageCollector,
+  memoryLocalCache,
   limit,
   onSnapshot,
   orderBy,
@@ -71,7 +73,11 @@ function staffFirebase(): StaffFirebase {
   if (settings.authEmulatorHost) {
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
   }
-  const db = getFirestore(app);
+  // Eagerly collected, as the room's own store: older pages a moderator has paged past leave memory
+  // once their views close, instead of staying until the SDK's 40 MB default.
+  const db = initializeFirestore(app, {
+    localCache: memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() }),
+  });
   if (settings.firestoreEmulatorHost) connectFirestoreEmulator(db, ...hostAndPort(settings.firestoreEmulatorHost));
   // The staff Function runs next to the database (functions/src/index.ts).
   const functions = getFunctions(app, 'us-central1');
