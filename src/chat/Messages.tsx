@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { blockList, useBlockList } from '@/chat/blockList';
 import { MessageBubble } from '@/chat/MessageBubble';
@@ -19,6 +18,7 @@ import type { ChatDocument, ChatMessage, ReportReason, StoreError, Unsubscribe, 
 import { toStoreError } from '@/remote/chatDocument';
 import { colors } from '@/theme';
 import { RaisedButton } from '@/ui/RaisedButton';
+import { Spinner } from '@/ui/Spinner';
 
 export interface ShownMessage {
   id: string;
@@ -313,7 +313,7 @@ export const Messages = memo(function Messages() {
       {/* Nobody's messages show before the device's block list is known. */}
       {!ready || !loaded ? (
         <View style={styles.waiting}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading messages" />
+          <Spinner label="Loading messages" />
         </View>
       ) : (
         list

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from '@/theme';
+import { Spinner } from '@/ui/Spinner';
 
 /** A running progress indicator centred in the space it is given. */
 export function Loading({ label = 'Loading' }: { label?: string }) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator animating color={colors.primary} accessibilityLabel={label} />
+      <Spinner label={label} />
     </View>
   );
 }

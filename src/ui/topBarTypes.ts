@@ -3,9 +3,6 @@ import type { ReactNode } from 'react';
 import { colors } from '@/theme';
 import type { IconName } from '@/ui/iconPaths';
 
-// What the phones' top bar (the component library's) and the web's (drawn in the toolkit's own
-// views) have in common.
-
 export interface TopBarAction {
   icon: IconName;
   label: string;

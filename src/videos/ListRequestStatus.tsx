@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { colors, textStyles } from '@/theme';
+import { textStyles } from '@/theme';
 import { RetryNotice } from '@/ui/RetryNotice';
+import { Spinner } from '@/ui/Spinner';
 import type { ListRequestState } from '@/videos/ChannelVideoList';
 
 /** Why paging stopped before the channel's end, in the user's words. */
@@ -37,7 +37,7 @@ export function ListRequestStatus({ request, onRetry }: Props) {
         <RetryNotice message={notLoaded} onRetry={onRetry} />
       ) : (
         <View style={styles.box}>
-          <ActivityIndicator animating color={colors.primary} accessibilityLabel="Loading videos" />
+          <Spinner label="Loading videos" />
         </View>
       );
     case 'stopped':
