@@ -10,10 +10,10 @@ module.exports = {
     {
       name: 'web-first-script-light',
       comment:
-        "The first script (index.tsx, src/app/AppRoot.web.tsx, the screen registry with the menus and the lazy screens' frames, the web page stack) draws without react-native-paper and React Navigation: they come with the lazy screens (src/navigation/screens.tsx loads them, src/ui/PaperScope.tsx). Import them there, or type-only.",
+        "The first script (index.tsx, src/app/AppRoot.web.tsx, the screen registry with the menus and the lazy screens' frames, the web page stack) draws without React Navigation: it comes with the lazy screens (src/navigation/screens.tsx loads them). Import it there, or type-only.",
       severity: 'error',
       from: { path: '^index\\.tsx$' },
-      to: { path: '^(node_modules/)?(react-native-paper|@react-navigation/[^/]+)(/|$)', reachable: true },
+      to: { path: '^(node_modules/)?@react-navigation/[^/]+(/|$)', reachable: true },
     },
   ],
   options: {

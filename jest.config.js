@@ -19,7 +19,6 @@ const transformed = [
   'react-navigation',
   '@react-navigation',
   'react-native-svg',
-  'react-native-paper',
   '@shopify/flash-list',
   'firebase',
   '@firebase',
@@ -43,9 +42,9 @@ function project(displayName, preset, extra) {
     // A cold cache (a fresh clone in CI) transforms React Native on the first test of each file.
     testTimeout: 30000,
     setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-    // The preset's own mappings stay, but for the icon font it offers Paper: the app draws its own
-    // icons. The web one points react-native at react-native-web, but lists that after its
-    // catch-all for react-native's own files, which would win: it goes first.
+    // The preset's own mappings stay, but for the icon fonts (the app draws its own icons). The web
+    // one points react-native at react-native-web, but lists that after its catch-all for
+    // react-native's own files, which would win: it goes first.
     moduleNameMapper: {
       ...(moduleNameMapper['^react-native$'] && { '^react-native$': moduleNameMapper['^react-native$'] }),
       ...Object.fromEntries(

@@ -1,5 +1,4 @@
-// Tree shaking keeps only the parts of react-native-paper and friends that the app uses
-// (about 60 KB gzip off the first screen). Expo reads these flags from the environment.
+// Tree shaking keeps only the parts of the libraries that the app uses. Expo reads these flags from the environment.
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 // The web's entry chunk carries Metro's runtime itself rather than in a file of its own, as a build

@@ -87,7 +87,7 @@ export async function run(): Promise<void> {
     value: Math.round(app.raw / 1024),
     unit: 'KB',
     baseline: {
-      name: 'React Navigation native-stack + Paper app (bench/anchor)',
+      name: 'React Navigation native-stack app (bench/anchor)',
       value: Math.round(anchor.raw / 1024),
     },
     ratioTarget: { max: 1.3 },

@@ -194,7 +194,7 @@ async function walkMenuPath(browser: Browser, url: string): Promise<number[]> {
 }
 
 /** The usual build of such an app, built beside it (bench/anchor). */
-const ANCHOR = 'React Navigation native-stack + Paper app';
+const ANCHOR = 'React Navigation native-stack app';
 
 /** Other addresses a link or a reload opens, and the button that makes each usable. */
 const ADDRESSES: [string, string][] = [

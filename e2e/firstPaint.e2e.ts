@@ -191,8 +191,7 @@ test.describe('before the app has started', () => {
 
 test.describe('the menus', () => {
   test("open their pages with none of the screens' code, and Back returns through them", async ({ browser }) => {
-    // Every chunk is held but the entry script: the screens' code, the component library and the
-    // Firebase app (start-up waits for none of it, on a build with a project) wait, the menus do not.
+    // Every chunk is held but the entry script: the screens' code and the Firebase app (start-up waits for none of it, on a build with a project) wait, the menus do not.
     const held: (() => Promise<void>)[] = [];
     let released = false;
     // Held scripts asked for before the page's load event hold that event back.

@@ -40,8 +40,7 @@ function StaffPage() {
 
 /**
  * On the web the menus, their page stack and the lazy screens' frames are in the first script:
- * a tap draws its page at once. The screens behind the menus, the component library and the store's
- * set-up follow in chunks of their own, fetched once the first page is drawn (this effect runs after
+ * a tap draws its page at once. The screens behind the menus and the store's set-up follow in chunks of their own, fetched once the first page is drawn (this effect runs after
  * it is painted): nothing the first page does not need comes before it.
  */
 function UserPages() {

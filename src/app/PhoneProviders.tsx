@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { Platform } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/types';
-import { appTheme } from '@/paperTheme';
+import { colors, fontFamily } from '@/theme';
 
 /** What the shell (or a test) tells the navigation container: linking, initial state, a ref… */
 type NavigationProps = Omit<ComponentProps<typeof NavigationContainer<RootStackParamList>>, 'children' | 'theme'>;
@@ -17,36 +17,34 @@ interface PhoneProvidersProps {
 }
 
 /**
- * Everything a screen expects around it on the phones: the safe area, the theme and the navigation
- * container. The phones' root and the screen tests both render through it (the web's root has a
+ * Everything a screen expects around it on the phones: the safe area and the navigation container. The phones' root and the screen tests both render through it (the web's root has a
  * page stack of its own, and no navigation container).
  */
 export function PhoneProviders({ children, navigation, initialMetrics }: PhoneProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer {...navigation} theme={navigationTheme}>
-          {children}
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer {...navigation} theme={navigationTheme}>
+        {children}
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }
 
+const font = fontFamily ?? Platform.select({ ios: 'System', default: 'sans-serif' });
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: appTheme.colors.primary,
-    background: appTheme.colors.background,
-    card: appTheme.colors.primary,
-    text: appTheme.colors.text,
+    primary: colors.primary,
+    background: colors.canvas,
+    card: colors.primary,
+    text: colors.bodyText,
     border: 'transparent',
-    notification: appTheme.colors.accent,
+    notification: colors.secondary,
   },
   fonts: {
-    regular: { fontFamily: appTheme.fonts.regular.fontFamily, fontWeight: '400' as const },
-    medium: { fontFamily: appTheme.fonts.medium.fontFamily, fontWeight: '500' as const },
-    bold: { fontFamily: appTheme.fonts.regular.fontFamily, fontWeight: '700' as const },
-    heavy: { fontFamily: appTheme.fonts.regular.fontFamily, fontWeight: '900' as const },
+    regular: { fontFamily: font, fontWeight: '400' as const },
+    medium: { fontFamily: font, fontWeight: '500' as const },
+    bold: { fontFamily: font, fontWeight: '700' as const },
+    heavy: { fontFamily: font, fontWeight: '900' as const },
   },
 };

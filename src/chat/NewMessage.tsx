@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { Keyboard, TextInput as NativeTextInput, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ComposerField, LABEL_ROOM } from '@/chat/ComposerField';
 import { isBlank, MAX_TEXT_LENGTH, messageProblem } from '@/chat/messageRules';
 import { getOutbox, type OutboxItem } from '@/chat/outbox';
 import { useOutboxMessage } from '@/chat/outbox/useOutboxMessage';
@@ -23,6 +23,7 @@ import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { Icon } from '@/ui/Icon';
+import { Spinner } from '@/ui/Spinner';
 
 const LABEL = 'Type Drama/WebSeries/TvShows/All...';
 
@@ -43,9 +44,6 @@ function cutToLimit(text: string): { text: string; cut: boolean } {
 
 /** The field grows with its text up to this share of the screen, then scrolls inside. */
 const COMPOSER_MAX_SHARE = 0.4;
-// The dense field's room for its floated label. Kept outside the text area, so that text scrolled
-// inside it is cut off below the label instead of running under it.
-const LABEL_ROOM = 26;
 // Off the screen's edge, in line with the bubbles above.
 const SIDE_MARGIN = 8;
 
@@ -197,21 +195,10 @@ export function NewMessage({ username, room }: NewMessageProps) {
         </Text>
       ) : null}
       <View style={styles.row}>
-        <TextInput
-          style={styles.field}
-          contentStyle={[styles.content, growing.style]}
-          render={({ ref, ...props }) => (
-            <NativeTextInput
-              {...props}
-              ref={(node) => {
-                // Paper types its ref callback with the component rather than the instance it is given.
-                (ref as (instance: typeof node) => void)(node);
-                growing.attach(node);
-              }}
-            />
-          )}
-          label={<Text style={styles.label}>{LABEL}</Text>}
-          accessibilityLabel={LABEL}
+        <ComposerField
+          label={LABEL}
+          attach={growing.attach}
+          textHeight={growing.style}
           value={_enteredMessage}
           onChangeText={(typed) => {
             const kept = cutToLimit(typed);
@@ -220,10 +207,7 @@ export function NewMessage({ username, room }: NewMessageProps) {
             // What a refusal said was about the text before this edit.
             setFailure(null);
           }}
-          dense
-          textColor={colors.black}
           autoCapitalize="sentences"
-          multiline
           autoCorrect
           spellCheck
         />
@@ -254,13 +238,13 @@ const HELD_FAILURE_LINES = HELD_CODES.map((code) => notSentText({ name: 'StoreEr
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
-/** What a disabled icon button draws its icon in (the component library's, for Material's light theme). */
+/** What a disabled icon button draws its icon in (Material's, for its light theme). */
 const DISABLED_ICON = 'rgba(16, 16, 16, 0.3)';
 
 /**
  * The send action: a 24-point icon in a 48 × 48 round target, darkened while pressed; while the
- * message goes, an indicator that says so. Drawn in the toolkit's own views: the component library's
- * icon button redraws itself and starts its ripple in the press, between the tap and the send.
+ * message goes, an indicator that says so. Nothing in it redraws itself or starts a ripple in the
+ * press, between the tap and the send.
  */
 function SendButton({ waiting, disabled, onPress }: { waiting: boolean; disabled: boolean; onPress: () => void }) {
   return (
@@ -276,7 +260,7 @@ function SendButton({ waiting, disabled, onPress }: { waiting: boolean; disabled
       style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
     >
       {waiting ? (
-        <ActivityIndicator size={24} color={DISABLED_ICON} accessibilityLabel="Sending" />
+        <Spinner color={DISABLED_ICON} label="Sending" />
       ) : (
         <Icon name="send" size={24} color={disabled ? DISABLED_ICON : colors.black} />
       )}
@@ -289,10 +273,6 @@ const styles = StyleSheet.create({
   sendPressed: { backgroundColor: 'rgba(0, 0, 0, 0.16)' },
   // The button stays by the last line, as the field grows upwards.
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 8, paddingLeft: SIDE_MARGIN },
-  // Given to the field (not its text), the inner margin places the label and the text alike.
-  field: { flex: 1, backgroundColor: colors.transparent, paddingHorizontal: 3 },
-  content: { paddingBottom: 3, paddingTop: 0, marginTop: LABEL_ROOM },
-  label: { color: colors.black, fontWeight: 'bold' },
   line: { color: colors.errorText, fontSize: 13, paddingHorizontal: SIDE_MARGIN },
   // Under the field, in line with its text: the cut on the left, the count on the right.
   under: { flexDirection: 'row', paddingHorizontal: SIDE_MARGIN + 3, paddingRight: SIDE_MARGIN + 48 },

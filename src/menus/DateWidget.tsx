@@ -9,7 +9,7 @@ const NOTICE_TEXT =
 /**
  * The notice card: a fixed text, the same wherever it is shown, and below it the way back to the
  * ad consent form where the consent rules require one. Material's card (white, rounded, raised one
- * step) in the toolkit's own views, so the menus need no component library.
+ * step) in the toolkit's own views.
  */
 export function DateWidget() {
   return (

@@ -1,13 +1,11 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 import { type LazyScreenName, lazyScreenNames, SCREENS, type ScreenName } from '@/navigation/screens';
 
-type Part = LazyScreenName | 'PaperScope';
-
 /** What arrived, kept so a page opened afterwards draws the screen at once, without a fallback first. */
-const arrived = new Map<Part, unknown>();
+const arrived = new Map<LazyScreenName, unknown>();
 const keep =
-  <T>(part: Part, load: () => Promise<T>) =>
+  <T>(part: LazyScreenName, load: () => Promise<T>) =>
   () =>
     load().then((loaded) => {
       arrived.set(part, loaded);
@@ -16,25 +14,18 @@ const keep =
 
 // The code of the screens behind the menus: fetched once the first page is drawn, so that a tap on
 // the way finds it there, and by a page that needs it before then.
-export const paperScope = keep('PaperScope', () =>
-  import('@/ui/PaperScope').then((m): ComponentType<{ children: ReactNode }> => m.PaperScope),
-);
 export const screenCode = Object.fromEntries(
   lazyScreenNames.map((name) => [name, keep(name, SCREENS[name].load)]),
 ) as Record<LazyScreenName, () => Promise<ComponentType>>;
 
-/** A screen's component, or the component library's scope, if its code has arrived. */
+/** A screen's component, if its code has arrived. */
 export const arrivedScreen = (name: LazyScreenName) => arrived.get(name) as ComponentType | undefined;
-export const arrivedPaperScope = () => arrived.get('PaperScope') as ComponentType<{ children: ReactNode }> | undefined;
-
-/** Screens drawn without the component library, as the menus are: their pages wait for none of it. */
-export const UNTHEMED_SCREENS: ReadonlySet<ScreenName> = new Set(['Shorts', 'AuthForm2']);
 
 /**
  * Nearest first, each ring's code side by side (a slow network pays one round trip per ring, not one
  * per screen), as the registry numbers them: the name form, at the end of the menu path, then
- * Shorts, which a menu opens too; then what those open, the room and the video list, with the
- * component library they need; then the player.
+ * Shorts, which a menu opens too; then what those open, the room and the video list; then the
+ * player.
  */
 const RINGS: readonly (readonly LazyScreenName[])[] = lazyScreenNames.reduce<LazyScreenName[][]>((rings, name) => {
   (rings[SCREENS[name].ring] ??= []).push(name);
@@ -62,11 +53,7 @@ export function fetchScreenCode(name: ScreenName | undefined): void {
     firstNeeded = Promise.all(RINGS[0].map((nearest) => quietly(screenCode[nearest])));
     return;
   }
-  const screen = name as LazyScreenName;
-  firstNeeded = Promise.all([
-    UNTHEMED_SCREENS.has(screen) ? undefined : quietly(paperScope),
-    quietly(screenCode[screen]),
-  ]);
+  firstNeeded = quietly(screenCode[name as LazyScreenName]);
 }
 
 /**
@@ -87,7 +74,7 @@ export function preloadScreens(between: () => Promise<unknown> = async () => und
     for (const [i, ring] of RINGS.entries()) {
       if (cancelled) return;
       const loads: (() => Promise<unknown>)[] = (ring ?? []).map((name) => screenCode[name]);
-      if (i === STORE_RING) loads.push(paperScope, between);
+      if (i === STORE_RING) loads.push(between);
       await Promise.all(loads.map(quietly));
     }
   };

@@ -1,12 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
-import {
-  arrivedPaperScope,
-  arrivedScreen,
-  paperScope,
-  screenCode,
-  UNTHEMED_SCREENS,
-} from '@/navigation/preloadScreens';
+import { arrivedScreen, screenCode } from '@/navigation/preloadScreens';
 import { isLazy, type LazyScreenName, SCREENS, type ScreenName, screenNames } from '@/navigation/screens';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 import { Loading } from '@/ui/Loading';
@@ -22,35 +16,18 @@ import { ScreenErrorBoundary, ScreenLoadFailure } from '@/ui/ScreenLoadFailure';
  * suspended boundary would hold it back up to 300 ms after its fallback showed).
  */
 function lazyScreen(name: LazyScreenName, Frame: ComponentType<{ children: ReactNode }>): ComponentType {
-  const themed = !UNTHEMED_SCREENS.has(name);
-  // The menus draw without the component library: its theme comes with the screens that use it.
-  const withTheme = (Loaded: ComponentType, PaperScope: ComponentType<{ children: ReactNode }>) =>
-    function WithTheme() {
-      return (
-        <PaperScope>
-          <Loaded />
-        </PaperScope>
-      );
-    };
   /** The screen once made: one component for every page, so React keeps each page's state. */
   const screen: { Ready?: ComponentType } = {};
-  const make = (Loaded: ComponentType, PaperScope: ComponentType<{ children: ReactNode }> | undefined) => {
-    screen.Ready ??= PaperScope ? withTheme(Loaded, PaperScope) : Loaded;
+  const make = (Loaded: ComponentType) => {
+    screen.Ready ??= Loaded;
     return screen.Ready;
   };
   const takeArrived = () => {
     const Loaded = arrivedScreen(name);
-    const PaperScope = themed ? arrivedPaperScope() : undefined;
-    if (!screen.Ready && Loaded && (!themed || PaperScope)) make(Loaded, PaperScope);
+    if (!screen.Ready && Loaded) make(Loaded);
     return screen.Ready;
   };
-  const loadScreen = async () => {
-    const [Loaded, PaperScope] = await Promise.all([
-      loadWithRetry(screenCode[name]),
-      themed ? loadWithRetry(paperScope) : undefined,
-    ]);
-    return make(Loaded, PaperScope);
-  };
+  const loadScreen = async () => make(await loadWithRetry(screenCode[name]));
   function LazyScreen() {
     const [Ready, setReady] = useState<ComponentType | undefined>(takeArrived);
     const [failed, setFailed] = useState(false);

@@ -12,7 +12,7 @@ import {
 import { colors, fontFamily } from '@/theme';
 import { FloatingLabel } from '@/ui/floatingLabel';
 
-// Material's filled text field, as the component library draws it with its MD2 theme: the label
+// Material's filled text field, as its second design draws it: the label
 // sits in the field until it is focused or holds text, then floats above the text at 12 points.
 const HEIGHT = 64;
 const FONT_SIZE = 16;
@@ -34,7 +34,7 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'pl
   style?: StyleProp<ViewStyle>;
 }
 
-/** A one-line text field with a floating label and an underline, drawn without the component library. */
+/** A one-line text field with a floating label and an underline. */
 export function FilledTextField({
   label,
   activeColor,
