@@ -315,11 +315,13 @@ describe('NewMessage', () => {
     await type('hi');
     await tapSend();
     expect(send()).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeOnTheScreen();
     await tapSend();
     await tapSend();
     expect(writes.map((w) => w.message.text)).toEqual(['hi']);
     await finish(writes[0].done);
     expect(field().props.value).toBe('');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('keeps text typed while a write is pending', async () => {
