@@ -44,7 +44,8 @@ test.describe('texts in the room', () => {
     // One input of the whole text, as a paste makes it.
     await page.keyboard.insertText(paste);
     await expect(field).toHaveValue(paste.slice(0, 1000));
-    await expect(page.getByRole('alert')).toHaveText('Cut to 1,000 characters');
+    // The room may still say "Connecting…" in an alert of its own above.
+    await expect(page.getByRole('alert').filter({ hasText: 'Cut to' })).toHaveText('Cut to 1,000 characters');
     await expect(page.getByText('1,000 / 1,000')).toBeVisible();
     // Said under the field, not over it.
     const under = (await page.getByText('Cut to 1,000 characters').boundingBox())!;
