@@ -15,27 +15,34 @@ const SDK_SEAMS = [
   [
     'firebase',
     'firebase|@firebase/[^/]+',
-    ['src/remote/(firebaseApp|firestoreSdk|authSdk|appCheck|staffSdk)\\.web\\.ts$', 'src/remote/appCheckTypes\\.ts$'],
+    [
+      'src/remote/(firebaseApp|firestoreSdk|authSdk|appCheck|staffSdk)/index\\.web\\.ts$',
+      'src/remote/appCheck/types\\.ts$',
+    ],
   ],
   [
     '@react-native-firebase/app',
     '@react-native-firebase/app',
-    ['src/remote/(firebaseApp|firestoreSdk|authSdk|appCheck)\\.ts$', 'src/chat/messaging\\.ts$'],
+    ['src/remote/(firebaseApp|firestoreSdk|authSdk|appCheck)/index\\.ts$', 'src/chat/messaging/index\\.ts$'],
   ],
-  ['@react-native-firebase/firestore', '@react-native-firebase/firestore', ['src/remote/firestoreSdk\\.ts$']],
-  ['@react-native-firebase/auth', '@react-native-firebase/auth', ['src/remote/authSdk\\.ts$']],
-  ['@react-native-firebase/app-check', '@react-native-firebase/app-check', ['src/remote/appCheck\\.ts$']],
-  ['@react-native-firebase/messaging', '@react-native-firebase/messaging', ['src/chat/messaging\\.ts$']],
-  ['react-native-google-mobile-ads', 'react-native-google-mobile-ads', ['src/ads/googleMobileAds(Parts)?\\.tsx?$']],
+  ['@react-native-firebase/firestore', '@react-native-firebase/firestore', ['src/remote/firestoreSdk/index\\.ts$']],
+  ['@react-native-firebase/auth', '@react-native-firebase/auth', ['src/remote/authSdk/index\\.ts$']],
+  ['@react-native-firebase/app-check', '@react-native-firebase/app-check', ['src/remote/appCheck/index\\.ts$']],
+  ['@react-native-firebase/messaging', '@react-native-firebase/messaging', ['src/chat/messaging/index\\.ts$']],
+  [
+    'react-native-google-mobile-ads',
+    'react-native-google-mobile-ads',
+    ['src/ads/googleMobileAds/(index|parts)\\.tsx?$'],
+  ],
   ['expo-tracking-transparency', 'expo-tracking-transparency', ['src/ads/trackingPermission\\.ts$']],
   ['linkify-it', 'linkify-it', ['src/chat/links\\.ts$']],
   ['punycode.js', 'punycode\\.js', ['src/chat/hostDisplay\\.ts$']],
-  ['expo-web-browser', 'expo-web-browser', ['src/platform/urlLauncher\\.ts$']],
-  ['expo-screen-orientation', 'expo-screen-orientation', ['src/platform/orientation\\.ts$']],
+  ['expo-web-browser', 'expo-web-browser', ['src/platform/urlLauncher/index\\.ts$']],
+  ['expo-screen-orientation', 'expo-screen-orientation', ['src/platform/orientation/index\\.ts$']],
   [
     '@react-native-async-storage/async-storage',
     '@react-native-async-storage/async-storage',
-    ['src/platform/deviceStorage\\.ts$'],
+    ['src/platform/deviceStorage/index\\.ts$'],
   ],
   ['react-native-webview', 'react-native-webview', ['src/videos/player/']],
 ];
@@ -52,6 +59,22 @@ module.exports = {
       severity: 'error',
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+    },
+    {
+      name: 'remote-below-chat',
+      comment:
+        'The store (src/remote) serves the chat room and never imports it: what both follow (message rules, staff names, the word filter) is in src/roomRules.',
+      severity: 'error',
+      from: { path: '^src/remote/' },
+      to: { path: '^src/chat/' },
+    },
+    {
+      name: 'room-rules-neutral',
+      comment:
+        'The rules of the room are shared by the app, the store, the functions and the scripts: they import nothing of the app but the settings.',
+      severity: 'error',
+      from: { path: '^src/roomRules/' },
+      to: { path: '^src/', pathNot: '^src/(roomRules/|settings\\.ts$)' },
     },
     ...SDK_SEAMS.map(([name, pattern, seams]) => ({
       name: `sdk-seam: ${name}`,

@@ -14,7 +14,7 @@ const { adMobProblems, ADMOB_TEST_IDS, contactAddress, privacyAddress, readSetti
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/settings.ts') as typeof import('./src/settings');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { colors } = require('./src/palette.ts') as typeof import('./src/palette');
+const { colors } = require('./src/theme/palette.ts') as typeof import('./src/theme/palette');
 
 /** The store version, and the build number every upload must raise (versionCode / buildNumber). */
 const VERSION = '1.0.0';

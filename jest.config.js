@@ -89,7 +89,7 @@ module.exports = {
           '<rootDir>/src/chat/{Messages,MessageBubble,NewMessage,DirectChatScreen}.test.tsx',
           '<rootDir>/src/videos/player/**/*.test.tsx',
           '<rootDir>/src/ui/RaisedButton.test.tsx',
-          '<rootDir>/src/remote/firebaseApp.test.ts',
+          '<rootDir>/src/remote/firebaseApp/index.test.ts',
         ],
       ],
     ].map(([os, testMatch]) =>

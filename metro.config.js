@@ -17,7 +17,7 @@ config.transformer.getTransformOptions = async () => ({
 // Expo's runtime already installs a standard URL and URLSearchParams.
 const NEEDLESS_ON_PHONES = new Set(['react-native-url-polyfill/auto']);
 // The ads module takes the few parts of Google Mobile Ads it uses from their own files
-// (src/ads/googleMobileAdsParts.ts), which the package's export list does not name.
+// (src/ads/googleMobileAds/parts.ts), which the package's export list does not name.
 const BY_FILE = /^react-native-google-mobile-ads\/src\//;
 // The word filter's library: its ES module file takes the CommonJS one as a default import, which
 // the bundle's import support leaves undefined. The CommonJS file itself, as Node requires it.

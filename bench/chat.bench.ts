@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../e2e/staticServer';
 import { launchBrowser, PHONE } from '../e2e/support';
 import { emulatorBuildEnv, exportWeb } from '../e2e/webBuild';
-import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
+import { MIN_POST_INTERVAL_SECONDS } from '../src/roomRules/messageRules';
 import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import { info, report } from './figures';
 

@@ -22,11 +22,11 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
+import { MIN_POST_INTERVAL_SECONDS } from '../src/roomRules/messageRules';
 import { RATES_COLLECTION, type ChatDocument, type ChatStoreClient } from '../src/remote/ChatStore';
-import { appAuth, authClientOf } from '../src/remote/authSdk.web';
+import { appAuth, authClientOf } from '../src/remote/authSdk/index.web';
 import { createDeviceIdentity, type DeviceIdentity } from '../src/remote/deviceIdentity';
-import { documentsOf } from '../src/remote/firestoreSdk.web';
+import { documentsOf } from '../src/remote/firestoreSdk/index.web';
 import { createFirestoreStore } from '../src/remote/firestoreStore';
 import { seedDocument, startEmulator, type Emulator } from '@test/emulator';
 

@@ -1,6 +1,6 @@
 // The word filter over the disguise table and the two public corpora (test/corpora.ts), and what
 // one check costs: the composer runs it on every send and the trigger on every message.
-import { BLOCKED_ENTRIES, blockedWord } from '../src/chat/wordFilter';
+import { BLOCKED_ENTRIES, blockedWord } from '../src/roomRules/wordFilter';
 import { brownCorpus, nlpCorpus, writesOut } from '../test/corpora';
 import { disguiseTable } from '../test/disguises';
 import { report } from './figures';

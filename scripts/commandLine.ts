@@ -4,7 +4,7 @@
  * text from outside (ids, names, messages, which anyone can write) printed so that nothing in it acts
  * on the operator's terminal or hides what is there.
  */
-import { INVISIBLE_CHARACTER } from '../src/chat/messageRules';
+import { INVISIBLE_CHARACTER } from '../src/roomRules/messageRules';
 import { UsageError } from './adminStore';
 
 export type Parsed = { help: true } | { help: false; args: string[] };

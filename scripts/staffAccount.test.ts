@@ -24,7 +24,7 @@ import {
 
 import { BANNED_COLLECTION, CHAT_COLLECTION, REPORTS_COLLECTION, ROOM_COLLECTION } from '../src/remote/ChatStore';
 import { REMOVED_COLLECTION, STAFF_LOG_COLLECTION } from '../src/remote/staffAccess';
-import { appAuth } from '../src/remote/authSdk.web';
+import { appAuth } from '../src/remote/authSdk/index.web';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 import { main, USAGE } from './staffAccount';
 

@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { main, postStaffMessage, USAGE } from './staffPost';
-import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '../src/chat/messageRules';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '../src/roomRules/messageRules';
 import { emulatorUnavailableReason, startEmulator, type Emulator } from '@test/emulator';
 
 jest.setTimeout(90_000);

@@ -6,7 +6,7 @@
  */
 import { FieldValue } from 'firebase-admin/firestore';
 
-import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../src/chat/messageRules';
+import { lineCount, MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '../src/roomRules/messageRules';
 import { CHAT_COLLECTION } from '../src/remote/ChatStore';
 import { readSettings } from '../src/settings';
 import { logStaffAction } from '../functions/src/staffActions';

@@ -9,7 +9,7 @@
  */
 import { logStaffAction } from '../functions/src/staffActions';
 import { reportsToHideOf } from '../functions/src/reports';
-import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../src/chat/messageRules';
+import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '../src/roomRules/messageRules';
 import { ROOM_COLLECTION, ROOM_DOCUMENT, toRoomState, type RoomState } from '../src/remote/ChatStore';
 import { failureCode, runFromCommandLine, UsageError, withStaff, type AdminOptions } from './adminStore';
 import { durationSeconds, parseArgs, shownQuoted } from './commandLine';

@@ -14,7 +14,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { BLOCKED_ENTRIES } from '../src/chat/wordFilter';
+import { BLOCKED_ENTRIES } from '../src/roomRules/wordFilter';
 
 export interface Corpus {
   name: string;

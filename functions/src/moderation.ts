@@ -6,8 +6,8 @@
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 
-import { isBlank } from '@/chat/messageRules';
-import { hasBlockedWords } from '@/chat/wordFilter';
+import { isBlank } from '@/roomRules/messageRules';
+import { hasBlockedWords } from '@/roomRules/wordFilter';
 import { CHAT_COLLECTION } from '@/remote/ChatStore';
 
 import { removeMessage, type RemovalReason } from './removal';

@@ -8,8 +8,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { appAuth } from '@/remote/authSdk.web';
-import type { StaffAction, StaffAnswer } from '@/remote/staffTypes';
+import { appAuth } from '@/remote/authSdk/index.web';
+import type { StaffAction, StaffAnswer } from '@/remote/staffSdk/types';
 import { functionsUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 
 jest.setTimeout(90_000);

@@ -9,10 +9,10 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS, messageProblem } from '@/chat/messageRules';
+import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS, messageProblem } from '@/roomRules/messageRules';
 import { BANNED_COLLECTION, CHAT_COLLECTION, ROOM_COLLECTION, ROOM_DOCUMENT } from '@/remote/ChatStore';
 import { STAFF_CLAIM, STAFF_SIGN_IN_PROVIDER } from '@/remote/staffAccess';
-import type { DeviceInfo, RoomSettings, StaffAction, StaffAnswer } from '@/remote/staffTypes';
+import type { DeviceInfo, RoomSettings, StaffAction, StaffAnswer } from '@/remote/staffSdk/types';
 import { settings } from '@/settings';
 
 import {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NameFormFrame } from '@/chat/ChatFrames';
-import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/chat/messageRules';
-import { isReservedName } from '@/chat/staff';
+import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/roomRules/messageRules';
+import { isReservedName } from '@/roomRules/staff';
 import { getStoreClient } from '@/remote';
 import { useAppNavigation } from '@/navigation/hooks';
 import { launch } from '@/platform/urlLauncher';

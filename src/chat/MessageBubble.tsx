@@ -12,7 +12,7 @@ import {
 
 import { type BodyPart, type DetectedLink, linkParts } from '@/chat/links';
 import type { MessageTarget } from '@/chat/MessageMenu';
-import { isStaffName } from '@/chat/staff';
+import { isStaffName } from '@/roomRules/staff';
 import { canLaunch, launch } from '@/platform/urlLauncher';
 import { cappedWidth, useScreenSize } from '@/platform/useScreenSize';
 import { colors, textStyles } from '@/theme';

@@ -9,11 +9,11 @@ import { stubStoreClient } from '@test/storeClient';
 
 // Each bubble asks once per render whether its sender is staff: counting the asks by name counts
 // the renders of each bubble.
-jest.mock('@/chat/staff', () => {
-  const actual = jest.requireActual<typeof import('@/chat/staff')>('@/chat/staff');
+jest.mock('@/roomRules/staff', () => {
+  const actual = jest.requireActual<typeof import('@/roomRules/staff')>('@/roomRules/staff');
   return { ...actual, isStaffName: jest.fn(actual.isStaffName) };
 });
-const { isStaffName } = jest.requireMock<{ isStaffName: jest.Mock }>('@/chat/staff');
+const { isStaffName } = jest.requireMock<{ isStaffName: jest.Mock }>('@/roomRules/staff');
 // The list's row for a message, built before the bubble's own comparison decides whether to draw.
 jest.mock('@/chat/MessageBubble', () => {
   const actual = jest.requireActual<typeof import('@/chat/MessageBubble')>('@/chat/MessageBubble');

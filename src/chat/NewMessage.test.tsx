@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keyboard } from 'react-native';
 
-import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/chat/messageRules';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES } from '@/roomRules/messageRules';
 import { NewMessage } from '@/chat/NewMessage';
 import {
   BANNED,

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ComposerField, LABEL_ROOM } from '@/chat/ComposerField';
-import { isBlank, MAX_TEXT_LENGTH, messageProblem } from '@/chat/messageRules';
+import { isBlank, MAX_TEXT_LENGTH, messageProblem } from '@/roomRules/messageRules';
 import { getOutbox, type OutboxItem } from '@/chat/outbox';
 import { useOutboxMessage } from '@/chat/outbox/useOutboxMessage';
 import { canPost } from '@/chat/RoomStatus';
@@ -18,7 +18,7 @@ import {
 } from '@/chat/sendFailure';
 import { monotonicNow } from '@/platform/clock';
 import { BANNED, ROOM_CLOSED, type Connectivity, type RoomState } from '@/remote';
-import { hasBlockedWords } from '@/chat/wordFilter';
+import { hasBlockedWords } from '@/roomRules/wordFilter';
 import { useGrowingInput } from '@/platform/growingInput';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { MIN_POST_INTERVAL_SECONDS } from '@/chat/messageRules';
+import { MIN_POST_INTERVAL_SECONDS } from '@/roomRules/messageRules';
 import { BANNED_TEXT, newDeviceText, ROOM_CLOSED_TEXT, slowModeText } from '@/chat/sendFailure';
 import { getStoreClient, type RoomState } from '@/remote';
 import { colors } from '@/theme';

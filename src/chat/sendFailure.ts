@@ -1,4 +1,4 @@
-import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, type MessageProblem } from '@/chat/messageRules';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, type MessageProblem } from '@/roomRules/messageRules';
 import { BANNED, RATE_LIMITED, ROOM_CLOSED, SLOW_MODE, type StoreError } from '@/remote/ChatStore';
 
 export const QUEUED_TEXT = 'Not sent: no connection — it will be sent when you are back online';

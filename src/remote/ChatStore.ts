@@ -1,5 +1,5 @@
 // The store as the app uses it. Screens depend on this interface, never on an SDK.
-import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '@/chat/messageRules';
+import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '@/roomRules/messageRules';
 
 export const CHAT_COLLECTION = 'chat';
 export const CHAT_LIMIT = 30;

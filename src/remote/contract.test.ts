@@ -34,10 +34,10 @@ import {
   type WatchState,
 } from './ChatStore';
 // The web's SDK seams: this suite runs the store on the JavaScript SDK, as the browser does (the
-// phones' native SDKs have their own suite, firestoreSdk.test.ts).
-import { appAuth, authClientOf } from './authSdk.web';
+// phones' native SDKs have their own suite, firestoreSdk/index.test.ts).
+import { appAuth, authClientOf } from './authSdk/index.web';
 import { createDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
-import { documentsOf } from './firestoreSdk.web';
+import { documentsOf } from './firestoreSdk/index.web';
 import { createFirestoreStore, type StoreClocks } from './firestoreStore';
 import { createLocalStore, type LocalDevice, type LocalStore } from './localStore';
 

@@ -24,7 +24,7 @@ export interface DeviceIdentity {
   ageMs?(): number | undefined;
 }
 
-/** What the identity needs of an Authentication client (either SDK's: authSdk.ts / .web.ts). */
+/** What the identity needs of an Authentication client (either SDK's: authSdk/index.ts / .web.ts). */
 export interface AuthClient {
   /** The signed-in user's id, if the client knows one yet. */
   currentUid(): string | undefined;

@@ -41,9 +41,9 @@ import {
   messageProblem,
   nameProblem,
   TRIMMED_WHITE_SPACE,
-} from '@/chat/messageRules';
-import { isStaffName } from '@/chat/staff';
-import { hasBlockedWords } from '@/chat/wordFilter';
+} from '@/roomRules/messageRules';
+import { isStaffName } from '@/roomRules/staff';
+import { hasBlockedWords } from '@/roomRules/wordFilter';
 
 import { renderRules } from '../../scripts/rules';
 import {
@@ -66,9 +66,9 @@ import {
   ROOM_COLLECTION,
   ROOM_DOCUMENT,
 } from './ChatStore';
-import { appAuth, authClientOf } from './authSdk.web';
+import { appAuth, authClientOf } from './authSdk/index.web';
 import { createDeviceIdentity } from './deviceIdentity';
-import { documentsOf } from './firestoreSdk.web';
+import { documentsOf } from './firestoreSdk/index.web';
 import { createFirestoreStore } from './firestoreStore';
 
 // The SDK logs each refused write and each closed stream as a warning; the tests assert outcomes.

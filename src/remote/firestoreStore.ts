@@ -1,7 +1,7 @@
-import { isReservedName } from '@/chat/staff';
+import { isReservedName } from '@/roomRules/staff';
 import { monotonicNow } from '@/platform/clock';
 
-import { MIN_POST_INTERVAL_SECONDS, messageProblem, nameProblem, POST_WINDOW_MINUTES } from '@/chat/messageRules';
+import { MIN_POST_INTERVAL_SECONDS, messageProblem, nameProblem, POST_WINDOW_MINUTES } from '@/roomRules/messageRules';
 
 import {
   BANNED,
@@ -27,7 +27,7 @@ import {
 } from './ChatStore';
 import { millisOf, storeError, toChatDocument, toStoreError } from './chatDocument';
 import { type DeviceIdentity } from './deviceIdentity';
-import type { Documents } from './firestoreTypes';
+import type { Documents } from './firestoreSdk/types';
 import { PostLog, tooSoon } from './postLog';
 
 /** How much later than this device's send the store may date a post (the network's delay). */
@@ -88,7 +88,7 @@ type Verdict =
   | { kind: 'refused' };
 
 /**
- * The store over one Firestore client (either SDK's, see firestoreTypes) and one device identity;
+ * The store over one Firestore client (either SDK's, see firestoreSdk/types) and one device identity;
  * tests give each simulated device clients of its own.
  */
 export function createFirestoreStore(

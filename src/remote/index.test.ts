@@ -1,6 +1,6 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // Which backend getStoreClient() picks, read from the settings as a build would give them.
-import { MAX_TEXT_LENGTH } from '@/chat/messageRules';
+import { MAX_TEXT_LENGTH } from '@/roomRules/messageRules';
 import { emulatorUnavailableReason, seedDocument, startEmulator, type Emulator } from '@test/emulator';
 
 import { CONFIG_COLLECTION, CONFIG_DOCUMENT, type ChatDocument } from './ChatStore';
@@ -13,13 +13,13 @@ async function until(check: () => boolean) {
 jest.setTimeout(60_000);
 
 // The web's SDK seams, on Node (the phones' native ones are tested against a fake of React Native
-// Firebase in firestoreSdk.test.ts). Node's firebase/auth keeps no user in a browser's storage: the
+// Firebase in firestoreSdk/index.test.ts). Node's firebase/auth keeps no user in a browser's storage: the
 // device's user is kept in memory here (the browser tests check it is kept).
-jest.mock('./appCheck', () => jest.requireActual('./appCheck.web'));
-jest.mock('./storeAppCheck', () => jest.requireActual('./storeAppCheck.web'));
-jest.mock('./firestoreSdk', () => jest.requireActual('./firestoreSdk.web'));
+jest.mock('./appCheck', () => jest.requireActual('./appCheck/index.web'));
+jest.mock('./storeAppCheck', () => jest.requireActual('./storeAppCheck/index.web'));
+jest.mock('./firestoreSdk', () => jest.requireActual('./firestoreSdk/index.web'));
 jest.mock('./authSdk', () => {
-  const web = jest.requireActual<typeof import('./authSdk.web')>('./authSdk.web');
+  const web = jest.requireActual<typeof import('./authSdk/index.web')>('./authSdk/index.web');
   const { getApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
   return { ...web, defaultAuth: (host: string) => web.authClientOf(web.appAuth(getApp(), host)) };
 });
@@ -39,7 +39,7 @@ function loadStore(env: Record<string, string>) {
   jest.resetModules();
   return {
     store: jest.requireActual<typeof import('./index')>('./index'),
-    firebaseApp: jest.requireActual<typeof import('./firebaseApp.web')>('./firebaseApp.web'),
+    firebaseApp: jest.requireActual<typeof import('./firebaseApp/index.web')>('./firebaseApp/index.web'),
     settings: jest.requireActual<typeof import('@/settings')>('@/settings').settings,
   };
 }

@@ -6,9 +6,9 @@
 import { settings } from '@/settings';
 import { loadWithRetry } from '@/ui/loadWithRetry';
 
-import { isReservedName } from '@/chat/staff';
+import { isReservedName } from '@/roomRules/staff';
 
-import { isBlank, MAX_TEXT_LENGTH, nameProblem } from '@/chat/messageRules';
+import { isBlank, MAX_TEXT_LENGTH, nameProblem } from '@/roomRules/messageRules';
 import { backendReady, usesLocalStore } from './backendMode';
 import type { ChatStoreClient } from './ChatStore';
 import type { LocalStore } from './localStore';

@@ -1,8 +1,8 @@
-import { isReservedName } from '@/chat/staff';
-import { hasBlockedWords } from '@/chat/wordFilter';
+import { isReservedName } from '@/roomRules/staff';
+import { hasBlockedWords } from '@/roomRules/wordFilter';
 import { settings } from '@/settings';
 
-import { messageProblem, MIN_REPORT_INTERVAL_SECONDS, nameProblem } from '@/chat/messageRules';
+import { messageProblem, MIN_REPORT_INTERVAL_SECONDS, nameProblem } from '@/roomRules/messageRules';
 import {
   BANNED,
   CHANNEL_ID_FIELD,

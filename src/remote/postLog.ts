@@ -1,4 +1,4 @@
-import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '@/chat/messageRules';
+import { MIN_POST_INTERVAL_SECONDS, POST_WINDOW_MINUTES, POSTS_PER_WINDOW } from '@/roomRules/messageRules';
 
 import { RATE_LIMITED, RATE_LIMITED_MESSAGE, SLOW_MODE, type RoomState } from './ChatStore';
 import { storeError } from './chatDocument';

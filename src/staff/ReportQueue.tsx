@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ReportLine, StaffBackend } from '@/remote/staffTypes';
+import type { ReportLine, StaffBackend } from '@/remote/staffSdk/types';
 import { colors, fontFamily } from '@/theme';
 
 import { failureText, Panel, panel, TextButton } from './parts';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '@/chat/messageRules';
+import { MAX_SLOW_SECONDS, MIN_POST_INTERVAL_SECONDS } from '@/roomRules/messageRules';
 import { DEFAULT_MIN_ACCOUNT_AGE_SECONDS, DEFAULT_REPORTS_TO_HIDE } from '@/remote/ChatStore';
-import type { RoomSettings, StaffAnswer, StaffBackend } from '@/remote/staffTypes';
+import type { RoomSettings, StaffAnswer, StaffBackend } from '@/remote/staffSdk/types';
 import { colors, fontFamily } from '@/theme';
 import { FilledTextField } from '@/ui/FilledTextField';
 

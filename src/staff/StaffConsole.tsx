@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffBackend } from '@/remote/staffSdk';
-import type { StaffBackend, StaffUser } from '@/remote/staffTypes';
+import type { StaffBackend, StaffUser } from '@/remote/staffSdk/types';
 import { colors, fontFamily } from '@/theme';
 import { Loading } from '@/ui/Loading';
 

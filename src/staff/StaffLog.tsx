@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StaffBackend, StaffLogEntry } from '@/remote/staffTypes';
+import type { StaffBackend, StaffLogEntry } from '@/remote/staffSdk/types';
 import { colors, fontFamily } from '@/theme';
 
 import { failureText, Panel, panel } from './parts';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StaffBackend } from '@/remote/staffTypes';
+import type { StaffBackend } from '@/remote/staffSdk/types';
 import { colors, fontFamily } from '@/theme';
 
 import { TextButton } from './parts';

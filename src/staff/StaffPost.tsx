@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MessageBubble } from '@/chat/MessageBubble';
-import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '@/chat/messageRules';
+import { MAX_TEXT_LENGTH, MAX_TEXT_LINES, messageProblem } from '@/roomRules/messageRules';
 import { settings } from '@/settings';
 import { colors, fontFamily } from '@/theme';
 

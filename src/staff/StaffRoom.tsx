@@ -8,7 +8,7 @@ import {
   type ReportSummary,
   type StaffBackend,
   type StaffMessage,
-} from '@/remote/staffTypes';
+} from '@/remote/staffSdk/types';
 import { colors, fontFamily } from '@/theme';
 
 import { ageText, failureText, Panel, panel, TextButton } from './parts';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { StaffRequestError, type StaffAction, type StaffAnswer, type StaffBackend } from '@/remote/staffTypes';
+import { StaffRequestError, type StaffAction, type StaffAnswer, type StaffBackend } from '@/remote/staffSdk/types';
 
 export interface ActionStatus {
   /** What was done, or why it could not be. */

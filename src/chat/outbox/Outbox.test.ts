@@ -6,7 +6,7 @@ import {
   type NewChatMessage,
 } from '@/remote/ChatStore';
 
-import type { DeviceTabs } from '@/platform/deviceTabsTypes';
+import type { DeviceTabs } from '@/platform/deviceTabs/types';
 
 import { Outbox, type OutboxOptions } from './Outbox';
 import { OUTBOX_STORAGE_KEY, outboxEntryKey } from './storageKey';

@@ -1,5 +1,5 @@
 import { monotonicNow } from '@/platform/clock';
-import type { DeviceTabs } from '@/platform/deviceTabsTypes';
+import type { DeviceTabs } from '@/platform/deviceTabs/types';
 import {
   RATE_LIMITED,
   SLOW_MODE,

@@ -1,6 +1,6 @@
 /**
  * A fake of React Native Firebase's modular Authentication (`@react-native-firebase/auth`), for the
- * phones' seam (src/remote/authSdk.ts):
+ * phones' seam (src/remote/authSdk/index.ts):
  * `jest.mock('@react-native-firebase/auth', () => jest.requireActual('<this file>'))`. As the native SDK: the user it keeps is known only once the native side has reported it
  * (the first state event, after the call), and a failure comes with a module-prefixed code
  * ("auth/network-request-failed", the code in brackets in front of the message).

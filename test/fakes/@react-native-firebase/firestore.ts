@@ -1,6 +1,6 @@
 /**
  * A fake of React Native Firebase's modular Firestore (`@react-native-firebase/firestore`), for the
- * phones' seam (src/remote/firestoreSdk.ts): `jest.mock('@react-native-firebase/firestore', () =>
+ * phones' seam (src/remote/firestoreSdk/index.ts): `jest.mock('@react-native-firebase/firestore', () =>
  * jest.requireActual('<this file>'))`. It behaves as the native SDK does where the app depends on it:
  *
  * - a write shows at once in this device's listeners with `hasPendingWrites`, and its promise settles

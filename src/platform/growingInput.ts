@@ -1,6 +1,0 @@
-import type { GrowingInput } from './growingInputTypes';
-
-/** Native multi-line inputs grow with their text by themselves: only the cap is needed. */
-export function useGrowingInput(text: string, maxHeight: number): GrowingInput {
-  return { attach: () => {}, style: { maxHeight } };
-}
