@@ -9,10 +9,9 @@ import { RaisedButton } from '@/ui/RaisedButton';
 /** Not 18, not 19: the measure the menus are drawn to. */
 const LABEL_SIZE = 18.5;
 
-/** @internal Exported for its own tests. */
-export type LinkButtonSizing = 'cappedFixed' | 'cappedScaled' | 'halfScaled';
+type LinkButtonSizing = 'cappedFixed' | 'cappedScaled' | 'halfScaled';
 
-export interface LinkButtonBox {
+interface LinkButtonBox {
   width: number;
   height: number;
   gap: number;
@@ -21,8 +20,7 @@ export interface LinkButtonBox {
 /** A finger's target: a button drawn at 0.07·H of a short window (a phone on its side) is still this high. */
 const MIN_TARGET = 48;
 
-/** @internal Exported for its own tests. */
-export function linkButtonBox(sizing: LinkButtonSizing, W: number, H: number): LinkButtonBox {
+function linkButtonBox(sizing: LinkButtonSizing, W: number, H: number): LinkButtonBox {
   const scaled = Math.max(0.07 * H, MIN_TARGET);
   switch (sizing) {
     case 'cappedFixed':
