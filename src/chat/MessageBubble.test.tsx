@@ -1,7 +1,9 @@
-import { bubbleWidth, MessageBubble, timeText } from '@/chat/MessageBubble';
+import { MessageBubble } from '@/chat/MessageBubble';
 import { canLaunch, launch, type LaunchOptions } from '@/platform/urlLauncher';
 
-import { fireEvent, render, screen, setWindow, waitFor } from '@test/render';
+import { StyleSheet } from 'react-native';
+
+import { fireEvent, getDefaultNormalizer, render, screen, setWindow, waitFor } from '@test/render';
 
 // A reserved name with letters, so that the upper-casing of the rule shows.
 jest.mock('@/settings', () => {
@@ -88,24 +90,29 @@ describe('MessageBubble', () => {
   });
 });
 
-describe('bubbleWidth', () => {
+describe('the bubble on a window W wide', () => {
   it.each([
     [360, 291.6],
     [680, 550.8],
     [681, 600],
     [1200, 600],
-  ])('W=%d gives %d', (W, width) => {
-    expect(bubbleWidth(W)).toBeCloseTo(width, 6);
+  ])('W=%d gives %d', async (W, width) => {
+    setWindow(W, 800);
+    await render(<MessageBubble message="Hello" username="Ann" createdAt={at} />);
+    const { width: drawn } = StyleSheet.flatten(screen.getByTestId('message-bubble').props.style) as { width: number };
+    expect(drawn).toBeCloseTo(width, 6);
   });
 });
 
-describe('timeText', () => {
+describe('the time of a message', () => {
   it.each([
     ['9:05:33.120 pm', new Date(2024, 2, 9, 21, 5, 33, 120), ' 21:05  🕒'],
     ['midnight', new Date(2024, 11, 31, 0, 0, 0, 0), ' 00:00  🕒'],
     ['9:07 am', new Date(2024, 0, 1, 9, 7), ' 09:07  🕒'],
-  ])('%s local time', (_, date, text) => {
-    expect(timeText(date)).toBe(text);
+  ])('%s local time', async (_, date, text) => {
+    await render(<MessageBubble message="Hello" username="Ann" createdAt={date} />);
+    const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(screen.getByText(text, { normalizer: asWritten })).toBeOnTheScreen();
   });
 });
 

@@ -33,8 +33,7 @@ interface MessageBubbleProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** @internal Exported for its own tests. */
-export const bubbleWidth = (W: number) => cappedWidth(W, 0.81);
+const bubbleWidth = (W: number) => cappedWidth(W, 0.81);
 
 const SHOW_MORE_TEXT = 'Show more';
 /**
@@ -49,11 +48,8 @@ const STAFF_LINE = Platform.OS === 'web' ? 32 : 20;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/**
- * " HH:MM  🕒" in local 24-hour time.
- * @internal Exported for its own tests.
- */
-export function timeText(createdAt: Date): string {
+/** " HH:MM  🕒" in local 24-hour time. */
+function timeText(createdAt: Date): string {
   return ` ${twoDigits(createdAt.getHours())}:${twoDigits(createdAt.getMinutes())}  \u{1F552}`;
 }
 
