@@ -3,8 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { settings } from '@/settings';
-import { APIService, MissingApiKeyError, YouTubeApiError } from '@/videos/APIService';
-import { charsetOf, formEncode } from '@/videos/youtubeData';
+import { APIService, YouTubeApiError } from '@/videos/APIService';
+import { formEncode, readJsonAnswer } from '@/videos/youtubeData';
 
 jest.mock('@/settings', () => ({
   settings: { baseHost: 'yt.test', youtubeApiKey: 'AIzaTEST-key_0123456789', catalogueUrl: '' },
@@ -142,8 +142,12 @@ describe('requests', () => {
     const key = jest.replaceProperty(settings, 'youtubeApiKey', '');
     try {
       expect(APIService.instance.canAsk).toBe(false);
-      await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toThrow(MissingApiKeyError);
-      await expect(APIService.instance.fetchVideosFromPlaylist(UPLOADS, '')).rejects.toThrow(MissingApiKeyError);
+      const missing = {
+        name: 'MissingApiKeyError',
+        message: 'No YouTube Data API key configured (EXPO_PUBLIC_YOUTUBE_API_KEY)',
+      };
+      await expect(APIService.instance.fetchChannel(CHANNEL)).rejects.toMatchObject(missing);
+      await expect(APIService.instance.fetchVideosFromPlaylist(UPLOADS, '')).rejects.toMatchObject(missing);
     } finally {
       key.restore();
     }
@@ -306,8 +310,15 @@ describe('decoding the body by its charset', () => {
     ['application/json; charset=constructor', 'latin-1'],
     ['application/json; charset=__proto__', 'latin-1'],
     ['application/json; charset=hasOwnProperty', 'latin-1'],
-  ])('charset of %p is %s', (header, charset) => {
-    expect(charsetOf(header)).toBe(charset);
+  ])('an answer with the content type %p is read as %s', async (header, charset) => {
+    // "é" in UTF-8: two characters in Latin-1, refused as ASCII.
+    const bytes = new TextEncoder().encode('{"t":"é"}');
+    const response = new Response(bytes, header === null ? {} : { headers: { 'content-type': header } });
+    const readAs = await readJsonAnswer(response).then(
+      (body) => ({ é: 'utf-8', 'Ã©': 'latin-1' })[(body as { t: string }).t],
+      (error: Error) => (/declared ASCII but has byte 0xc3/.test(error.message) ? 'ascii' : error.message),
+    );
+    expect(readAs).toBe(charset);
   });
 });
 

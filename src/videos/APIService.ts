@@ -4,11 +4,8 @@ import { type ChannelFirstPage, formEncode, readJsonAnswer, type VideoPage, YouT
 
 export { YouTubeApiError, type ChannelFirstPage, type VideoPage } from '@/videos/youtubeData';
 
-/**
- * The build has no YouTube Data API key: nothing is sent, as every request would be refused.
- * @internal Exported for its own tests.
- */
-export class MissingApiKeyError extends Error {
+/** The build has no YouTube Data API key: nothing is sent, as every request would be refused. */
+class MissingApiKeyError extends Error {
   constructor() {
     super('No YouTube Data API key configured (EXPO_PUBLIC_YOUTUBE_API_KEY)');
     this.name = 'MissingApiKeyError';

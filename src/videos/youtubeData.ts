@@ -95,11 +95,8 @@ const CHARSETS = new Map<string, Charset>(
   } satisfies Record<string, Charset>),
 );
 
-/**
- * The charset named by a content-type header; Latin-1 when it names none or one we do not know.
- * @internal Exported for its own tests.
- */
-export function charsetOf(contentType: string | null): Charset {
+/** The charset named by a content-type header; Latin-1 when it names none or one we do not know. */
+function charsetOf(contentType: string | null): Charset {
   for (const param of (contentType ?? '').split(';').slice(1)) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
