@@ -3,9 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startBehindFirstPage } from '@/app/main';
 import { RootErrorBoundary } from '@/app/RootErrorBoundary';
+import { screenOfPath } from '@/navigation/addresses';
 import { fetchScreenCode, preloadScreens } from '@/navigation/preloadScreens';
 import { screenComponents } from '@/navigation/screenComponents';
-import { screenOfPath, WebStack } from '@/navigation/WebStack';
+import { WebStack } from '@/navigation/WebStack';
 import { Loading } from '@/ui/Loading';
 import { pageMetrics } from '@/ui/pageMetrics';
 

@@ -1,6 +1,6 @@
-import { pathOf, screenOfPath } from '@/navigation/WebStack';
+import { pathOf, screenOfPath } from '@/navigation/addresses';
 
-describe('the web page stack: addresses', () => {
+describe('web addresses', () => {
   it.each([
     ['/', undefined],
     ['/collections', { name: 'MyDramaList' }],

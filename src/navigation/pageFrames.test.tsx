@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { screenOfPath } from '@/navigation/addresses';
 import { PhoneStack } from '@/navigation/PhoneStack';
 import { FROM_ADDRESS, isLazy, lazyScreenNames, type ScreenName, SCREENS, screenNames } from '@/navigation/screens';
-import { screenOfPath } from '@/navigation/WebStack';
 
 import { renderInApp, screen } from '@test/render';
 
