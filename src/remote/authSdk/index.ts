@@ -12,8 +12,7 @@ import {
 
 import type { AuthClient } from '../deviceIdentity';
 
-/** @internal Exported for its own tests. */
-export function authClientOf(auth: FirebaseAuthTypes.Module): AuthClient {
+function authClientOf(auth: FirebaseAuthTypes.Module): AuthClient {
   // The first state event comes once the native SDK has read the user it keeps.
   const ready = new Promise<void>((resolve) => {
     const stop = onAuthStateChanged(auth, () => {

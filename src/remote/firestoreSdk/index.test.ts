@@ -1,6 +1,7 @@
 // The phones' store: the store logic on the native SDK seams (firestoreSdk/index.ts, authSdk/index.ts), over fakes
 // that behave as React Native Firebase does where the store depends on it (test/fakes/@react-native-firebase/).
-import { FakeNativeFirestore, instances, Timestamp } from '@test/fakes/@react-native-firebase/firestore';
+import * as nativeFirestore from '@test/fakes/@react-native-firebase/firestore';
+import { instances, Timestamp } from '@test/fakes/@react-native-firebase/firestore';
 import { auth as nativeAuth } from '@test/fakes/@react-native-firebase/auth';
 import {
   BANNED_COLLECTION,
@@ -13,9 +14,9 @@ import {
   type StoreError,
   type WatchState,
 } from '../ChatStore';
-import { authClientOf, defaultAuth } from '../authSdk';
+import { defaultAuth } from '../authSdk';
 import { createDeviceIdentity } from '../deviceIdentity';
-import { defaultDocuments, documentsOf, sdkError } from './index';
+import { defaultDocuments } from './index';
 import { createFirestoreStore } from '../firestoreStore';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
@@ -48,15 +49,26 @@ async function phone() {
 
 const shown = (docs: ChatDocument[]) => docs.map((d) => (d.ok ? `${d.message.text}${d.pending ? '*' : ''}` : '!'));
 
+/** A read on the default documents, its SDK call failing with `error`. */
+async function readFailingWith(error: Error) {
+  const documents = await defaultDocuments('');
+  const getDoc = jest.spyOn(nativeFirestore, 'getDoc').mockRejectedValueOnce(error);
+  try {
+    return await documents.read(`${CHAT_COLLECTION}/m1`);
+  } finally {
+    getDoc.mockRestore();
+  }
+}
+
 describe('the native seam', () => {
   it.each([
     ['firestore/permission-denied', '[firestore/permission-denied] No.', 'permission-denied', 'No.'],
     ['firestore/unavailable', '[firestore/unavailable] Offline.', 'unavailable', 'Offline.'],
-  ])('gives %s as the store code the store logic knows', (code, message, plain, text) => {
+  ])('gives %s as the store code the store logic knows', async (code, message, plain, text) => {
     const error = new Error();
     Object.defineProperty(error, 'code', { value: code });
     Object.defineProperty(error, 'message', { value: message });
-    expect(sdkError(error)).toMatchObject({ code: plain, message: text });
+    await expect(readFailingWith(error)).rejects.toMatchObject({ code: plain, message: text });
   });
 
   it.each([
@@ -65,8 +77,8 @@ describe('the native seam', () => {
       Object.assign(new Error('[auth/network-request-failed] x'), { code: 'auth/network-request-failed' }),
     ],
     ['an error without a code', new Error('boom')],
-  ])('leaves %s as it is', (_, error) => {
-    expect(sdkError(error)).toBe(error);
+  ])('leaves %s as it is', async (_, error) => {
+    await expect(readFailingWith(error)).rejects.toBe(error);
   });
 
   it('reads pending server times as the estimate, and connects to the emulator it is given', async () => {
@@ -179,8 +191,10 @@ describe('the store on the native Firestore', () => {
 
   it('without the estimate setting, would read its own pending message as malformed', async () => {
     // Why defaultDocuments sets the instance up: the native SDK takes no per-read option.
-    const db = new FakeNativeFirestore();
-    const store = createFirestoreStore(documentsOf(db as never), {
+    const documents = await defaultDocuments('');
+    const db = instances[instances.length - 1];
+    db.serverTimestampBehavior = 'none';
+    const store = createFirestoreStore(documents, {
       uid: async () => 'd',
       current: () => 'd',
       isNewUser: () => true,
@@ -204,7 +218,7 @@ describe('the device identity on the native Authentication', () => {
 
   it('waits for the kept user before signing in, and keeps it', async () => {
     nativeAuth.keep('kept-uid');
-    const identity = createDeviceIdentity(authClientOf(nativeAuth as never));
+    const identity = createDeviceIdentity(defaultAuth(''));
     const uid = identity.uid();
     await settle();
     nativeAuth.report();

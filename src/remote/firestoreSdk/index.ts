@@ -25,9 +25,8 @@ type Firestore = FirebaseFirestoreTypes.Module;
 /**
  * React Native Firebase names its codes by module ("firestore/permission-denied") and puts the code
  * in front of the message; the store's codes are the JavaScript SDK's ("permission-denied").
- * @internal Exported for its own tests.
  */
-export function sdkError(error: unknown): unknown {
+function sdkError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (!(error instanceof Error) || typeof code !== 'string' || !code.startsWith('firestore/')) return error;
   const plain = code.slice('firestore/'.length);
@@ -38,11 +37,8 @@ const stored = (snapshot: FirebaseFirestoreTypes.DocumentSnapshot): StoredDocume
   data: snapshot.exists() ? snapshot.data() : undefined,
 });
 
-/**
- * The store's operations on `db`.
- * @internal Exported for its own tests.
- */
-export function documentsOf(db: Firestore): Documents {
+/** The store's operations on `db`. */
+function documentsOf(db: Firestore): Documents {
   const failed = (onError: (error: unknown) => void) => (error: Error) => onError(sdkError(error));
   return {
     newId: (path) => doc(collection(db, path)).id,
