@@ -1,17 +1,11 @@
 import { disguiseTable } from '@test/disguises';
 
-import {
-  BLOCKED_ENTRIES,
-  blockedWord,
-  entryProblem,
-  hasBlockedWords,
-  plainText,
-  type BlockedEntry,
-} from './wordFilter';
+import { plainText } from './plainText';
+import { BLOCKED_ENTRIES, blockedWord, hasBlockedWords, type BlockedEntry } from './wordFilter';
 
 describe('the word list', () => {
   it.each(BLOCKED_ENTRIES.map((entry) => [entry.word, entry]))('%j is usable and finds its own word', (word, entry) => {
-    expect(entryProblem(entry)).toBeUndefined();
+    expect(blockedWord(word, [entry])).toBe(word);
     expect(blockedWord(word)).toBe(word);
   });
 
@@ -25,7 +19,7 @@ describe('the word list', () => {
     ['an unclosed bracket', { word: 'viagra', patterns: ['vi[agra'] }, 'may only hold'],
     ['a whitelist entry in capitals', { word: 'viagra', patterns: ['viagra'], whitelist: ['Viagraland'] }, 'whitelist'],
   ])('refuses an entry with %s', (_, entry, why) => {
-    expect(entryProblem(entry)).toContain(why);
+    expect(() => blockedWord('', [entry])).toThrow(why);
   });
 });
 

@@ -22,6 +22,7 @@ import {
 } from 'obscenity';
 
 import list from './blockedWords.json';
+import { plainText } from './plainText';
 
 export interface BlockedEntry {
   /** The word or phrase as a person writes it: the reason a message is refused. */
@@ -52,11 +53,8 @@ function squeezed(pattern: string): string {
     .join('');
 }
 
-/**
- * Why an entry cannot be used, or undefined: a test checks the file with it.
- * @internal Exported for its own tests.
- */
-export function entryProblem(entry: BlockedEntry): string | undefined {
+/** Why an entry cannot be used, or undefined: a list holding such an entry is refused with it. */
+function entryProblem(entry: BlockedEntry): string | undefined {
   if (!/^[a-z]+( [a-z]+)*$/.test(entry.word))
     return `"${entry.word}": the word must be lower-case letters and single spaces`;
   if (entry.patterns.length === 0) return `"${entry.word}" has no pattern`;
@@ -78,90 +76,7 @@ export function entryProblem(entry: BlockedEntry): string | undefined {
   return undefined;
 }
 
-// --- Making a text read as it looks ---------------------------------------------------------------
-
-/**
- * Letters that look like a Latin one and that neither NFKD nor obscenity's own table makes plain as
- * that letter: Cyrillic, Greek, Armenian and the small capitals. By case, since Greek capital eta
- * looks like H and its small letter like n.
- */
-const LOOK_ALIKES: Record<string, string> = {
-  a: 'аАαΑɑᴀ',
-  b: 'ЬьвВΒβʙ',
-  c: 'сСϲϹᴄ',
-  d: 'ԁԀᴅ',
-  e: 'еЕєЄεΕᴇҽ',
-  f: 'ꜰϜ',
-  g: 'ɡɢԍԌ',
-  h: 'һҺнНΗʜ',
-  i: 'іІιΙɪıӀӏɩ',
-  j: 'јЈϳᴊ',
-  k: 'кКκΚϰᴋĸ',
-  l: 'ʟǀ',
-  m: 'мМΜᴍ',
-  n: 'ηΝɴոп',
-  o: 'оОοΟσᴏօՕ',
-  p: 'рРρΡᴘ',
-  q: 'ԛԚꞯ',
-  r: 'гʀᴦ',
-  s: 'ѕЅꜱ',
-  t: 'тТτΤᴛ',
-  u: 'υμսᴜ',
-  v: 'νѵѴᴠ',
-  w: 'ѡԝԜωᴡ',
-  x: 'хХχΧ',
-  y: 'уУγΥʏүҮ',
-  z: 'Ζᴢ',
-};
-
-const LOOK_ALIKE = new Map<string, string>();
-for (const [letter, chars] of Object.entries(LOOK_ALIKES)) for (const ch of chars) LOOK_ALIKE.set(ch, letter);
-
-/** Drawn as nothing: dropped, so the letters around them meet (zero-width spaces, soft hyphens...). */
-const IGNORED = /^[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{M}]$/u;
-const WHITE_SPACE = /^\p{White_Space}$/u;
-
-const plainChars = new Map<string, string>();
-
-function plainChar(ch: string): string {
-  let plain = plainChars.get(ch);
-  if (plain !== undefined) return plain;
-  // Tabs and line breaks are control characters too, but they part words.
-  if (WHITE_SPACE.test(ch)) plain = ' ';
-  else if (IGNORED.test(ch)) plain = '';
-  else {
-    plain = LOOK_ALIKE.get(ch);
-    if (plain === undefined) {
-      // Compatibility forms (full-width, mathematical, circled, superscript letters, ligatures)
-      // and accented letters split into their letters and marks; the marks go.
-      const parts = ch.normalize('NFKD');
-      if (parts === ch) plain = ch;
-      else {
-        // "⒱" decomposes to "(v)" and "⒈" to "1.": the letter is what it shows.
-        const bare = /^\((.+)\)$|^(.+)\.$/.exec(parts);
-        plain = Array.from(bare ? (bare[1] ?? bare[2]) : parts, (part) => (part === ch ? ch : plainChar(part))).join(
-          '',
-        );
-      }
-    }
-  }
-  plainChars.set(ch, plain);
-  return plain;
-}
-
-/**
- * The text with every character as plain as it looks, in lower case; white space kept as spaces.
- * @internal Exported for its own tests.
- */
-export function plainText(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.charCodeAt(0);
-    // Printable ASCII is plain already, and most of any text.
-    out += code >= 0x20 && code < 0x7f ? ch : plainChar(ch);
-  }
-  return out.toLowerCase();
-}
+// --- Reading a text in the order it is drawn ------------------------------------------------------
 
 const LRE = 0x202a;
 const RLE = 0x202b;
