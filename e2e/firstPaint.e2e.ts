@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import { type Browser, expect, type Page, type Route, test } from '@playwright/test';
 
 import { expectNoProblems, openPhone, PHONE, shoot } from './support';
@@ -74,6 +76,25 @@ test.describe("a lazily loaded screen's address", () => {
       await phone.context.close();
     });
   }
+});
+
+// What a tap on Shorts needs (the store's client, the catalogue's) comes after its button: a cold
+// load at its address waits for the entry script and Shorts's own code only, which the slow
+// phone's bandwidth shares with the entry script (the store's client and the catalogue's are
+// about 9 KB gzip more).
+test("/shorts asks beside the entry script for its button's code only", async ({ browser }) => {
+  const asked: string[] = [];
+  const { phone, page, entry } = await openWithEntryHeld(browser, '/shorts', async (p) => {
+    p.on('request', (request) => asked.push(request.url()));
+  });
+  const beside = asked.filter((url) => url.endsWith('.js') && !/\/index-[0-9a-f]+\.js$/.test(url));
+  let bytes = 0;
+  for (const url of beside) bytes += gzipSync(await (await page.request.get(url)).body()).length;
+  expect(bytes, beside.join(' ')).toBeLessThan(4 * 1024);
+  await entry.release();
+  await page.getByRole('button', { name: 'Click to Load Videos' }).waitFor();
+  expectNoProblems(phone);
+  await phone.context.close();
 });
 
 test.describe('before the app has started', () => {

@@ -4,7 +4,6 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NameFormFrame } from '@/chat/ChatFrames';
 import { LINE_BREAK, MAX_NAME_LENGTH, nameProblem } from '@/roomRules/messageRules';
 import { isReservedName } from '@/roomRules/staff';
-import { getStoreClient } from '@/remote';
 import { useAppNavigation } from '@/navigation/hooks';
 import { launch } from '@/platform/urlLauncher';
 import { useScreenSize } from '@/platform/useScreenSize';
@@ -36,9 +35,10 @@ export function AuthForm2() {
   const [refused, setRefused] = useState<string | null>(null);
   // The room waits in turn for the store's code, App Check, the device's sign-in and its first
   // listen: all but the listen start here, while the name is typed. A failure is the room's to tell
-  // (it asks again), so it is let go here.
+  // (it asks again), so it is let go here. The store's client is code the form does not draw with:
+  // on the web it comes in a chunk of its own, after the form.
   useEffect(() => {
-    getStoreClient().catch(() => undefined);
+    import('@/remote').then((remote) => remote.getStoreClient()).catch(() => undefined);
   }, []);
 
   const _trySubmit = () => {

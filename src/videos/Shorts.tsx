@@ -2,12 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient } from '@/remote';
 import { useAppNavigation } from '@/navigation/hooks';
 import { useScreenSize } from '@/platform/useScreenSize';
 import { colors } from '@/theme';
 import { RaisedButton } from '@/ui/RaisedButton';
-import { APIService } from '@/videos/APIService';
 import { isYoutubeId } from '@/videos/youtubeIds';
 
 /** Why a tap opened no list, in the user's words. */
@@ -16,6 +14,18 @@ const SHORTS_PROBLEM_TEXT = {
   missing: 'Videos could not be loaded: no channel is set up',
   notAChannel: 'Videos could not be loaded: the channel set up is not a YouTube channel',
 } as const;
+
+/**
+ * What a tap needs, the store's client and the catalogue's, and the button does not: on the web it
+ * comes in chunks of its own, asked for once the button is drawn, so a page opened at this address
+ * waits for no more than the button's code. Asked for again after a failure.
+ */
+let tapCode: Promise<[typeof import('@/remote'), typeof import('@/videos/APIService')]> | undefined;
+const loadTapCode = () =>
+  (tapCode ??= Promise.all([import('@/remote'), import('@/videos/APIService')]).catch((error: unknown) => {
+    tapCode = undefined;
+    throw error;
+  }));
 
 /**
  * Opens the list of the channel that the configuration document names, looked up at every tap;
@@ -36,9 +46,21 @@ export function Shorts() {
   }, []);
 
   const [problem, setProblem] = useState<keyof typeof SHORTS_PROBLEM_TEXT | null>(null);
+  useEffect(() => {
+    loadTapCode().catch(() => undefined);
+  }, []);
 
   const _openChannel = async () => {
     setProblem(null);
+    let code;
+    try {
+      code = await loadTapCode();
+    } catch (error) {
+      console.error('Shorts: the code that opens the list could not be loaded:', error);
+      if (mounted.current) setProblem('unreachable');
+      return;
+    }
+    const [{ CHANNEL_ID_FIELD, CONFIG_COLLECTION, CONFIG_DOCUMENT, getStoreClient }, { APIService }] = code;
     if (APIService.instance.usesCatalogue) {
       APIService.instance.askFirstPageEarly();
       navigation.push('VideoHomeScreen', {});
