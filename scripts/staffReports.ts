@@ -7,7 +7,8 @@
  * (functions/src/reports.ts). Acting on a report is staff:delete (and the other moderation
  * commands). Project, credentials, the emulator and exit codes: see adminStore.ts.
  */
-import { openReports, resolveReports, type ReportLine } from '../functions/src/staffActions';
+import { openReports, resolveReports } from '../functions/src/staffActions';
+import type { ReportLine } from '../src/remote/staffSdk/types';
 import {
   failureCode,
   runFromCommandLine,

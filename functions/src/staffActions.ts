@@ -19,6 +19,7 @@ import {
 } from '@/remote/ChatStore';
 
 import { REMOVED_COLLECTION, REPORT_TALLY_COLLECTION, STAFF_LOG_COLLECTION } from '@/remote/staffAccess';
+import type { ReportLine } from '@/remote/staffSdk/types';
 
 import type { RemovalReason } from './removal';
 
@@ -235,17 +236,6 @@ export async function sweep(
   const result = { messages, devices: uids.size, swept: young.length, removed, youngerThanSeconds: threshold };
   await logStaffAction(staff, 'sweep', { sinceSeconds, ...result });
   return result;
-}
-
-export interface ReportLine {
-  messageId: string;
-  /** Distinct devices, old enough to report, that reported it. */
-  count: number;
-  reasons: Record<string, number>;
-  uid?: string;
-  text?: string;
-  /** The reports hid it: it is in removed/. */
-  hidden: boolean;
 }
 
 /** The open reports, one entry per message, the most reporters first; `after` the last message of the page before. */

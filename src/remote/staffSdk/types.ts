@@ -93,12 +93,15 @@ export interface DeviceInfo {
   banned: boolean;
 }
 
+/** One message's open reports, as the staff actions rank them for the console and the commands. */
 export interface ReportLine {
   messageId: string;
+  /** Distinct devices, old enough to report, that reported it. */
   count: number;
   reasons: Record<string, number>;
   uid?: string;
   text?: string;
+  /** The reports hid it: it is in removed/. */
   hidden: boolean;
 }
 
